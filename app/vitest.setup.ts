@@ -1,0 +1,38 @@
+// jsdom lacks these; real behaviour is exercised in Chromium journeys.
+import 'fake-indexeddb/auto';
+
+class FakeIntersectionObserver {
+  constructor(_cb: IntersectionObserverCallback, _opts?: IntersectionObserverInit) {}
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+class FakeResizeObserver {
+  constructor(_cb: ResizeObserverCallback) {}
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+const g = globalThis as any;
+g.IntersectionObserver ??= FakeIntersectionObserver;
+g.ResizeObserver ??= FakeResizeObserver;
+if (typeof window !== 'undefined') {
+  window.HTMLMediaElement.prototype.play = function () {
+    return Promise.resolve();
+  };
+  window.HTMLMediaElement.prototype.pause = function () {};
+  window.HTMLMediaElement.prototype.load = function () {};
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    onchange: null,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => false,
+  })) as any;
+}

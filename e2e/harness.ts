@@ -1,0 +1,132 @@
+// Shared journey harness: a real server on a free port with its own temporary data folder, the
+// built app, and Chromium at a phone viewport.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from './chromium.js';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const appDist = path.join(root, 'app', 'dist');
+export const screenshotDir = path.join(root, 'e2e', 'screenshots');
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  proc: ChildProcess;
+  stop(): Promise<void>;
+  /** Restart on the same data folder and port (used for offline/restart journeys). */
+  restart(): Promise<void>;
+  /** Stop the process but keep the data folder. */
+  halt(): Promise<void>;
+}
+
+function launchServer(dataDir: string, port: number, env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+      cwd: path.join(root, 'server'),
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VEMORA_DATA: dataDir, VEMORA_DEV: '1', VEMORA_APP_DIST: appDist, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90000);
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = out.match(/listening at (http:\/\/\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, url: m[1].replace('localhost', '127.0.0.1') });
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+    proc.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+function killProc(proc: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (proc.exitCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    proc.kill('SIGTERM');
+    setTimeout(() => proc.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemora-e2e-'));
+  let { proc, url } = await launchServer(dataDir, 0, env);
+  const port = Number(new URL(url).port);
+  const server: TestServer = {
+    url,
+    dataDir,
+    proc,
+    async halt() {
+      await killProc(proc);
+    },
+    async restart() {
+      await killProc(proc);
+      ({ proc } = await launchServer(dataDir, port, env));
+      server.proc = proc;
+    },
+    async stop() {
+      await killProc(proc);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export async function launchBrowser(opts: { autoplay?: boolean } = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium fonts-noto-cjk)');
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (opts.autoplay !== false) args.push('--autoplay-policy=no-user-gesture-required');
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** A phone-sized context (390 x 844, touch) in Chinese. */
+export async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Accept the first-run agreement once so a journey can start on the shell. */
+export async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByText('同意', { exact: true }).click();
+}
+
+/** Read the latest SMS code sent to a phone from the dev-only outbox. */
+export async function readSmsCode(serverUrl: string, phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${serverUrl}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    if (res.ok) {
+      const body = (await res.json()) as { code?: string } | { code: string }[];
+      const code = Array.isArray(body) ? body[body.length - 1]?.code : body.code;
+      if (code) return code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code for ${phone}`);
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,27 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp, defaultAppDist } from './app.js';
+
+const dataDir = path.resolve(process.env.VEMORA_DATA ?? fileURLToPath(new URL('../data', import.meta.url)));
+const dev = process.env.VEMORA_DEV === '1' || process.env.NODE_ENV === 'development';
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+
+async function main() {
+  if (process.argv.includes('--reset-only')) {
+    console.log(`数据已重置：${dataDir}`);
+    return;
+  }
+  const app = await buildApp({ dataDir, dev, appDist: process.env.VEMORA_APP_DIST ?? defaultAppDist, logger: dev });
+  const address = await app.listen({ port, host });
+  const shown = address.replace('127.0.0.1', 'localhost');
+  console.log(`Vemora listening at ${shown}`);
+  const stop = () => app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

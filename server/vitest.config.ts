@@ -1,0 +1,5 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: { globals: true, include: ['test/**/*.test.ts'], testTimeout: 30000, hookTimeout: 60000 },
+});
