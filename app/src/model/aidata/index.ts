@@ -1,0 +1,2 @@
+export { AiDanceData, AiSingData, FaceFussionData, FacefusionRequest, CosFile, CosCreditial } from './aidata';
+export type { SessionCredentials } from './aidata';

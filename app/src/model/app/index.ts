@@ -1,0 +1,1 @@
+export { UpdateInfo, ApppInfo } from './app';

@@ -1,0 +1,1 @@
+export { Conversation, ChatMessage } from './chat';

@@ -1,0 +1,1 @@
+export { Coins } from './coins';

@@ -1,0 +1,1 @@
+export { CreatorSuggestVideo } from './creator';

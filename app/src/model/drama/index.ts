@@ -1,0 +1,1 @@
+export { Drama, DramaEpisode, DramaComment, DramaCategorys } from './drama';

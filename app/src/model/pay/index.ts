@@ -1,0 +1,1 @@
+export { PayDiamond, WeixinBody } from './pay';

@@ -1,0 +1,1 @@
+export { UserInfo, UserResponse, UserWallet, UserPhoto, UserRealname, CoinCostRecord, PurchaseRecord } from './user';

@@ -1,0 +1,1 @@
+export { Videos, VideoUserInfo, VideoCategory, VideoComment } from './video';
