@@ -1,0 +1,118 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { DramaCategorys } from '../../../model/drama';
+
+export const HOTLIST_CACHE = 'hotlist_cache';
+export const CATEGORY_CACHE = 'category_cache';
+
+interface Answer<T> {
+  code: number;
+  result?: T | null;
+}
+
+export interface DramaHomeApis {
+  getDramaCategory(): Promise<Answer<DramaCategorys[]>>;
+  getSearchHotkeys(): Promise<Answer<string[]>>;
+}
+
+/** The key-value store the drama tab caches its lists in. */
+export interface DramaHomeCache {
+  getStringList(key: string): Promise<string[] | null | undefined>;
+  setStringList(key: string, value: string[]): Promise<unknown>;
+  getString(key: string): Promise<string | null | undefined>;
+  setString(key: string, value: string): Promise<unknown>;
+}
+
+/** Categories and hot words of the drama tab: cached copy first, then the back end's. */
+export class DramaHomeState {
+  hotWords: string[] = [];
+  categories: DramaCategorys[] = [];
+  /** Stands for the tab controller: bumped whenever the category list is replaced. */
+  tabGeneration = 0;
+  activeIndex = 0;
+  disposed = false;
+
+  constructor(
+    private readonly api: DramaHomeApis,
+    private readonly cache: DramaHomeCache,
+  ) {
+    makeAutoObservable<DramaHomeState, 'api' | 'cache'>(this, { api: false, cache: false });
+  }
+
+  private _recreateTabs() {
+    this.tabGeneration++;
+    if (this.activeIndex >= this.categories.length) this.activeIndex = 0;
+  }
+
+  async _initializeData(): Promise<void> {
+    await this._loadCachedData();
+    await Promise.all([this._getDramaCategory(), this._getSearchHotWords()]);
+    runInAction(() => {
+      if (!this.disposed) this._recreateTabs();
+    });
+  }
+
+  async _loadCachedData(): Promise<void> {
+    try {
+      const words = await this.cache.getStringList(HOTLIST_CACHE);
+      if (Array.isArray(words)) runInAction(() => (this.hotWords = words.filter((w) => typeof w === 'string')));
+    } catch {
+      // a broken cache is the same as none
+    }
+    try {
+      const text = await this.cache.getString(CATEGORY_CACHE);
+      if (typeof text === 'string') {
+        const list = DramaCategorys.fromJsonList(text);
+        runInAction(() => {
+          this.categories = list;
+          this._recreateTabs();
+        });
+      }
+    } catch {
+      // a broken cache is the same as none
+    }
+  }
+
+  async _getDramaCategory(): Promise<void> {
+    try {
+      const res = await this.api.getDramaCategory();
+      if (res.code !== 200 || !Array.isArray(res.result)) return;
+      const list = res.result;
+      runInAction(() => {
+        this.categories = list;
+        // Tab pages are rebuilt for the fresh list; keep the selection only when it still exists.
+        this._recreateTabs();
+      });
+      await this._saveCachedData();
+    } catch {
+      // keep what is shown
+    }
+  }
+
+  async _getSearchHotWords(): Promise<void> {
+    try {
+      const res = await this.api.getSearchHotkeys();
+      if (res.code !== 200 || !Array.isArray(res.result)) return;
+      const words = res.result;
+      runInAction(() => (this.hotWords = words));
+    } catch {
+      // keep what is shown
+    }
+  }
+
+  async _saveCachedData(): Promise<void> {
+    try {
+      await this.cache.setStringList(HOTLIST_CACHE, [...this.hotWords]);
+      await this.cache.setString(CATEGORY_CACHE, JSON.stringify(DramaCategorys.toJsonList(this.categories)));
+    } catch {
+      // the cache is a convenience only
+    }
+  }
+
+  select(index: number) {
+    this.activeIndex = index;
+  }
+
+  dispose() {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,274 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Drama, DramaEpisode } from '../../../model/drama';
+import { EPISODE_LOCKED, LOGIN_FIRST, PLAY_DATA_ERROR, ViewDramaState, type ViewDramaDeps } from './view_drama_state';
+import { SeriesState } from '../../../widget/drama/series_state';
+import { DramaBarState, countLabel } from '../../../widget/drama/drama_bar_state';
+import { DramaCommentsState } from '../../../widget/drama/drama_comments_state';
+import { DramaComment } from '../../../model/drama';
+
+const ep = (id: string, over: Partial<DramaEpisode> = {}) => new DramaEpisode({ id, dramaId: 'dr1', fileId: `f-${id}`, isFree: 1, isBuy: 0, currentNum: Number(id.slice(1)), ...over });
+
+function setup(episodes: DramaEpisode[], over: Partial<ViewDramaDeps<string>> = {}) {
+  const drama = new Drama({ id: 'dr1', title: '剧', likeNum: 0, isLike: 0 });
+  const played: string[] = [];
+  const deps: ViewDramaDeps<string> = {
+    getDramaEpisode: vi.fn(async () => ({ code: 200, result: episodes })),
+    likeDrama: vi.fn(async () => ({ code: 200 })),
+    getDramaPlayAuth: vi.fn(async (_d: string, e: string) => ({ code: 200, result: `sig-${e}` })),
+    player: { pause: vi.fn(), playWithModel: vi.fn((m: string) => played.push(m)) },
+    buildModel: (e, sign) => `${e.fileId}|${sign}`,
+    toast: vi.fn(),
+    isLogin: vi.fn(async () => true),
+    getIsLoggedIn: vi.fn(async () => true),
+    openLogin: vi.fn(async () => true),
+    openSeries: vi.fn(),
+    animateToPage: vi.fn(),
+    isShown: () => true,
+    ...over,
+  };
+  const s = new ViewDramaState(drama, deps);
+  return { s, deps, drama, played };
+}
+
+describe('ViewDramaState episode play rule', () => {
+  it.each([
+    ['isFree absent, isBuy 0 plays', { isFree: undefined, isBuy: 0 }, true],
+    ['isFree 0, isBuy 1 plays', { isFree: 0, isBuy: 1 }, true],
+    ['isFree 0, isBuy 0 is refused', { isFree: 0, isBuy: 0 }, false],
+  ])('%s', async (_n, flags, plays) => {
+    const { s, deps, played } = setup([ep('e1', flags)]);
+    await s._loadSeriesData('dr1');
+    await s._playVideo(0);
+    expect(played.length).toBe(plays ? 1 : 0);
+    if (!plays) expect(deps.toast).toHaveBeenCalledWith(EPISODE_LOCKED);
+  });
+
+  it('the sheet locks an absent isFree that the viewer plays', () => {
+    const free = ep('e1', { isFree: undefined });
+    const { s } = setup([free]);
+    const sheet = new SeriesState(new Drama({ id: 'dr1', isBuy: 0 }), [free], {} as never);
+    expect([s.isPlayable(free), sheet.isPlayable(free)]).toEqual([true, false]);
+    const bought = new SeriesState(new Drama({ id: 'dr1', isBuy: 1 }), [free], {} as never);
+    expect(bought.isPlayable(free)).toBe(true);
+  });
+
+  it('asks the play signature once per episode, also for overlapping attempts', async () => {
+    const { s, deps, played } = setup([ep('e1'), ep('e2')]);
+    await s._loadSeriesData('dr1');
+    await Promise.all([s._playVideo(0), s._playVideo(0)]);
+    await s._playVideo(1);
+    await s._playVideo(0);
+    expect(deps.getDramaPlayAuth).toHaveBeenCalledTimes(2);
+    expect(played.at(-1)).toBe('f-e1|sig-e1');
+    expect(deps.player.pause).toHaveBeenCalledTimes(4);
+  });
+
+  it('a failed signature shows the data-error toast and is asked again next time', async () => {
+    let n = 0;
+    const { s, deps, played } = setup([ep('e1')], { getDramaPlayAuth: vi.fn(async () => (n++ === 0 ? { code: 403 } : { code: 200, result: 'ok' })) });
+    await s._loadSeriesData('dr1');
+    await s._playVideo(0);
+    expect(played).toHaveLength(0);
+    expect(deps.toast).toHaveBeenCalledWith(PLAY_DATA_ERROR);
+    await s._playVideo(0);
+    expect(played).toEqual(['f-e1|ok']);
+  });
+
+  it('an episode without fileId shows the data-error toast and the next one still plays', async () => {
+    const { s, deps, played } = setup([ep('e1', { fileId: undefined }), ep('e2')]);
+    await s._loadSeriesData('dr1');
+    await s._playVideo(0);
+    expect(deps.toast).toHaveBeenCalledWith(PLAY_DATA_ERROR);
+    expect(deps.getDramaPlayAuth).not.toHaveBeenCalled();
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(played).toEqual(['f-e2|sig-e2']));
+  });
+
+  it('a late signature of a page swiped away does not start that page', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { s, played } = setup([ep('e1'), ep('e2')], {
+      getDramaPlayAuth: vi.fn(async (_d: string, e: string) => {
+        if (e === 'e1') await gate;
+        return { code: 200, result: `sig-${e}` };
+      }),
+    });
+    await s._loadSeriesData('dr1');
+    const first = s._playVideo(0);
+    await s._playVideo(1);
+    release();
+    await first;
+    expect(played).toEqual(['f-e2|sig-e2']);
+  });
+});
+
+describe('ViewDramaState login and selection', () => {
+  it('signed out, a locked episode opens the login; after sign-in the same episode is tried again with fresh access', async () => {
+    const locked = ep('e2', { isFree: 0 });
+    let signedIn = false;
+    const { s, deps, played } = setup([ep('e1'), locked], {
+      getIsLoggedIn: vi.fn(async () => signedIn),
+      openLogin: vi.fn(async () => ((signedIn = true), true)),
+      getDramaEpisode: vi.fn(async () => ({ code: 200, result: signedIn ? [ep('e1'), ep('e2', { isFree: 0, isBuy: 1 })] : [ep('e1'), ep('e2', { isFree: 0 })] })),
+    });
+    await s._loadSeriesData('dr1');
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(played).toEqual(['f-e2|sig-e2']));
+    expect(deps.toast).toHaveBeenCalledWith(EPISODE_LOCKED);
+    expect(deps.openSeries).not.toHaveBeenCalled();
+    expect(s.episodes[1]).not.toBe(locked);
+  });
+
+  it('signed in, a locked episode opens the episode sheet; a cancelled login tries nothing', async () => {
+    const a = setup([ep('e1', { isFree: 0 })]);
+    await a.s._loadSeriesData('dr1');
+    await a.s._playVideo(0);
+    await vi.waitFor(() => expect(a.deps.openSeries).toHaveBeenCalledTimes(1));
+    const b = setup([ep('e1', { isFree: 0 })], { getIsLoggedIn: async () => false, openLogin: vi.fn(async () => undefined) });
+    await b.s._loadSeriesData('dr1');
+    await b.s._playVideo(0);
+    await vi.waitFor(() => expect(b.deps.openLogin).toHaveBeenCalledTimes(1));
+    expect(b.deps.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('choosing the current episode in the sheet moves nothing; another one animates the pager', async () => {
+    const { s, deps, played } = setup([ep('e1'), ep('e2'), ep('e3')]);
+    await s._loadSeriesData('dr1');
+    s.onVisibility(0, 1);
+    await vi.waitFor(() => expect(played).toHaveLength(1));
+    s.selectEpisode(0);
+    expect(deps.animateToPage).not.toHaveBeenCalled();
+    s.selectEpisode(2);
+    expect(deps.animateToPage).toHaveBeenCalledWith(2);
+    expect(played).toHaveLength(1);
+  });
+
+  it('a swipe plays the new page once although both the visibility rule and the page change fire', async () => {
+    const { s, deps, played } = setup([ep('e1'), ep('e2')]);
+    await s._loadSeriesData('dr1');
+    s.onVisibility(1, 0); // mounted next page, never shown
+    s.onVisibility(0, 1);
+    await vi.waitFor(() => expect(played).toEqual(['f-e1|sig-e1']));
+    s.onVisibility(0, 0.45);
+    s.onVisibility(1, 0.65);
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(played).toEqual(['f-e1|sig-e1', 'f-e2|sig-e2']));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(played).toHaveLength(2);
+    expect(deps.player.pause).toHaveBeenCalled();
+  });
+});
+
+describe('likes', () => {
+  it('double tap likes once and never takes it back; signed out it asks to log in', async () => {
+    const { s, deps, drama } = setup([]);
+    await Promise.all([s.onDoubleTap(), s.onDoubleTap()]);
+    expect([drama.isLike, drama.likeNum]).toEqual([1, 1]);
+    await s.onDoubleTap();
+    expect(deps.likeDrama).toHaveBeenCalledTimes(1);
+    const out = setup([], { isLogin: async () => false });
+    await out.s.onDoubleTap();
+    expect(out.deps.toast).toHaveBeenCalledWith(LOGIN_FIRST);
+    expect(out.drama.isLike).toBe(0);
+  });
+
+  it('the bar: a like at 0 shows 1, taking it back shows "点赞"; a favourite at 0 taken back stays 0', async () => {
+    const drama = new Drama({ id: 'dr1', likeNum: 0, isLike: 0, isFavorite: 1, favoriteNum: 0 });
+    const failing = () => Promise.reject(new Error('offline'));
+    const bar = new DramaBarState(drama, { likeDrama: failing, unlikeDrama: failing, favoriteDrama: failing, unfavoriteDrama: failing }, async () => true);
+    const label = () => countLabel(drama.likeNum, '点赞', String);
+    await bar.toggleLike();
+    expect([drama.isLike, label()]).toEqual([1, '1']);
+    await bar.toggleLike();
+    expect([drama.isLike, label()]).toEqual([0, '点赞']);
+    await bar.toggleFavorite();
+    expect([drama.isFavorite, drama.favoriteNum]).toEqual([0, 0]);
+    const gated = new DramaBarState(drama, { likeDrama: failing, unlikeDrama: failing, favoriteDrama: failing, unfavoriteDrama: failing }, async () => false);
+    await gated.toggleLike();
+    expect(drama.isLike).toBe(0);
+  });
+});
+
+describe('SeriesState', () => {
+  function sheet(isBuy: number, over: Record<string, unknown> = {}) {
+    const given = new Drama({ id: 'dr1', isBuy, title: '剧' });
+    const eps = [ep('e1', { isFree: 1 }), ep('e2', { isFree: 0 }), ep('e3', { isFree: undefined })];
+    const deps = {
+      getDrama: vi.fn(async () => ({ code: 500 })),
+      getDramaEpisode: vi.fn(async () => ({ code: 500 })),
+      getIsLoggedIn: vi.fn(async () => true),
+      openLogin: vi.fn(),
+      openPay: vi.fn(async () => true),
+      onSelect: vi.fn(),
+      close: vi.fn(),
+      onBought: vi.fn(),
+      ...over,
+    };
+    return { s: new SeriesState(given, eps, deps as never), deps, given };
+  }
+
+  it('a locked cell opens the purchase; after it every cell plays, the viewer is told, its record untouched', async () => {
+    const { s, deps, given } = sheet(0);
+    expect(s.episodes.map((e) => s.isPlayable(e))).toEqual([true, false, false]);
+    s.tapEpisode(1);
+    await vi.waitFor(() => expect(deps.onBought).toHaveBeenCalled());
+    expect(deps.onSelect).not.toHaveBeenCalled();
+    expect(s.episodes.map((e) => s.isPlayable(e))).toEqual([true, true, true]);
+    expect(given.isBuy).toBe(0);
+  });
+
+  it('a bought drama: any cell selects and closes; "去购买" signed out opens the login', async () => {
+    const { s, deps } = sheet(1, { getIsLoggedIn: vi.fn(async () => false) });
+    s.tapEpisode(2);
+    expect(deps.onSelect).toHaveBeenCalledWith(2);
+    expect(deps.close).toHaveBeenCalled();
+    await s.tapBuy();
+    expect([deps.openLogin.mock.calls.length, deps.openPay.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('opening replaces the drama and the list with fresh copies; failures keep them', async () => {
+    const fresh = new Drama({ id: 'dr1', isBuy: 1 });
+    const { s } = sheet(0, { getDrama: vi.fn(async () => ({ code: 200, result: fresh })), getDramaEpisode: vi.fn(async () => ({ code: 200, result: [ep('e9')] })) });
+    s.open();
+    await vi.waitFor(() => expect(s.episodes.map((e) => e.id)).toEqual(['e9']));
+    expect(s.drama).toBe(fresh);
+    const failed = sheet(0);
+    failed.s.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed.s.episodes).toHaveLength(3);
+  });
+});
+
+describe('DramaCommentsState', () => {
+  const comments = (n: number) => Array.from({ length: n }, (_, i) => new DramaComment({ id: `c${i}`, comment: `评论${i}` }));
+
+  it.each([
+    [10, true, 2],
+    [9, false, 1],
+  ])('a first page of %i comments: more=%s, a pull-up makes %i requests in all', async (n, more, calls) => {
+    const getDramaComment = vi.fn(async () => ({ code: 200, result: { records: comments(n), total: 1500 } }));
+    const s = new DramaCommentsState('dr1', 'e1', { getDramaComment, commentDrama: vi.fn(), toast: vi.fn() });
+    expect(await s.loadComments()).toBe(more);
+    await s.loadComments();
+    expect(getDramaComment).toHaveBeenCalledTimes(calls);
+    expect([s.count, s.comments.length]).toEqual([1500, n]);
+  });
+
+  it('sending trims, clears the field at once and reloads on success; a failed post shows nothing', async () => {
+    const commentDrama = vi.fn(async (_d: string, _e: string, text: string) => ({ code: text === 'bad' ? 500 : 200 }));
+    const getDramaComment = vi.fn(async () => ({ code: 200, result: { records: comments(1), total: 1 } }));
+    const toast = vi.fn();
+    const s = new DramaCommentsState('dr1', 'e1', { getDramaComment, commentDrama, toast });
+    await s.loadComments();
+    s.setInput('  好看 ');
+    const sent = s.send();
+    expect(s.input).toBe('');
+    await sent;
+    expect(commentDrama).toHaveBeenCalledWith('dr1', 'e1', '好看');
+    expect(toast).toHaveBeenCalledWith('评论成功!');
+    await vi.waitFor(() => expect(getDramaComment).toHaveBeenCalledTimes(2));
+    s.setInput('bad');
+    await s.send();
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,250 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Drama, DramaEpisode } from '../../../model/drama';
+
+export const PLAY_DATA_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
+export const EPISODE_LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
+export const LOGIN_FIRST = '请先登录';
+
+interface Answer<T> {
+  code: number;
+  result?: T | null;
+}
+
+/** What the viewer needs of the player controller. */
+export interface DramaPlayer<M> {
+  pause(): unknown;
+  playWithModel(model: M): unknown;
+}
+
+export interface ViewDramaDeps<M> {
+  getDramaEpisode(dramaId: string): Promise<Answer<DramaEpisode[]>>;
+  likeDrama(dramaId: string): Promise<unknown>;
+  getDramaPlayAuth(dramaId: string, episodeId: string): Promise<Answer<string>>;
+  player: DramaPlayer<M>;
+  /** Builds the play request for an episode whose signature is known. */
+  buildModel(episode: DramaEpisode, playSign: string): M;
+  toast(text: string): void;
+  /** The login gate: true when signed in, otherwise it opens the login screen itself. */
+  isLogin(): Promise<boolean>;
+  getIsLoggedIn(): Promise<boolean>;
+  /** Opens the login screen and resolves with what it closed with. */
+  openLogin(): Promise<boolean | undefined>;
+  /** Opens the episode sheet. */
+  openSeries(): void;
+  /** Moves the pager (animated); the pager then reports the page change. */
+  animateToPage(index: number): void;
+  /** True while the viewer is the top screen. */
+  isShown(): boolean;
+}
+
+/** Fields that depend on who is signed in and on purchases; refreshed in place so pages keep their state. */
+function mergeAccess(target: DramaEpisode, fresh: DramaEpisode) {
+  target.isBuy = fresh.isBuy;
+  target.isFree = fresh.isFree;
+  if (fresh.fileId !== undefined) target.fileId = fresh.fileId;
+}
+
+export class ViewDramaState<M = unknown> {
+  episodes: DramaEpisode[] = [];
+  currentIndex = 0;
+  visibilityPlay = false;
+  /** The page the pager shows (it may lag behind currentIndex while animating). */
+  pagerIndex = 0;
+  private playSeq = 0;
+  private signRequests = new Map<DramaEpisode, Promise<string | undefined>>();
+  private liking = false;
+  private lastFraction = new Map<number, number>();
+  /** The page the visibility rule has just tried; its page-change report must not try it twice. */
+  private visibilityStarted = -1;
+
+  constructor(
+    readonly drama: Drama,
+    private readonly deps: ViewDramaDeps<M>,
+  ) {
+    makeAutoObservable<ViewDramaState<M>, 'deps' | 'playSeq' | 'signRequests' | 'liking' | 'lastFraction' | 'visibilityStarted'>(this, {
+      drama: false,
+      deps: false,
+      playSeq: false,
+      signRequests: false,
+      liking: false,
+      lastFraction: false,
+      visibilityStarted: false,
+    });
+  }
+
+  async _loadSeriesData(dramaId: string): Promise<void> {
+    try {
+      const res = await this.deps.getDramaEpisode(dramaId);
+      if (res.code === 200 && Array.isArray(res.result)) {
+        const list = res.result;
+        runInAction(() => (this.episodes = list));
+      }
+    } catch {
+      // the pager stays empty
+    }
+  }
+
+  /** Re-reads the episodes' access flags (after a login or a purchase) into the records shown. */
+  async _refreshAccess(): Promise<void> {
+    try {
+      const res = await this.deps.getDramaEpisode(this.drama.id);
+      if (res.code !== 200 || !Array.isArray(res.result)) return;
+      const byId = new Map(res.result.map((e) => [e.id, e] as const));
+      runInAction(() => {
+        for (const ep of this.episodes) {
+          const fresh = byId.get(ep.id);
+          if (fresh) mergeAccess(ep, fresh);
+        }
+      });
+    } catch {
+      // keep what is shown
+    }
+  }
+
+  isPlayable(ep: DramaEpisode): boolean {
+    // An absent isFree plays here (the episode sheet is stricter).
+    return ep.isFree !== 0 || ep.isBuy !== 0;
+  }
+
+  /** One signature request per episode, shared by overlapping play attempts. */
+  private signFor(ep: DramaEpisode): Promise<string | undefined> {
+    if (ep.playSign) return Promise.resolve(ep.playSign);
+    let pending = this.signRequests.get(ep);
+    if (!pending) {
+      pending = (async () => {
+        try {
+          const res = await this.deps.getDramaPlayAuth(ep.dramaId, ep.id);
+          if (res.code !== 200 || typeof res.result !== 'string' || res.result === '') return undefined;
+          const sign = res.result;
+          runInAction(() => (ep.playSign = sign));
+          return sign;
+        } catch {
+          return undefined;
+        } finally {
+          // a failed request is asked again next time
+          this.signRequests.delete(ep);
+        }
+      })();
+      this.signRequests.set(ep, pending);
+    }
+    return pending;
+  }
+
+  async _playVideo(index: number): Promise<void> {
+    const seq = ++this.playSeq;
+    this.deps.player.pause();
+    const ep = this.episodes[index];
+    if (!ep) return;
+    if (!ep.fileId) {
+      this.deps.toast(PLAY_DATA_ERROR);
+      return;
+    }
+    if (!this.isPlayable(ep)) {
+      this.deps.toast(EPISODE_LOCKED);
+      void this.tologin(index);
+      return;
+    }
+    const sign = await this.signFor(ep);
+    // a later play attempt (another page) has taken over while the signature was on its way
+    if (seq !== this.playSeq) return;
+    if (!sign) {
+      this.deps.toast(PLAY_DATA_ERROR);
+      return;
+    }
+    this.deps.player.playWithModel(this.deps.buildModel(ep, sign));
+  }
+
+  async tologin(index: number = this.currentIndex): Promise<void> {
+    let loggedIn = false;
+    try {
+      loggedIn = await this.deps.getIsLoggedIn();
+    } catch {
+      loggedIn = false;
+    }
+    if (loggedIn) {
+      this.viewDramaList();
+      return;
+    }
+    const result = await this.deps.openLogin();
+    if (result !== true) return;
+    // The episodes were loaded signed out: read what this account has bought before trying again.
+    await this._refreshAccess();
+    void this._playVideo(index);
+  }
+
+  viewDramaList() {
+    this.deps.openSeries();
+  }
+
+  /** The episode sheet reported a purchase: every episode of the drama is now open. */
+  onDramaBought() {
+    this.drama.isBuy = 1;
+    for (const ep of this.episodes) ep.isBuy = 1;
+    void this._refreshAccess();
+  }
+
+  /** The selection action of the sheet and of the bar. */
+  selectEpisode(index: number) {
+    if (index < 0 || index >= this.episodes.length) return;
+    this.currentIndex = index;
+    if (index !== this.pagerIndex) this.deps.animateToPage(index);
+  }
+
+  onPageChanged(index: number) {
+    this.pagerIndex = index;
+    this.currentIndex = index;
+    // During a swipe the new page crosses 60 % before the pager settles: that attempt stands (a
+    // second one would restart the video, or open the login screen twice for a locked episode).
+    const already = this.visibilityStarted === index;
+    this.visibilityStarted = -1;
+    if (already) return;
+    void this._playVideo(index);
+  }
+
+  /** Visibility rule of the player area of page `index`. Unchanged fractions are not news. */
+  onVisibility(index: number, fraction: number) {
+    const last = this.lastFraction.get(index) ?? 0;
+    this.lastFraction.set(index, fraction);
+    if (last === fraction) return;
+    if (fraction > 0.6 && !this.visibilityPlay) {
+      this.visibilityStarted = index;
+      void this._playVideo(index);
+      this.visibilityPlay = true;
+    } else if (fraction <= 0.5 && this.visibilityPlay) {
+      this.deps.player.pause();
+      if (this.deps.isShown()) this.visibilityPlay = false;
+    }
+  }
+
+  /** Double tap on the picture: a like, never taken back. */
+  async onDoubleTap(): Promise<void> {
+    let ok = false;
+    try {
+      ok = await this.deps.isLogin();
+    } catch {
+      ok = false;
+    }
+    if (!ok) {
+      this.deps.toast(LOGIN_FIRST);
+      return;
+    }
+    if (this.drama.isLike === 1) return;
+    await this.like(this.drama.id);
+  }
+
+  async like(dramaId: string): Promise<void> {
+    if (this.liking) return;
+    this.liking = true;
+    try {
+      await this.deps.likeDrama(dramaId);
+    } catch {
+      // the local mark changes all the same
+    }
+    runInAction(() => {
+      this.liking = false;
+      if (this.drama.isLike === 1) return;
+      this.drama.isLike = 1;
+      this.drama.likeNum = Math.max(0, (this.drama.likeNum ?? 0) + 1);
+    });
+  }
+}

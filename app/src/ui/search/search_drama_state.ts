@@ -1,0 +1,46 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Drama } from '../../model/drama';
+import { DramaListState, type PageAnswer } from '../home/drama/drama_list_state';
+
+export interface SearchDramaApis {
+  getSearchHotkeys(): Promise<{ code: number; result?: string[] | null }>;
+  getSearchDramaList(searchWord: string, pageNo: number): Promise<PageAnswer<Drama>>;
+}
+
+/** Drama search: hot words for the field's placeholders, results paged by 10. */
+export class SearchDramaState {
+  hotWords: string[] = [];
+  searchText = '';
+  searched = false;
+  readonly results: DramaListState;
+
+  constructor(private readonly api: SearchDramaApis) {
+    this.results = new DramaListState((pageNo) => this.api.getSearchDramaList(this.searchText, pageNo));
+    makeAutoObservable<SearchDramaState, 'api'>(this, { api: false, results: false });
+  }
+
+  async _getSearchHotWords(): Promise<void> {
+    try {
+      const res = await this.api.getSearchHotkeys();
+      if (res.code === 200 && Array.isArray(res.result)) {
+        const words = res.result;
+        runInAction(() => (this.hotWords = words));
+      }
+    } catch {
+      // no placeholders then
+    }
+  }
+
+  search(text: string): Promise<void> {
+    this.searchText = text;
+    this.searched = true;
+    return this.results._refreshDramaList();
+  }
+}
+
+/** What "搜索" searches for: the typed text as typed, or the hot word shown when the field is empty. */
+export function searchWordFor(fieldText: string, hotWords: readonly string[], shownIndex: number): string | undefined {
+  if (fieldText !== '') return fieldText;
+  if (hotWords.length === 0) return undefined;
+  return hotWords[((shownIndex % hotWords.length) + hotWords.length) % hotWords.length];
+}
