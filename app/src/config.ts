@@ -12,6 +12,8 @@ export const config = {
   apiHost: pick(env.VITE_API_HOST, origin),
   /** Public web host for agreements and policies ("/#/publicAgreement" ...). */
   webHost: pick(env.VITE_WEB_HOST, `${origin}/web`),
+  /** Recharge agreement shown by the recharge sheet ("充值协议"). */
+  rechargeAgreementUrl: pick(env.VITE_RECHARGE_AGREEMENT_URL, `${pick(env.VITE_WEB_HOST, `${origin}/web`)}/#/rechargeAgreement`),
   /** Share host for "/shareVideo/" and "/shareVideoDrama/" landing pages. */
   shareHost: pick(env.VITE_SHARE_HOST, origin),
   /** Object store public domain; objects live at `${cosDomain}/${bucket}/${key}`. */

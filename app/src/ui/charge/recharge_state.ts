@@ -239,7 +239,7 @@ export class RechargeState {
 }
 
 /** The product list, or an empty list when the request fails. */
-export async function fetchProducts(getCoins: () => Promise<ApiAnswer<CoinProduct[]>>): Promise<CoinProduct[]> {
+export async function fetchProducts<T>(getCoins: () => Promise<ApiAnswer<T[]>>): Promise<T[]> {
   const res = await getCoins();
   return res.code === 200 && Array.isArray(res.result) ? res.result : [];
 }

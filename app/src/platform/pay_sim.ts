@@ -1,0 +1,60 @@
+// The web stand-in for the payment apps: the back end's simulated WeChat Pay and Alipay gateways.
+// The user sees the order in a sheet of the simulated app and confirms or cancels it there.
+import { config } from '../config';
+
+export type SimChannel = 'wechatpay' | 'alipay';
+
+export interface SimOrder {
+  subject: string;
+  amount: number;
+  status: string;
+}
+
+async function postJson<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${config.apiHost}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json().catch(() => ({}))) as T & { error?: string };
+  if (!res.ok) throw new Error(json?.error || `HTTP ${res.status}`);
+  return json;
+}
+
+export async function fetchSimOrder(channel: SimChannel, ref: string): Promise<SimOrder> {
+  const res = await fetch(`${config.apiHost}/pay/sim/order?channel=${encodeURIComponent(channel)}&ref=${encodeURIComponent(ref)}`);
+  const json = (await res.json().catch(() => ({}))) as Partial<SimOrder> & { error?: string };
+  if (!res.ok) throw new Error(json.error || `HTTP ${res.status}`);
+  return { subject: String(json.subject ?? ''), amount: Number(json.amount ?? 0), status: String(json.status ?? '') };
+}
+
+export interface WechatSimAnswer {
+  errCode: number;
+  errStr?: string;
+}
+
+export const wechatGateway = {
+  confirm: (prepayid: string, sign: string) => postJson<WechatSimAnswer>('/pay/sim/wechat/confirm', { prepayid, sign }),
+  cancel: (prepayid: string) => postJson<WechatSimAnswer>('/pay/sim/wechat/cancel', { prepayid }),
+};
+
+export interface AlipaySimAnswer {
+  resultStatus: string;
+  memo?: string;
+  result?: string;
+}
+
+export const alipayGateway = {
+  confirm: (orderStr: string) => postJson<AlipaySimAnswer>('/pay/sim/alipay/confirm', { orderStr }),
+  cancel: (orderStr: string) => postJson<AlipaySimAnswer>('/pay/sim/alipay/cancel', { orderStr }),
+};
+
+/** A development switch to try the "not installed" paths: localStorage "vemora.sim.missing" = "wechat,alipay". */
+export function simAppInstalled(app: 'wechat' | 'alipay'): boolean {
+  try {
+    const v = globalThis.localStorage?.getItem('vemora.sim.missing') ?? '';
+    return !v.split(',').map((s) => s.trim()).includes(app);
+  } catch {
+    return true;
+  }
+}

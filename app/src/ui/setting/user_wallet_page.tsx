@@ -1,0 +1,86 @@
+// "我的钱包": the balance card under a collapsing header, then the recharge and spending records
+// in two tabs that follow both taps and swipes.
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useRoute } from '../../platform/navigator';
+import { WalletCardWidget } from './widget/wallet_card_widget';
+import { WalletPayRecord, createPayRecordState } from './widget/wallet_pay_record';
+import { WalletCostRecord, createCostRecordState } from './widget/wallet_cost_record';
+
+const EXPANDED = 255;
+const BAR = 56;
+const tabs = [
+  { key: 'pay', title: '充值记录' },
+  { key: 'cost', title: '交易记录' },
+];
+
+export const UserWalletPage = observer(function UserWalletPage() {
+  const route = useRoute();
+  const swiperRef = useRef<SwiperRef>(null);
+  // The tab controller: the shown tab index, shared by the tab bar and the swiper.
+  const [_tabController, setTab] = useState(0);
+  const [lists] = useState(() => ({ pay: createPayRecordState(), cost: createCostRecordState() }));
+  const [collapsed, setCollapsed] = useState(false);
+  return (
+    <div
+      data-testid="wallet-page"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f7f7f7', position: 'relative' }}
+      onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > EXPANDED - BAR - 8)}
+    >
+      <div style={{ height: EXPANDED, marginBottom: -BAR, background: 'linear-gradient(180deg, #eef0ff 0%, #f7f7f7 100%)' }}>
+        <div style={{ height: BAR }} />
+        <WalletCardWidget />
+      </div>
+      <div
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+          height: BAR,
+          marginTop: -(EXPANDED - BAR),
+          display: 'flex',
+          alignItems: 'center',
+          background: collapsed ? '#fff' : 'transparent',
+          boxShadow: collapsed ? '0 1px 0 #eee' : 'none',
+          transition: 'background 150ms',
+        }}
+      >
+        <button type="button" aria-label="返回" onClick={() => route.pop()} style={{ border: 0, background: 'transparent', padding: '0 16px', height: BAR, cursor: 'pointer' }}>
+          <LeftOutline fontSize={20} />
+        </button>
+        <span style={{ fontSize: 17, fontWeight: 600 }}>我的钱包</span>
+      </div>
+      <div style={{ height: EXPANDED - BAR }} />
+      <div style={{ position: 'sticky', top: BAR, zIndex: 2, background: '#fff' }}>
+        <Tabs
+          activeKey={tabs[_tabController].key}
+          onChange={(key) => {
+            const i = tabs.findIndex((t) => t.key === key);
+            setTab(i);
+            swiperRef.current?.swipeTo(i);
+          }}
+        >
+          {tabs.map((t) => (
+            <Tabs.Tab key={t.key} title={t.title} />
+          ))}
+        </Tabs>
+      </div>
+      <Swiper direction="horizontal" loop={false} indicator={() => null} ref={swiperRef} defaultIndex={0} onIndexChange={(i) => setTab(i)}>
+        <Swiper.Item>
+          <WalletPayRecord state={lists.pay} active={_tabController === 0} />
+        </Swiper.Item>
+        <Swiper.Item>
+          <WalletCostRecord state={lists.cost} active={_tabController === 1} />
+        </Swiper.Item>
+      </Swiper>
+    </div>
+  );
+});
+
+/** Opens the wallet as a new screen. */
+export async function openUserWallet(): Promise<void> {
+  const { navigator } = await import('../../platform/navigator');
+  await navigator.push(() => <UserWalletPage />, { name: 'UserWalletPage' });
+}

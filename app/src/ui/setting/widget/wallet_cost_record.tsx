@@ -1,0 +1,38 @@
+// Spending records: coins spent on dramas.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { UserApis } from '../../../netapi/apis/user_apis';
+import type { CoinCostRecord } from '../../../model/user';
+import { RecordListState } from './wallet_state';
+import { RecordList } from './record_list';
+import { rowStyle, iconStyle, lineStyle, smallGrey } from './record_styles';
+
+export function createCostRecordState(api = new UserApis()) {
+  return new RecordListState<CoinCostRecord>((pageNo) => api.getCostRecord(pageNo), false);
+}
+
+const CostRow = observer(function CostRow({ r }: { r: CoinCostRecord }) {
+  return (
+    <div style={rowStyle} data-testid="cost-record">
+      <img src={r.costType === 100 ? 'images/alipay.png' : 'images/otherpay.png'} alt="" style={iconStyle} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ ...lineStyle, fontSize: 15 }}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, flex: 1 }}>{r.productName}</span>
+          <span style={{ color: '#f5222d', flexShrink: 0 }}>{r.costRealPrice}福豆</span>
+        </div>
+        <div style={{ ...lineStyle, ...smallGrey }}>
+          <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{r.createTime}</span>
+          <span style={{ flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '60%', whiteSpace: 'nowrap' }}>{r.id}</span>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export const WalletCostRecord = observer(function WalletCostRecord({ state: given, active = true }: { state?: RecordListState<CoinCostRecord>; active?: boolean }) {
+  const [state] = useState(() => given ?? createCostRecordState());
+  useEffect(() => {
+    if (!state.loaded) void state._fetchData(false);
+  }, [state]);
+  return <RecordList state={state} active={active} emptyText="当前没有交易订单" renderRow={(r) => <CostRow key={r.id} r={r} />} />;
+});
