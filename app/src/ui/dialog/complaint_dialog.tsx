@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { Button, TextArea } from 'antd-mobile';
+import { PublicApis } from '../../netapi/apis/public_apis';
+import { showToast } from '../../platform/toast';
+import type { Answer } from '../home/video/feed_types';
+
+export const COMPLAINT_THANKS = '提交成功，感谢您的意见反馈，我们将尽快处理！';
+
+export interface ReportApi {
+  reportProblem(contentId: string, content: string, reportType: number): Promise<Answer<unknown>>;
+}
+
+/**
+ * Sends a complaint after the sheet has closed. The thanks only follow an accepted report; a
+ * refused one says why, so nobody believes a lost complaint was filed.
+ */
+export async function submitComplaint(api: ReportApi, contentId: string, content: string, reportType: number, toast = showToast): Promise<void> {
+  const res = await api.reportProblem(contentId, content, reportType);
+  if (res.code === 200) toast(COMPLAINT_THANKS);
+  else toast(res.message || '提交失败，请稍后重试');
+}
+
+export interface ComplaintDialogProps {
+  contentId: string;
+  reportType: number;
+  onClose(): void;
+  api?: ReportApi;
+}
+
+export function ComplaintDialog({ contentId, reportType, onClose, api }: ComplaintDialogProps) {
+  const [text, setText] = useState('');
+  const submit = () => {
+    onClose();
+    void submitComplaint(api ?? new PublicApis(), contentId, text, reportType);
+  };
+  return (
+    <div style={{ padding: 16, background: '#fff', borderRadius: '12px 12px 0 0' }} data-testid="complaint-dialog">
+      <div style={{ fontSize: 18, fontWeight: 'bold' }}>违规投诉</div>
+      <div style={{ height: 20 }} />
+      <div style={{ border: '1px solid #ccc', borderRadius: 4, padding: '8px 10px' }}>
+        <TextArea placeholder="请输入您的投诉内容" rows={6} value={text} onChange={setText} aria-label="请输入您的投诉内容" />
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 20 }}>
+        <Button fill="none" color="primary" onClick={onClose}>
+          取消
+        </Button>
+        <Button color="primary" onClick={submit} style={{ boxShadow: '0 2px 4px rgba(0,0,0,.2)' }}>
+          提交
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+// The narrow shapes the video screens need from services, the player and the platform. The views
+// wire the real objects in; the state tests pass fakes.
+import type { PageResult } from '../../../netapi/page_result';
+import type { Videos } from '../../../model/video';
+
+/** The part of a NetResponse the screens read. */
+export interface Answer<T> {
+  readonly code: number;
+  readonly message?: string;
+  readonly result?: T;
+}
+
+/** The player controller operations a feed drives. */
+export interface FeedPlayer<M = unknown> {
+  playWithModel(model: M): unknown;
+  pause(): unknown;
+  resetPlayer(): unknown;
+  releasePlayer(): unknown;
+}
+
+/** Builds the controller's models: by URL (feed videos) or by file id + play signature (drama clips). */
+export interface ModelFactory<M = unknown> {
+  byUrl(videoURL: string, coverUrl: string): M;
+  byFileId(fileId: string, psign: string, coverUrl: string): M;
+}
+
+/** The fields of a drama episode the feed needs to play a clip by file id. */
+export interface EpisodeRef {
+  id: string;
+  dramaId: string;
+  fileId?: string;
+  coverImg?: string;
+}
+
+export interface LifecycleSource {
+  subscribe(fn: (state: 'resumed' | 'inactive' | 'paused') => void): () => void;
+}
+
+export interface FeedVideoApis {
+  getVideos(categoryId: string): Promise<Answer<Videos[]>>;
+  likeVideo(videoId: string): Promise<Answer<unknown>>;
+}
+
+export interface UserVideoApis {
+  getUserVideoList(userId: string, pageNo: number): Promise<Answer<PageResult<Videos>>>;
+  getMyVideoList(pageNo: number): Promise<Answer<PageResult<Videos>>>;
+}
+
+export interface PlayAuthApis {
+  getDramaPlayAuth(dramaId: string, episodeId: string): Promise<Answer<string>>;
+}

@@ -1,0 +1,157 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Videos } from '../../../model/video';
+import type { PageResult } from '../../../netapi/page_result';
+import type { Answer, FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
+import { PAUSE_AT, PLAY_AT } from './video_tabview_state';
+
+/**
+ * The list a grid hands to the single-video page. The grid and the page share this object: pages
+ * loaded here appear in the grid, and `index` follows the page the user settles on.
+ */
+export interface UserVideoList {
+  videos: Videos[];
+  /** Number of the next page to request. */
+  page: number;
+  noMore: boolean;
+  index: number;
+}
+
+/** A page loader; the like / favourite grids pass their own list operation. */
+export type PageLoader = (pageNo: number) => Promise<Answer<PageResult<Videos>>>;
+
+export interface PlayUserVideoDeps<M = unknown> {
+  videoApis: UserVideoApis;
+  player: FeedPlayer<M>;
+  models: ModelFactory<M>;
+  lifecycle: LifecycleSource;
+  snackBar(text: string): void;
+}
+
+const PAGE_SIZE = 10;
+
+/** The single-video pager opened from a grid; it keeps loading into the grid's list. */
+export class PlayUserVideoState<M = unknown> {
+  visible = false;
+  loading = false;
+  private playingIndex = -1;
+  private paused = true;
+  private disposed = false;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    readonly userId: string,
+    /** 0: the signed-in user's own videos; otherwise the videos of `userId`. */
+    readonly kind: number,
+    readonly list: UserVideoList,
+    private readonly deps: PlayUserVideoDeps<M>,
+    private readonly loader?: PageLoader,
+  ) {
+    makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, { deps: false, loader: false, list: false });
+  }
+
+  get videos(): Videos[] {
+    return this.list.videos;
+  }
+
+  setup(): void {
+    this.unsubscribe = this.deps.lifecycle.subscribe((s) => this.onLifecycle(s));
+    if (this.list.videos.length === 0) void this.refreshData();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.deps.player.resetPlayer();
+    this.deps.player.releasePlayer();
+  }
+
+  async refreshData(): Promise<void> {
+    runInAction(() => {
+      this.list.page = 1;
+      this.list.noMore = false;
+    });
+    // The list is replaced before anything plays, so the picture matches the page shown.
+    await this.loadData();
+    if (this.disposed) return;
+    const i = this.list.index;
+    if (i >= 0 && i < this.list.videos.length) this._playVideo(i);
+  }
+
+  async loadData(): Promise<void> {
+    if (this.list.noMore || this.loading) return;
+    this.loading = true;
+    try {
+      await (this.kind !== 0 || this.loader ? this.loadUserData() : this.loadMydata());
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  loadUserData(): Promise<void> {
+    const page = this.list.page;
+    const req = this.loader ? this.loader(page) : this.deps.videoApis.getUserVideoList(this.userId, page);
+    return this.applyPage(page, req);
+  }
+
+  loadMydata(): Promise<void> {
+    const page = this.list.page;
+    return this.applyPage(page, this.deps.videoApis.getMyVideoList(page));
+  }
+
+  private async applyPage(page: number, req: Promise<Answer<PageResult<Videos>>>): Promise<void> {
+    const res = await req;
+    if (this.disposed) return;
+    if (res.code !== 200 || !res.result) {
+      this.deps.snackBar(res.message || '加载失败，请检查网络');
+      return;
+    }
+    const records = res.result.records;
+    runInAction(() => {
+      const l = this.list;
+      if (records.length < PAGE_SIZE) l.noMore = true;
+      if (page === 1) l.videos.splice(0, l.videos.length, ...records);
+      else l.videos.push(...records);
+      l.page = page + 1;
+      if (l.index >= l.videos.length) l.index = Math.max(0, l.videos.length - 1);
+    });
+  }
+
+  _onPageChanged(index: number): void {
+    this._playVideo(index);
+    this.list.index = index;
+  }
+
+  _playVideo(index: number): void {
+    const item = this.list.videos[index];
+    if (!item || this.disposed) return;
+    this.playingIndex = index;
+    this.paused = false;
+    if (!item.video) {
+      this.deps.player.resetPlayer();
+      return;
+    }
+    this.deps.player.playWithModel(this.deps.models.byUrl(item.video, ''));
+  }
+
+  onVisibility(index: number, fraction: number): void {
+    if (fraction > PLAY_AT && !this.visible) {
+      this.visible = true;
+      if (this.playingIndex !== index || this.paused) this._playVideo(index);
+    } else if (fraction <= PAUSE_AT && this.visible) {
+      this.paused = true;
+      this.deps.player.pause();
+      this.visible = false;
+    }
+  }
+
+  private onLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
+    if (this.disposed) return;
+    if (state === 'resumed') {
+      if (this.visible) this._playVideo(this.list.index);
+    } else {
+      this.paused = true;
+      this.deps.player.pause();
+    }
+  }
+}
