@@ -1,3 +1,14 @@
 import { createRoot } from 'react-dom/client';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { NavigatorHost } from './platform/navigator_host';
+import { RestartHost } from './platform/restart';
+import { MyApp } from './my_app';
 
-createRoot(document.getElementById('root')!).render(<div>Vemora</div>);
+createRoot(document.getElementById('root')!).render(
+  <ConfigProvider locale={zhCN}>
+    <NavigatorHost>
+      <RestartHost>{() => <MyApp />}</RestartHost>
+    </NavigatorHost>
+  </ConfigProvider>,
+);

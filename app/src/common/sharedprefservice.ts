@@ -1,0 +1,163 @@
+// The app's facade over the preferences store and its keys. Never fails: absent or unreadable
+// values give the defaults.
+import { prefsStore } from '../platform/prefs_store';
+import { protectedStorage } from '../platform/protected_storage';
+import { checkVerifier, constantTimeEqual, isVerifier, makeVerifier } from '../platform/password_hash';
+import { UserInfo } from '../model/user';
+
+export const PrefKeys = {
+  aggreement: 'aggreement',
+  isLoggedIn: 'isLoggedIn',
+  accessToken: 'access_token',
+  userinfos: 'userinfos',
+  isTeenModel: 'isTeenModelKey',
+  teenPassword: 'setTeenPasswordKey',
+  videoCategoryCache: 'video_category_cache',
+  categoryCache: 'category_cache',
+  hotlistCache: 'hotlist_cache',
+} as const;
+
+type UserJson = Record<string, unknown>;
+
+async function quiet<T>(fn: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await fn();
+  } catch {
+    return fallback;
+  }
+}
+
+export class SharedPrefService {
+  static getBool(key: string): Promise<boolean | undefined> {
+    return quiet(() => prefsStore.getBool(key), undefined);
+  }
+
+  static async saveBool(key: string, value: boolean): Promise<void> {
+    await quiet(() => prefsStore.setBool(key, value), undefined);
+  }
+
+  static getString(key: string): Promise<string | undefined> {
+    return quiet(() => prefsStore.getString(key), undefined);
+  }
+
+  static async saveString(key: string, value: string): Promise<void> {
+    await quiet(() => prefsStore.setString(key, value), undefined);
+  }
+
+  static getStringList(key: string): Promise<string[] | undefined> {
+    return quiet(() => prefsStore.getStringList(key), undefined);
+  }
+
+  static async saveStringList(key: string, value: string[]): Promise<void> {
+    await quiet(() => prefsStore.setStringList(key, value), undefined);
+  }
+
+  static async remove(key: string): Promise<void> {
+    await quiet(() => prefsStore.remove(key), undefined);
+  }
+
+  static getAggreement(): Promise<boolean | undefined> {
+    return SharedPrefService.getBool(PrefKeys.aggreement);
+  }
+
+  static saveAggreement(): Promise<void> {
+    return SharedPrefService.saveBool(PrefKeys.aggreement, true);
+  }
+
+  static async getIsLoggedIn(): Promise<boolean> {
+    return (await SharedPrefService.getBool(PrefKeys.isLoggedIn)) ?? false;
+  }
+
+  static saveIsLoggedIn(value: boolean): Promise<void> {
+    return SharedPrefService.saveBool(PrefKeys.isLoggedIn, value);
+  }
+
+  /** The access token from protected storage; a plain one left by an earlier build moves there first. */
+  static async getToken(): Promise<string | undefined> {
+    const legacy = prefsStore.rawGet(PrefKeys.accessToken);
+    if (legacy !== undefined) {
+      const plain = await prefsStore.getString(PrefKeys.accessToken);
+      if (plain !== undefined && (await quiet(() => protectedStorage.read(PrefKeys.accessToken), undefined)) === undefined) {
+        await quiet(() => protectedStorage.write(PrefKeys.accessToken, plain), undefined);
+      }
+      await prefsStore.remove(PrefKeys.accessToken);
+    }
+    return quiet(() => protectedStorage.read(PrefKeys.accessToken), undefined);
+  }
+
+  static async saveToken(token: string): Promise<void> {
+    if (typeof token !== 'string') return;
+    // Drop any plain copy of an earlier build so it cannot win over the new token.
+    await prefsStore.remove(PrefKeys.accessToken);
+    await quiet(() => protectedStorage.write(PrefKeys.accessToken, token), undefined);
+  }
+
+  static async logout(): Promise<void> {
+    await SharedPrefService.saveToken('');
+    await SharedPrefService.remove(PrefKeys.userinfos);
+    await SharedPrefService.saveIsLoggedIn(false);
+  }
+
+  static async isTeenModel(): Promise<boolean> {
+    return (await SharedPrefService.getBool(PrefKeys.isTeenModel)) ?? false;
+  }
+
+  static setTeenModel(): Promise<void> {
+    return SharedPrefService.saveBool(PrefKeys.isTeenModel, true);
+  }
+
+  static async clsTeenModel(): Promise<void> {
+    await SharedPrefService.saveBool(PrefKeys.isTeenModel, false);
+    await SharedPrefService.remove(PrefKeys.teenPassword);
+  }
+
+  static async setTeenPassword(password: string): Promise<void> {
+    const verifier = await quiet(() => makeVerifier(String(password)), undefined);
+    if (verifier) await SharedPrefService.saveString(PrefKeys.teenPassword, verifier);
+  }
+
+  static async verifyTeenPassword(typed: string): Promise<boolean> {
+    const stored = await SharedPrefService.getString(PrefKeys.teenPassword);
+    if (!stored || typeof typed !== 'string') return false;
+    if (isVerifier(stored)) return quiet(() => checkVerifier(typed, stored), false);
+    // An earlier build kept the password itself: replace it by its verifier, then compare.
+    const enc = new TextEncoder();
+    const match = constantTimeEqual(enc.encode(typed), enc.encode(stored));
+    await SharedPrefService.setTeenPassword(stored);
+    return match;
+  }
+
+  /** Stores the user's own record as the JSON text of its `toJson`. */
+  static async saveUser(user: UserInfo): Promise<void> {
+    let text: string;
+    try {
+      text = JSON.stringify(user.toJson());
+    } catch {
+      return;
+    }
+    await SharedPrefService.saveString(PrefKeys.userinfos, text);
+  }
+
+  /** The stored user record as a plain JSON object; absent when missing or unreadable. */
+  static async getUserJson(): Promise<UserJson | undefined> {
+    const text = await SharedPrefService.getString(PrefKeys.userinfos);
+    if (text === undefined) return undefined;
+    try {
+      const v = JSON.parse(text);
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as UserJson) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored user record; absent when missing, not JSON or not a valid record. */
+  static async getUserInfoModel(): Promise<UserInfo | undefined> {
+    const json = await SharedPrefService.getUserJson();
+    if (!json) return undefined;
+    try {
+      return UserInfo.fromJson(json);
+    } catch {
+      return undefined;
+    }
+  }
+}

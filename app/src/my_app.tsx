@@ -1,0 +1,20 @@
+// The root: the teen flag chooses between the tab shell and the teen home.
+import { useEffect, useState } from 'react';
+import { SharedPrefService } from './common/sharedprefservice';
+import { HomeTabPage } from './ui/hometab/home_tab_page';
+import { TeenageHomePage } from './ui/teenage/teenage_home_page';
+
+export function MyApp() {
+  // null until the stored flag is read, so teen mode never flashes the shell (and its start-up work).
+  const [teen, setTeen] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void SharedPrefService.isTeenModel().then((v) => live && setTeen(v === true));
+    document.title = 'Vemora';
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (teen === null) return null;
+  return teen ? <TeenageHomePage /> : <HomeTabPage />;
+}

@@ -1,0 +1,228 @@
+// The app's navigation stack: full screens, bottom sheets and centred dialogs, each with a browser
+// history entry so the system/browser back closes the topmost one. Screens below the top stay
+// mounted (hidden) so their state survives.
+import { createContext, useContext, type ReactElement } from 'react';
+
+export interface Route<T = unknown> {
+  /** Closes this entry (and anything above it); the opener's Promise resolves with `value`. */
+  pop(value?: T): void;
+  /** True while no screen is pushed above this one. */
+  isTop: boolean;
+}
+
+export type EntryKind = 'screen' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  height?: string;
+  maskClosable?: boolean;
+}
+
+export interface StackEntry {
+  id: number;
+  kind: EntryKind;
+  name?: string;
+  /** Draws the entry; the host calls it with the entry's route (screens) or close function. */
+  render: (route: Route<any>) => ReactElement;
+  opts: SheetOptions;
+  /** Set when the entry was closed; sheets and dialogs stay drawn until their exit animation ends. */
+  closing: boolean;
+  resolve: (value: any) => void;
+}
+
+type Listener = () => void;
+
+interface HistoryLike {
+  readonly state: any;
+  pushState(data: any, unused: string, url?: string | URL | null): void;
+  replaceState(data: any, unused: string, url?: string | URL | null): void;
+  go(delta?: number): void;
+}
+
+const STATE_KEY = 'vemoraDepth';
+
+export class AppNavigator {
+  private entries: StackEntry[] = [];
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+  private snapshot: readonly StackEntry[] = [];
+  // History bookkeeping: the depth the browser history is at, and whether a go() is in flight.
+  private histDepth = 0;
+  private awaitingPop = false;
+  private history: HistoryLike | null = null;
+  private win: Window | null = null;
+
+  /** Binds the stack to the browser history; called once by the host. */
+  attach(win: Window = window): () => void {
+    if (this.win) return () => {};
+    this.win = win;
+    this.history = win.history;
+    const depth = Number(win.history.state?.[STATE_KEY] ?? 0);
+    this.histDepth = Number.isFinite(depth) && depth > 0 ? depth : 0;
+    if (!win.history.state || win.history.state[STATE_KEY] === undefined) {
+      win.history.replaceState({ ...(win.history.state ?? {}), [STATE_KEY]: 0 }, '');
+    }
+    const onPop = (e: PopStateEvent) => this.onPopState(e);
+    win.addEventListener('popstate', onPop);
+    this.syncHistory();
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.win = null;
+      this.history = null;
+    };
+  }
+
+  subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  getEntries(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  /** Open entries (not closing), bottom first. */
+  get openEntries(): StackEntry[] {
+    return this.entries.filter((e) => !e.closing);
+  }
+
+  get depth(): number {
+    return this.openEntries.length;
+  }
+
+  push<T>(render: (route: Route<T>) => ReactElement, opts?: { name?: string }): Promise<T | undefined> {
+    return this.open<T>('screen', render as (r: Route<any>) => ReactElement, {}, opts?.name);
+  }
+
+  openSheet<T>(render: (close: (v?: T) => void) => ReactElement, opts?: SheetOptions): Promise<T | undefined> {
+    return this.open<T>('sheet', (route) => render((v) => route.pop(v)), { maskClosable: true, ...opts });
+  }
+
+  openDialog<T>(render: (close: (v?: T) => void) => ReactElement, opts?: SheetOptions): Promise<T | undefined> {
+    return this.open<T>('dialog', (route) => render((v) => route.pop(v)), { maskClosable: true, ...opts });
+  }
+
+  /** Pops the topmost open entry, whatever its kind. */
+  pop(value?: unknown): void {
+    const open = this.openEntries;
+    const top = open[open.length - 1];
+    if (top) this.close(top.id, value);
+  }
+
+  /** Pops screens until the named one (or the root when absent) is on top. */
+  popUntil(name?: string): void {
+    const open = this.openEntries;
+    let idx = -1;
+    if (name) for (let i = open.length - 1; i >= 0; i--) if (open[i].name === name) { idx = i; break; }
+    const target = open[idx + 1];
+    if (target) this.close(target.id, undefined);
+  }
+
+  /** Closes entry `id` and everything above it. */
+  close(id: number, value: unknown): void {
+    const idx = this.entries.findIndex((e) => e.id === id && !e.closing);
+    if (idx < 0) return;
+    const closed = this.entries.slice(idx).filter((e) => !e.closing);
+    for (const e of closed) e.closing = true;
+    // Screens vanish at once; overlays stay for their exit animation and are removed by the host.
+    this.entries = this.entries.filter((e) => !(e.closing && e.kind === 'screen'));
+    for (let i = closed.length - 1; i >= 0; i--) closed[i].resolve(closed[i] === closed[0] ? value : undefined);
+    this.changed();
+  }
+
+  /** Called by the host after a sheet's or dialog's exit animation. */
+  remove(id: number): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => !(e.id === id && e.closing));
+    if (this.entries.length !== before) this.changed();
+  }
+
+  /** Drops the whole stack (used by app restart); openers resolve with undefined. */
+  reset(): void {
+    const all = this.entries.filter((e) => !e.closing);
+    this.entries = [];
+    for (const e of all.reverse()) e.resolve(undefined);
+    this.changed();
+  }
+
+  /** Whether any open screen lies above the entry with `id` (0 = the root). */
+  isCovered(id: number): boolean {
+    const open = this.openEntries;
+    const idx = id === 0 ? -1 : open.findIndex((e) => e.id === id);
+    return open.slice(idx + 1).some((e) => e.kind === 'screen');
+  }
+
+  routeFor<T>(id: number): Route<T> {
+    return {
+      pop: (value?: T) => (id === 0 ? undefined : this.close(id, value)),
+      isTop: !this.isCovered(id),
+    };
+  }
+
+  private open<T>(kind: EntryKind, render: (r: Route<any>) => ReactElement, opts: SheetOptions, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, { id: this.nextId++, kind, name, render, opts, closing: false, resolve }];
+      this.changed();
+    });
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    this.syncHistory();
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private onPopState(e: PopStateEvent): void {
+    const raw = Number(e.state?.[STATE_KEY] ?? 0);
+    const depth = Number.isFinite(raw) && raw > 0 ? raw : 0;
+    const wasOurs = this.awaitingPop;
+    this.awaitingPop = false;
+    this.histDepth = depth;
+    if (!wasOurs) {
+      // The user went back: close what lies above the history's depth, topmost first.
+      const open = this.openEntries;
+      if (open.length > depth) {
+        const target = open[depth];
+        this.close(target.id, undefined);
+        return;
+      }
+    }
+    this.syncHistory();
+  }
+
+  // Brings the browser history to the stack's depth. A go() is asynchronous, so pushes wait for
+  // its popstate instead of racing it.
+  private syncHistory(): void {
+    const h = this.history;
+    if (!h || this.awaitingPop) return;
+    const want = this.depth;
+    while (this.histDepth < want) {
+      this.histDepth += 1;
+      h.pushState({ [STATE_KEY]: this.histDepth }, '');
+    }
+    if (this.histDepth > want) {
+      this.awaitingPop = true;
+      h.go(want - this.histDepth);
+    }
+  }
+}
+
+export const navigator = new AppNavigator();
+
+/** The route of the entry a component is drawn in (id 0: the root page). */
+export const RouteContext = createContext<{ id: number }>({ id: 0 });
+
+/** Re-rendered by the host on every stack change, so `isTop` is current. */
+export const StackVersionContext = createContext(0);
+
+export function useRoute<T = unknown>(): Route<T> {
+  const { id } = useContext(RouteContext);
+  useContext(StackVersionContext);
+  return navigator.routeFor<T>(id);
+}
+
+/** True while the screen this component is in is the topmost screen. */
+export function useScreenActive(): boolean {
+  const { id } = useContext(RouteContext);
+  useContext(StackVersionContext);
+  return !navigator.isCovered(id);
+}

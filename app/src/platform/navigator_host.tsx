@@ -1,0 +1,103 @@
+// Draws the navigation stack: the root page, then every pushed screen, sheet and dialog above it.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CenterPopup, Popup } from 'antd-mobile';
+import { navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
+
+const BASE_Z = 100;
+
+const css = `
+@keyframes vemora-screen-in { from { transform: translateX(100%); } to { transform: none; } }
+.vemora-screen { position: fixed; inset: 0; background: #fff; display: flex; flex-direction: column; overflow: hidden; }
+.vemora-screen.entering { animation: vemora-screen-in 220ms ease-out; }
+.vemora-root { position: fixed; inset: 0; display: flex; flex-direction: column; overflow: hidden; }
+`;
+
+function useStack(): readonly StackEntry[] {
+  return useSyncExternalStore(
+    (fn) => navigator.subscribe(fn),
+    () => navigator.getEntries(),
+  );
+}
+
+function ScreenLayer({ entry, index, hidden }: { entry: StackEntry; index: number; hidden: boolean }) {
+  const [entering, setEntering] = useState(true);
+  return (
+    <div
+      className={`vemora-screen${entering ? ' entering' : ''}`}
+      data-screen={entry.name ?? 'screen'}
+      style={{ zIndex: BASE_Z + index, display: hidden ? 'none' : 'flex' }}
+      onAnimationEnd={() => setEntering(false)}
+    >
+      <RouteContext.Provider value={{ id: entry.id }}>{entry.render(navigator.routeFor(entry.id))}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
+  const close = () => navigator.close(entry.id, undefined);
+  const onMask = entry.opts.maskClosable === false ? undefined : close;
+  const body = <RouteContext.Provider value={{ id: entry.id }}>{entry.render(navigator.routeFor(entry.id))}</RouteContext.Provider>;
+  return (
+    <div style={{ position: 'relative', zIndex: BASE_Z + index }}>
+      {entry.kind === 'sheet' ? (
+        <Popup
+          visible={!entry.closing}
+          getContainer={null}
+          onMaskClick={onMask}
+          afterClose={() => navigator.remove(entry.id)}
+          bodyStyle={{
+            borderTopLeftRadius: 12,
+            borderTopRightRadius: 12,
+            height: entry.opts.height,
+            maxHeight: '90vh',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {body}
+        </Popup>
+      ) : (
+        <CenterPopup
+          visible={!entry.closing}
+          getContainer={null}
+          onMaskClick={onMask}
+          afterClose={() => navigator.remove(entry.id)}
+          bodyStyle={{ borderRadius: 10, width: '84vw', maxWidth: 360, maxHeight: '80vh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        >
+          {body}
+        </CenterPopup>
+      )}
+    </div>
+  );
+}
+
+/** Hosts the root page and the stack above it; binds the browser back button. */
+export function NavigatorHost({ children }: { children: ReactNode }) {
+  const entries = useStack();
+  const [version, setVersion] = useState(0);
+  useEffect(() => navigator.attach(window), []);
+  useEffect(() => navigator.subscribe(() => setVersion((v) => v + 1)), []);
+
+  // The topmost open screen is shown; every screen under it is hidden but kept mounted.
+  let topScreen = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'screen' && !e.closing) topScreen = i;
+  });
+
+  return (
+    <StackVersionContext.Provider value={version}>
+      <style>{css}</style>
+      <div className="vemora-root" style={{ display: topScreen >= 0 ? 'none' : 'flex' }} aria-hidden={topScreen >= 0}>
+        <RouteContext.Provider value={{ id: 0 }}>{children}</RouteContext.Provider>
+      </div>
+      {entries.map((e, i) =>
+        e.kind === 'screen' ? (
+          <ScreenLayer key={e.id} entry={e} index={i} hidden={i < topScreen} />
+        ) : (
+          <OverlayLayer key={e.id} entry={e} index={i} />
+        ),
+      )}
+    </StackVersionContext.Provider>
+  );
+}

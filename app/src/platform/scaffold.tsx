@@ -1,0 +1,50 @@
+// The common screen frame: a title bar with the back arrow, and a body that fills the rest.
+import type { CSSProperties, ReactNode } from 'react';
+import { NavBar } from 'antd-mobile';
+import { useRoute } from './navigator';
+
+export interface ScreenScaffoldProps {
+  title?: ReactNode;
+  /** Back arrow action; defaults to closing this screen. */
+  onBack?: () => void;
+  /** Hides the back arrow (root pages). */
+  hideBack?: boolean;
+  right?: ReactNode;
+  /** Black bar and body with white text (video screens). */
+  dark?: boolean;
+  /** Body background; white (or black when dark) by default. */
+  background?: string;
+  bodyStyle?: CSSProperties;
+  /** Lets the body scroll; on by default. */
+  scroll?: boolean;
+  children?: ReactNode;
+}
+
+export function ScreenScaffold({ title, onBack, hideBack, right, dark, background, bodyStyle, scroll = true, children }: ScreenScaffoldProps) {
+  const route = useRoute();
+  const fg = dark ? '#fff' : '#111';
+  const bg = background ?? (dark ? '#000' : '#fff');
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background: bg, color: fg }}>
+      <NavBar
+        back={hideBack ? null : ''}
+        backIcon={hideBack ? false : true}
+        onBack={hideBack ? undefined : () => (onBack ? onBack() : route.pop())}
+        right={right}
+        style={{
+          '--height': '48px',
+          '--border-bottom': dark ? 'none' : '1px solid #f2f2f2',
+          background: dark ? '#000' : '#fff',
+          color: fg,
+          flexShrink: 0,
+          fontWeight: 600,
+        } as CSSProperties}
+      >
+        {title}
+      </NavBar>
+      <div style={{ flex: 1, minHeight: 0, overflowY: scroll ? 'auto' : 'hidden', position: 'relative', WebkitOverflowScrolling: 'touch', ...bodyStyle }}>
+        {children}
+      </div>
+    </div>
+  );
+}
