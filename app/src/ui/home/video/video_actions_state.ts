@@ -71,10 +71,11 @@ export class VideoActionsState<D = unknown> {
   }
 
   async toggleLike(): Promise<void> {
-    if (this.busy.like || !(await this.deps.isLogin())) return;
+    if (this.busy.like) return;
     this.busy.like = true;
     const v = this.video;
     try {
+      if (!(await this.deps.isLogin())) return;
       const undo = v.isLike === 1;
       const res = undo ? await this.deps.videoApis.unlikeVideo(v.id) : await this.deps.videoApis.likeVideo(v.id);
       if (res.code !== 200) {
@@ -91,10 +92,11 @@ export class VideoActionsState<D = unknown> {
   }
 
   async toggleFavorite(): Promise<void> {
-    if (this.busy.favorite || !(await this.deps.isLogin())) return;
+    if (this.busy.favorite) return;
     this.busy.favorite = true;
     const v = this.video;
     try {
+      if (!(await this.deps.isLogin())) return;
       const undo = v.isFavorite === 1;
       const res = undo ? await this.deps.videoApis.unfavoriteVideo(v.id) : await this.deps.videoApis.favoriteVideo(v.id);
       if (res.code !== 200) {

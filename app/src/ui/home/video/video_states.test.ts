@@ -1,0 +1,413 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Videos, VideoComment, VideoUserInfo } from '../../../model/video';
+import { PageResult } from '../../../netapi/page_result';
+import type { Answer, EpisodeRef, FeedPlayer } from './feed_types';
+import { PLAY_SIGN_ERROR, VideoTabviewState, type TabviewDeps } from './video_tabview_state';
+import { VideoActionsState, type ActionsDeps } from './video_actions_state';
+import { VideoCommentsState } from './video_comments_state';
+import { PlayUserVideoState, type UserVideoList } from './play_user_video_state';
+import { sharePageUrl, shareResultText } from '../../dialog/share_dialog';
+import { COMPLAINT_THANKS, submitComplaint } from '../../dialog/complaint_dialog';
+
+const ok = <T,>(result: T): Answer<T> => ({ code: 200, result });
+const fail = (message = '网络错误'): Answer<never> => ({ code: -1, message });
+
+let seq = 0;
+function video(over: Partial<Videos> = {}): Videos {
+  seq++;
+  return new Videos({ id: `v${seq}`, video: `/media/v${seq}.mp4`, coverImg: `/media/c${seq}.jpg`, videoType: 0, ...over });
+}
+const batch = (n = 6, over: Partial<Videos> = {}) => Array.from({ length: n }, () => video(over));
+
+type Model = { url?: string; fileId?: string; psign?: string; cover: string };
+
+function fakePlayer() {
+  const calls: string[] = [];
+  const played: Model[] = [];
+  const player: FeedPlayer<Model> = {
+    playWithModel: (m) => (calls.push('play'), played.push(m)),
+    pause: () => calls.push('pause'),
+    resetPlayer: () => calls.push('reset'),
+    releasePlayer: () => calls.push('release'),
+  };
+  return { player, calls, played };
+}
+
+function lifecycle() {
+  let fn: ((s: 'resumed' | 'inactive' | 'paused') => void) | null = null;
+  return {
+    source: { subscribe: (f: typeof fn & {}) => ((fn = f), () => (fn = null)) },
+    emit: (s: 'resumed' | 'inactive' | 'paused') => fn?.(s),
+    get subscribed() {
+      return fn !== null;
+    },
+  };
+}
+
+function feed(answers: Answer<Videos[]>[], over: Partial<TabviewDeps<Model>> = {}) {
+  const p = fakePlayer();
+  const lc = lifecycle();
+  const toast = vi.fn();
+  const getVideos = vi.fn(async () => answers.shift() ?? fail());
+  const deps: TabviewDeps<Model> = {
+    videoApis: { getVideos, likeVideo: vi.fn(async () => ok('ok')) },
+    vodApis: { getDramaPlayAuth: vi.fn(async () => ok('sig-1')) },
+    player: p.player,
+    models: { byUrl: (url, cover) => ({ url, cover }), byFileId: (fileId, psign, cover) => ({ fileId, psign, cover }) },
+    lifecycle: lc.source,
+    isLogin: async () => true,
+    toast,
+    decodeEpisode: (text) => {
+      const o = JSON.parse(text) as EpisodeRef;
+      if (typeof o?.id !== 'string' || typeof o.dramaId !== 'string') throw new Error('not an episode');
+      return o;
+    },
+    ...over,
+  };
+  const s = new VideoTabviewState<Model>('c1', deps);
+  return { s, p, lc, toast, deps, getVideos };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('VideoTabviewState', () => {
+  it('first load plays video 0; refresh replaces with a fresh batch; load-more appends without touching the player', async () => {
+    const first = batch();
+    const second = batch();
+    const third = batch();
+    const { s, p } = feed([ok(first), ok(second), ok(third)]);
+    s.setup();
+    await flush();
+    expect(s.videos).toEqual(first);
+    expect(p.played.map((m) => m.url)).toEqual([first[0].video]);
+
+    s._onPageChanged(2);
+    const before = p.calls.length;
+    await s._loadData();
+    expect(s.videos).toEqual([...first, ...second]);
+    expect(p.calls.length).toBe(before);
+    expect(s.currentIndex).toBe(2);
+
+    await s._refresh();
+    expect(s.videos).toEqual(third);
+    expect(s.currentIndex).toBe(0);
+    expect(p.played.at(-1)?.url).toBe(third[0].video);
+  });
+
+  it('a failed first load leaves an empty feed; pulling down tries again; a failed later load keeps the list', async () => {
+    const good = batch();
+    const { s, p } = feed([fail(), ok(good), fail()]);
+    s.setup();
+    await flush();
+    expect(s.videos).toEqual([]);
+    expect(p.played).toEqual([]);
+    await s._refresh();
+    expect(s.videos).toEqual(good);
+    await s._loadData();
+    expect(s.videos).toEqual(good);
+    expect(s.page).toBe(2);
+  });
+
+  it('plays what it can of bad items and never throws', async () => {
+    const items = [video({ video: undefined }), video({ coverImg: undefined }), video({ videoType: 200, videoExtra: '[1,2]' }), video({ videoType: 200 })];
+    const { s, p, toast } = feed([ok(items)]);
+    s.setup();
+    await flush();
+    expect(p.played).toEqual([]); // no address: nothing to play
+    s._onPageChanged(1);
+    expect(p.played.at(-1)).toEqual({ url: items[1].video, cover: '' });
+    for (const i of [2, 3]) {
+      s._onPageChanged(i);
+      await flush();
+    }
+    expect(p.played).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith(PLAY_SIGN_ERROR);
+  });
+
+  it('fetches a drama clip signature once and reuses it; a failed fetch toasts and plays nothing', async () => {
+    const extra = JSON.stringify({ id: 'e1', dramaId: 'd1', fileId: 'f1', coverImg: '/c/e1.jpg' });
+    const clips = [video({ videoType: 200, videoExtra: extra }), video(), video({ videoType: 200, videoExtra: extra })];
+    const auth = vi.fn().mockResolvedValueOnce(ok('sig-A')).mockResolvedValueOnce(fail());
+    const { s, p, toast } = feed([ok(clips)], { vodApis: { getDramaPlayAuth: auth } });
+    s.setup();
+    await flush();
+    s._onPageChanged(1);
+    s._onPageChanged(0);
+    await flush();
+    expect(auth).toHaveBeenCalledTimes(1);
+    expect(auth).toHaveBeenCalledWith('d1', 'e1');
+    expect(clips[0].playSign).toBe('sig-A');
+    expect(p.played.filter((m) => m.fileId)).toEqual([
+      { fileId: 'f1', psign: 'sig-A', cover: '/c/e1.jpg' },
+      { fileId: 'f1', psign: 'sig-A', cover: '/c/e1.jpg' },
+    ]);
+    s._onPageChanged(2);
+    await flush();
+    expect(toast).toHaveBeenCalledWith(PLAY_SIGN_ERROR);
+    expect(p.played.at(-1)?.fileId).toBe('f1'); // nothing new started
+    expect(p.played).toHaveLength(3);
+  });
+
+  it('does not start a clip whose signature arrives after the user moved on', async () => {
+    const extra = JSON.stringify({ id: 'e1', dramaId: 'd1', fileId: 'f1' });
+    let answer!: (a: Answer<string>) => void;
+    const items = [video(), video({ videoType: 200, videoExtra: extra }), video()];
+    const { s, p } = feed([ok(items)], { vodApis: { getDramaPlayAuth: () => new Promise((r) => (answer = r)) } });
+    s.setup();
+    await flush();
+    s._onPageChanged(1);
+    s._onPageChanged(2);
+    answer(ok('late'));
+    await flush();
+    expect(p.played.at(-1)?.url).toBe(items[2].video);
+    expect(items[1].playSign).toBe('late');
+  });
+
+  it('pauses and plays by visibility and app state, restarting the current video on return', async () => {
+    const items = batch(3);
+    const { s, p, lc } = feed([ok(items)]);
+    s.setup();
+    await flush();
+    s.onVisibility(0, 1); // already playing video 0: not started twice
+    expect(p.played).toHaveLength(1);
+    s.onVisibility(0, 0.5);
+    expect(p.calls.at(-1)).toBe('pause');
+    lc.emit('resumed'); // covered: stays paused
+    expect(p.played).toHaveLength(1);
+    s.onVisibility(0, 0.61);
+    expect(p.played).toHaveLength(2);
+    lc.emit('paused');
+    expect(p.calls.at(-1)).toBe('pause');
+    lc.emit('resumed');
+    expect(p.played).toHaveLength(3);
+    expect(p.played[2].url).toBe(items[0].video);
+    s.dispose();
+    expect(p.calls.slice(-2)).toEqual(['reset', 'release']);
+    expect(lc.subscribed).toBe(false);
+  });
+
+  it('double-tap likes once: login gate with toast, no repeat on a liked video, no change on failure', async () => {
+    const items = [video({ likeNum: 0 }), video({ isLike: 1, likeNum: 5 })];
+    const likeVideo = vi.fn(async () => ok('ok'));
+    let signedIn = false;
+    const { s, toast } = feed([ok(items)], { isLogin: async () => signedIn, videoApis: { getVideos: async () => ok(items), likeVideo } });
+    await s._refresh();
+    await s.like();
+    expect(toast).toHaveBeenCalledWith('请先登录');
+    expect(likeVideo).not.toHaveBeenCalled();
+    signedIn = true;
+    await s.like();
+    expect([items[0].isLike, items[0].likeNum]).toEqual([1, 1]);
+    await s.like(items[1]);
+    expect(likeVideo).toHaveBeenCalledTimes(1);
+    likeVideo.mockResolvedValueOnce(fail('点赞失败，请检查网络'));
+    const other = video({ likeNum: 3 });
+    await s.like(other);
+    expect([other.isLike, other.likeNum]).toEqual([0, 3]);
+    expect(toast).toHaveBeenLastCalledWith('点赞失败，请检查网络');
+  });
+});
+
+describe('VideoActionsState', () => {
+  function actions(v: Videos, over: Partial<ActionsDeps> = {}) {
+    const open = { userInfo: vi.fn(), comments: vi.fn(), faceFusion: vi.fn(), picDance: vi.fn(), picSing: vi.fn(), viewDrama: vi.fn(), share: vi.fn() };
+    const api = { likeVideo: vi.fn(async () => ok('')), unlikeVideo: vi.fn(async () => ok('')), favoriteVideo: vi.fn(async () => ok('')), unfavoriteVideo: vi.fn(async () => ok('')) };
+    const toast = vi.fn();
+    const s = new VideoActionsState(v, { videoApis: api, dramaApis: { getDrama: vi.fn(async () => fail()) }, isLogin: async () => true, toast, open, ...over });
+    return { s, open, api, toast };
+  }
+
+  it.each([
+    // [isLike, likeNum, after like tap] — counts never drop below 0
+    [0, 4, [1, 5]],
+    [1, 4, [0, 3]],
+    [1, 0, [0, 0]],
+    [0, -3, [1, 0]],
+  ])('like from flag %i count %i', async (flag, num, after) => {
+    const v = video({ isLike: flag, likeNum: num });
+    await actions(v).s.toggleLike();
+    expect([v.isLike, v.likeNum]).toEqual(after);
+  });
+
+  it.each([
+    [0, 2, [1, 3]],
+    [1, 2, [0, 1]],
+    [0, -5, [1, 1]],
+    [1, 0, [0, 0]],
+  ])('favourite from flag %i count %i', async (flag, num, after) => {
+    const v = video({ isFavorite: flag, favoriteNum: num });
+    await actions(v).s.toggleFavorite();
+    expect([v.isFavorite, v.favoriteNum]).toEqual(after);
+  });
+
+  it('two taps restore flag and count; a tap during a pending request is dropped', async () => {
+    const v = video({ likeNum: 9 });
+    const { s, api } = actions(v);
+    await s.toggleLike();
+    await s.toggleLike();
+    expect([v.isLike, v.likeNum]).toEqual([0, 9]);
+    await Promise.all([s.toggleLike(), s.toggleLike()]);
+    expect(api.likeVideo).toHaveBeenCalledTimes(2);
+    expect([v.isLike, v.likeNum]).toEqual([1, 10]);
+  });
+
+  it('signed out: like, favourite, comment and AI buttons change nothing; avatar, view and share still work', async () => {
+    const v = video({ videoType: 100, likeNum: 1, userId: 'u9' });
+    const { s, open, api } = actions(v, { isLogin: async () => false });
+    await s.toggleLike();
+    await s.toggleFavorite();
+    await s.openComments();
+    await s.openTypeAction();
+    expect(api.likeVideo).not.toHaveBeenCalled();
+    expect(api.favoriteVideo).not.toHaveBeenCalled();
+    expect(open.comments).not.toHaveBeenCalled();
+    expect(open.faceFusion).not.toHaveBeenCalled();
+    s.openUser();
+    s.openShare();
+    expect(open.userInfo).toHaveBeenCalledWith('u9');
+    expect(open.share).toHaveBeenCalledWith(v, 1);
+    const drama = { id: 'd1' };
+    const clip = video({ videoType: 200, templateId: 'd1' });
+    const viewer = actions(clip, { isLogin: async () => false, dramaApis: { getDrama: async () => ok(drama) } });
+    await viewer.s.openTypeAction();
+    expect(viewer.open.viewDrama).toHaveBeenCalledWith(drama);
+  });
+
+  it('a failed drama lookup says so and pushes nothing', async () => {
+    const { s, open, toast } = actions(video({ videoType: 200, templateId: 'x' }));
+    await s.openTypeAction();
+    expect(open.viewDrama).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('未获取到信息');
+  });
+});
+
+describe('VideoCommentsState', () => {
+  const comment = (i: number) => new VideoComment({ id: `c${i}`, userId: 'u', videoId: 'v', comment: `第${i}条`, userInfo: new VideoUserInfo({ username: 'u' }) });
+  const page = (n: number, total = n) => ok(new PageResult(total, Array.from({ length: n }, (_, i) => comment(i)), 1, 1, 10));
+
+  it('ten comments keep the more flag and reload the same first page; fewer end paging', async () => {
+    const list = vi.fn().mockResolvedValueOnce(page(10, 23)).mockResolvedValueOnce(page(10, 23)).mockResolvedValueOnce(page(9));
+    const s = new VideoCommentsState('v', { videoApis: { getVideoCommentList: list, commentVideo: vi.fn() }, toast: vi.fn() });
+    expect(s.total).toBe(0);
+    expect(await s.loadComments()).toBe(true);
+    expect(await s.loadComments()).toBe(true);
+    expect(s.comments).toHaveLength(10);
+    expect(s.total).toBe(23);
+    expect(await s.loadComments()).toBe(false);
+    expect(await s.loadComments()).toBe(false);
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed load keeps the list', async () => {
+    const list = vi.fn().mockResolvedValueOnce(page(3)).mockResolvedValueOnce(fail());
+    const s = new VideoCommentsState('v', { videoApis: { getVideoCommentList: list, commentVideo: vi.fn() }, toast: vi.fn() });
+    await s.loadComments();
+    await s.refreshComments();
+    expect(s.comments).toHaveLength(3);
+  });
+
+  it('a posted comment reloads page 1, updates the total and the video count; a failed one gives the text back', async () => {
+    const list = vi.fn().mockResolvedValueOnce(page(2)).mockResolvedValueOnce(page(3));
+    const post = vi.fn().mockResolvedValueOnce(ok('')).mockResolvedValueOnce(fail('评论失败，请检查网络'));
+    const toast = vi.fn();
+    const onPosted = vi.fn();
+    const s = new VideoCommentsState('v', { videoApis: { getVideoCommentList: list, commentVideo: post }, toast, onPosted });
+    await s.loadComments();
+    s.setInput('  好看  ');
+    await s.send();
+    expect(post).toHaveBeenCalledWith('v', '好看');
+    expect(s.input).toBe('');
+    expect(s.total).toBe(3);
+    expect(onPosted).toHaveBeenCalledWith(3);
+    expect(toast).toHaveBeenCalledWith('评论成功!');
+    s.setInput('再来一条');
+    await s.send();
+    expect(s.input).toBe('再来一条');
+    expect(toast).toHaveBeenLastCalledWith('评论失败，请检查网络');
+  });
+});
+
+describe('PlayUserVideoState', () => {
+  function open(list: UserVideoList, answers: Answer<PageResult<Videos>>[], kind = 1) {
+    const p = fakePlayer();
+    const lc = lifecycle();
+    const snackBar = vi.fn();
+    const getUserVideoList = vi.fn(async () => answers.shift() ?? fail());
+    const getMyVideoList = vi.fn(async () => answers.shift() ?? fail());
+    const s = new PlayUserVideoState<Model>('u1', kind, list, {
+      videoApis: { getUserVideoList, getMyVideoList },
+      player: p.player,
+      models: { byUrl: (url, cover) => ({ url, cover }), byFileId: (fileId, psign, cover) => ({ fileId, psign, cover }) },
+      lifecycle: lc.source,
+      snackBar,
+    });
+    return { s, p, snackBar, getUserVideoList, getMyVideoList };
+  }
+  const pageOf = (items: Videos[]) => ok(new PageResult(99, items, 1, 10, 10));
+
+  it('opened at index 3 plays the fourth video once it shows', () => {
+    const list = { videos: batch(10), page: 2, noMore: false, index: 3 };
+    const { s, p, getUserVideoList } = open(list, []);
+    s.setup();
+    expect(getUserVideoList).not.toHaveBeenCalled();
+    s.onVisibility(3, 0.9);
+    expect(p.played.map((m) => m.url)).toEqual([list.videos[3].video]);
+  });
+
+  it('a page of exactly ten keeps paging, nine ends it; loads grow the shared list', async () => {
+    const list: UserVideoList = { videos: batch(10), page: 2, noMore: false, index: 0 };
+    const { s, getUserVideoList } = open(list, [pageOf(batch(10)), pageOf(batch(9))]);
+    await s.loadData();
+    expect([list.videos.length, list.page, list.noMore]).toEqual([20, 3, false]);
+    expect(getUserVideoList).toHaveBeenLastCalledWith('u1', 2);
+    await s.loadData();
+    expect([list.videos.length, list.page, list.noMore]).toEqual([29, 4, true]);
+    await s.loadData();
+    expect(getUserVideoList).toHaveBeenCalledTimes(2);
+  });
+
+  it('pull-down replaces the shared list in place and plays the current index when it still exists', async () => {
+    const videos = batch(10);
+    const list: UserVideoList = { videos, page: 3, noMore: true, index: 4 };
+    const fresh = batch(10);
+    const { s, p } = open(list, [pageOf(fresh)], 0);
+    await s.refreshData();
+    expect(list.videos).toBe(videos); // the grid's array object
+    expect(list.videos).toEqual(fresh);
+    expect([list.page, list.noMore]).toEqual([2, false]);
+    expect(p.played.at(-1)?.url).toBe(fresh[4].video);
+  });
+
+  it('a failed page shows the answer in a snack bar and changes nothing', async () => {
+    const list: UserVideoList = { videos: [], page: 1, noMore: false, index: 0 };
+    const { s, snackBar, p } = open(list, [fail('获取失败，请检查网络')]);
+    s.setup();
+    await flush();
+    expect(snackBar).toHaveBeenCalledWith('获取失败，请检查网络');
+    expect([list.videos.length, list.page]).toEqual([0, 1]);
+    expect(p.played).toEqual([]);
+  });
+});
+
+describe('share and complaint', () => {
+  it('builds the landing page URL of each share option', () => {
+    expect(sharePageUrl('session', 'v1', 1, 'https://s.example')).toBe('https://s.example/shareVideo/?videoCode=v1&playType=1');
+    expect(sharePageUrl('timeline', 'e 7&x', 2, 'https://s.example')).toBe('https://s.example/shareVideoDrama/?videoCode=e%207%26x&playType=2');
+  });
+
+  it('reads share answers only', () => {
+    expect(shareResultText({ type: 'share', errCode: 0 })).toBe('分享成功');
+    expect(shareResultText({ type: 'share', errCode: -3 })).toBe('分享失败');
+    expect(shareResultText({ type: 'pay', errCode: 0 })).toBeNull();
+  });
+
+  it('thanks only for an accepted complaint', async () => {
+    const toast = vi.fn();
+    const api = { reportProblem: vi.fn().mockResolvedValueOnce(ok('')).mockResolvedValueOnce(fail('举报失败，请检查网络')) };
+    await submitComplaint(api, 'v1', '', 1, toast);
+    expect(api.reportProblem).toHaveBeenCalledWith('v1', '', 1);
+    expect(toast).toHaveBeenLastCalledWith(COMPLAINT_THANKS);
+    await submitComplaint(api, 'v1', 'x', 1, toast);
+    expect(toast).toHaveBeenLastCalledWith('举报失败，请检查网络');
+  });
+});
