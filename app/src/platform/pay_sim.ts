@@ -16,8 +16,9 @@ async function postJson<T>(path: string, body: unknown): Promise<T> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const json = (await res.json().catch(() => ({}))) as T & { error?: string };
-  if (!res.ok) throw new Error(json?.error || `HTTP ${res.status}`);
+  const json = (await res.json().catch(() => ({}))) as T & { error?: string; errCode?: unknown; resultStatus?: unknown };
+  // A refusal still carries the payment app's answer (errCode / resultStatus); keep it.
+  if (!res.ok && typeof json?.errCode !== 'number' && typeof json?.resultStatus !== 'string') throw new Error(json?.error || `HTTP ${res.status}`);
   return json;
 }
 
