@@ -4,6 +4,11 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { fail } from './envelope.js';
+import { openDb } from './db/index.js';
+import { seedIfEmpty } from './seed/index.js';
+import { ApiError } from './http.js';
+import { registerRoutes } from './routes/index.js';
+import './types.js';
 
 export interface AppOptions {
   /** Folder for the database, uploads and generated media. */
@@ -23,11 +28,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
   });
 
+  const db = openDb(path.join(opts.dataDir, 'vemora.db'));
+  if (seedIfEmpty(db)) app.log.info('database seeded');
+  app.decorate('db', db);
+  if (opts.dev) app.decorate('smsOutbox', new Map<string, string>());
+  app.addHook('onClose', async () => db.close());
+
+  // The client sends "Content-Type: application/json" also on body-less posts: an empty body is {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = (body as string).trim();
+    if (textBody === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)));
+    } catch {
+      done(new ApiError(400, '请求体不是有效的 JSON'), undefined);
+    }
+  });
+
   app.setErrorHandler((err: any, _req, reply) => {
+    if (err instanceof ApiError) {
+      reply.status(200).send(fail(err.code, err.message));
+      return;
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) app.log.error(err);
     reply.status(200).send(fail(status === 413 ? 413 : status === 500 ? 500 : 400, status >= 500 ? '服务器内部错误' : '请求参数错误'));
   });
+
+  await registerRoutes(app, { dev: opts.dev });
 
   const dist = opts.appDist;
   if (dist && existsSync(path.join(dist, 'index.html'))) {

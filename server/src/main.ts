@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { buildApp, defaultAppDist } from './app.js';
+import { openDb } from './db/index.js';
+import { seed, DEMO_PHONE } from './seed/index.js';
 
 const dataDir = path.resolve(process.env.VEMORA_DATA ?? fileURLToPath(new URL('../data', import.meta.url)));
 const dev = process.env.VEMORA_DEV === '1' || process.env.NODE_ENV === 'development';
@@ -9,6 +12,11 @@ const host = process.env.HOST ?? '127.0.0.1';
 
 async function main() {
   if (process.argv.includes('--reset-only')) {
+    const file = path.join(dataDir, 'vemora.db');
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+    const db = openDb(file);
+    seed(db);
+    db.close();
     console.log(`数据已重置：${dataDir}`);
     return;
   }
@@ -16,6 +24,7 @@ async function main() {
   const address = await app.listen({ port, host });
   const shown = address.replace('127.0.0.1', 'localhost');
   console.log(`Vemora listening at ${shown}`);
+  console.log(`演示账号：${DEMO_PHONE}，获取验证码后，验证码会打印在本日志中${dev ? `（也可读取 ${shown}/dev/outbox?phone=${DEMO_PHONE}）` : ''}`);
   const stop = () => app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,0 +1,70 @@
+// Access tokens: random, sent in "USER_X_ACCESS_TOKE", stored only as their SHA-256.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
+import { ApiError, NOT_SIGNED_IN } from './http.js';
+import './types.js';
+
+export const TOKEN_HEADER = 'user_x_access_toke';
+const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  username: string;
+  avatar: string | null;
+  birthday: string | null;
+  gender: string | null;
+  intro: string | null;
+  location: string | null;
+  is_new: number;
+  suggest: number;
+  like_number: number;
+  phone_verified_until: number;
+  create_time: string;
+  update_time: string;
+  last_login_time: string | null;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at < ?').run(userId, now);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now + TOKEN_TTL_MS,
+  );
+  return token;
+}
+
+export function currentUser(req: FastifyRequest): UserRow | null {
+  const raw = req.headers[TOKEN_HEADER];
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  if (!token || token.length > 200) return null;
+  const row = req.server.db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+    .get(hashToken(token), Date.now()) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The signed-in user, or a "please sign in" failure envelope sent on `reply` (then null). */
+export function requireUser(req: FastifyRequest, reply?: FastifyReply): UserRow | null {
+  const user = currentUser(req);
+  if (!user && reply) {
+    reply.send({ success: false, message: '请先登录', result: null, code: NOT_SIGNED_IN, timestamp: Date.now() });
+  }
+  return user;
+}
+
+/** Like requireUser, but throws so a route can simply `const me = mustUser(req)`. */
+export function mustUser(req: FastifyRequest): UserRow {
+  const user = currentUser(req);
+  if (!user) throw new ApiError(NOT_SIGNED_IN, '请先登录');
+  return user;
+}

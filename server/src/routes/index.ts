@@ -1,0 +1,28 @@
+// Every operation lives under "/boot/api"; each area is one plugin.
+import type { FastifyInstance } from 'fastify';
+import loginRoutes from './login.js';
+import userRoutes from './user.js';
+import videoRoutes from './video.js';
+import dramaRoutes from './drama.js';
+import miscRoutes from './misc.js';
+import devRoutes from './dev.js';
+import mediaRoutes from './media.js';
+
+export interface RouteOptions {
+  dev: boolean;
+}
+
+export async function registerRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  await app.register(
+    async (api) => {
+      await api.register(loginRoutes);
+      await api.register(userRoutes);
+      await api.register(videoRoutes);
+      await api.register(dramaRoutes);
+      await api.register(miscRoutes);
+    },
+    { prefix: '/boot/api' },
+  );
+  await app.register(mediaRoutes);
+  if (opts.dev) await app.register(devRoutes);
+}
