@@ -10,6 +10,7 @@ export interface DramaCommentsDeps {
   getDramaComment(dramaId: string): Promise<Answer<{ records?: DramaComment[] | null; total?: number | null }>>;
   commentDrama(dramaId: string, episodeId: string, comment: string): Promise<Answer<unknown>>;
   toast(text: string): void;
+  onPosted?(): void;
 }
 
 export const COMMENT_PAGE = 10;
@@ -73,5 +74,6 @@ export class DramaCommentsState {
     }
     void this.refreshComments();
     this.deps.toast('评论成功!');
+    this.deps.onPosted?.();
   }
 }

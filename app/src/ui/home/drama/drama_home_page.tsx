@@ -1,6 +1,110 @@
-// Stand-in until the real screen lands.
-import { ScreenScaffold } from '../../../platform/scaffold';
+// The drama tab: search entry with rolling hot words, one tab per category, one grid per tab.
+import { lazy, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Tabs } from 'antd-mobile';
+import { DramaApis } from '../../../netapi/apis/drama_apis';
+import { prefsStore } from '../../../platform/prefs_store';
+import { navigator } from '../../../platform/navigator';
+import { DotEffect } from '../../../common/effective/dot_effect';
+import { UISearchBar } from '../../../widget/searchbar/ui_search_bar';
+import { DramaHomeState } from './drama_home_state';
+import { DramaPage } from './drama_page';
 
-export function DramaHomePage() {
-  return <ScreenScaffold title="首页" hideBack={true}><div style={{ padding: 24, color: '#999', textAlign: 'center' }}>首页</div></ScreenScaffold>;
-}
+const SearchDramaHomePage = lazy(() => import('../../search/search_drama_home_page').then((m) => ({ default: m.SearchDramaHomePage })));
+
+export const DramaHomePage = observer(function DramaHomePage() {
+  const [state] = useState(() => new DramaHomeState(new DramaApis(), prefsStore));
+  const body = useRef<HTMLDivElement>(null);
+  const scrolling = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    void state._initializeData();
+    return () => {
+      state.dispose();
+      if (scrolling.current) clearTimeout(scrolling.current);
+    };
+  }, [state]);
+
+  const categories = state.categories;
+  const active = state.activeIndex;
+
+  // Tapping a tab slides the body; swiping the body moves the tab.
+  const showPage = useCallback((index: number, smooth = true) => {
+    const el = body.current;
+    if (!el) return;
+    el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+  }, []);
+
+  useEffect(() => {
+    showPage(state.activeIndex, false);
+    // a rebuilt list starts where the selection is
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.listVersion, showPage]);
+
+  const onBodyScroll = () => {
+    if (scrolling.current) clearTimeout(scrolling.current);
+    scrolling.current = setTimeout(() => {
+      const el = body.current;
+      if (!el || !el.clientWidth) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      if (i !== state.activeIndex && i >= 0 && i < state.categories.length) state.select(i);
+    }, 80);
+  };
+
+  const openSearch = () => void navigator.push(() => <SearchDramaHomePage />, { name: 'SearchDramaHomePage' });
+
+  return (
+    <div data-testid="drama-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div style={{ background: '#fff', padding: '0 12px', flexShrink: 0 }}>
+        <UISearchBar hotWords={[...state.hotWords]} onTap={openSearch} />
+      </div>
+      {categories.length > 0 && (
+        <Tabs
+          activeKey={categories[active]?.id ?? null}
+          onChange={(key) => {
+            const i = categories.findIndex((c) => c.id === key);
+            if (i >= 0) {
+              state.select(i);
+              showPage(i);
+            }
+          }}
+          activeLineMode="fixed"
+          style={
+            {
+              '--active-line-height': '4px',
+              '--fixed-active-line-width': '20px',
+              '--active-line-color': '#ff2d55',
+              '--active-title-color': '#000',
+              '--title-font-size': '15px',
+              '--content-padding': '0',
+              color: '#999',
+              flexShrink: 0,
+            } as CSSProperties
+          }
+        >
+          {categories.map((c) => (
+            <Tabs.Tab key={c.id} title={c.name} />
+          ))}
+        </Tabs>
+      )}
+      {categories.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <DotEffect />
+        </div>
+      ) : (
+        <div
+          ref={body}
+          data-testid="drama-home-body"
+          onScroll={onBodyScroll}
+          style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        >
+          {categories.map((c) => (
+            <div key={`${state.listVersion}-${c.id}`} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+              <DramaPage categoryId={c.id} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -26,8 +26,8 @@ export interface DramaHomeCache {
 export class DramaHomeState {
   hotWords: string[] = [];
   categories: DramaCategorys[] = [];
-  /** Stands for the tab controller: bumped whenever the category list is replaced. */
-  tabGeneration = 0;
+  /** Bumped whenever the category list is replaced by a different one: the tab pages are rebuilt. */
+  listVersion = 0;
   activeIndex = 0;
   disposed = false;
 
@@ -38,9 +38,17 @@ export class DramaHomeState {
     makeAutoObservable<DramaHomeState, 'api' | 'cache'>(this, { api: false, cache: false });
   }
 
+  /** Stands for re-creating the tab controller: the selection must stay inside the list. */
   private _recreateTabs() {
-    this.tabGeneration++;
     if (this.activeIndex >= this.categories.length) this.activeIndex = 0;
+  }
+
+  private _replaceCategories(list: DramaCategorys[]) {
+    const same = list.length === this.categories.length && list.every((c, i) => c.id === this.categories[i].id);
+    this.categories = list;
+    // Pages are made per category id: the same ids in the same order keep their loaded grids.
+    if (!same) this.listVersion++;
+    this._recreateTabs();
   }
 
   async _initializeData(): Promise<void> {
@@ -62,10 +70,7 @@ export class DramaHomeState {
       const text = await this.cache.getString(CATEGORY_CACHE);
       if (typeof text === 'string') {
         const list = DramaCategorys.fromJsonList(text);
-        runInAction(() => {
-          this.categories = list;
-          this._recreateTabs();
-        });
+        runInAction(() => this._replaceCategories(list));
       }
     } catch {
       // a broken cache is the same as none
@@ -77,11 +82,7 @@ export class DramaHomeState {
       const res = await this.api.getDramaCategory();
       if (res.code !== 200 || !Array.isArray(res.result)) return;
       const list = res.result;
-      runInAction(() => {
-        this.categories = list;
-        // Tab pages are rebuilt for the fresh list; keep the selection only when it still exists.
-        this._recreateTabs();
-      });
+      runInAction(() => this._replaceCategories(list));
       await this._saveCachedData();
     } catch {
       // keep what is shown

@@ -1,0 +1,130 @@
+// The drama viewer: one full-screen page per episode, swiped vertically, one player for all.
+import { lazy, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { LeftOutline } from 'antd-mobile-icons';
+import type { Drama } from '../../../model/drama';
+import { DramaApis } from '../../../netapi/apis/drama_apis';
+import { VodCosApis } from '../../../netapi/apis/vodcos_apis';
+import { ComUtils } from '../../../common/com_utils';
+import { SharedPrefService } from '../../../common/sharedprefservice';
+import { navigator, useRoute, useScreenActive } from '../../../platform/navigator';
+import { showToast } from '../../../platform/toast';
+import { useVisibilityFraction } from '../../../platform/visibility';
+import { VerticalPager, type VerticalPagerHandle } from '../../../widget/vertical_pager';
+import { VodPlayerController, VodPlayerModel, VodPlayerVideoId, VodPlayerView, VodPlayerRenderMode } from '../../../player';
+import { config } from '../../../config';
+import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
+import { openSeriesSheet } from '../../../widget/drama/series_page';
+import { ViewDramaState } from './view_drama_state';
+
+const LoginPage = lazy(() => import('../../login/login_page').then((m) => ({ default: m.LoginPage })));
+
+const VOD_APP_ID = Number.parseInt(config.vodAppId, 10) || 0;
+
+const EpisodePage = observer(function EpisodePage({
+  state,
+  index,
+  current,
+  controller,
+}: {
+  state: ViewDramaState<VodPlayerModel>;
+  index: number;
+  current: boolean;
+  controller: VodPlayerController;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  useVisibilityFraction('dramaplayer', area, (f) => state.onVisibility(index, f));
+  const ep = state.episodes[index];
+  if (!ep) return null;
+  const drama = state.drama;
+  return (
+    <div data-testid="drama-episode-page" data-episode={ep.id} style={{ position: 'relative', width: '100%', height: '100%', background: '#0b0b0b' }}>
+      <div ref={area} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {current ? (
+          <VodPlayerView controller={controller} active renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION} onDoubleTap={() => void state.onDoubleTap()} />
+        ) : ep.coverImg ? (
+          <img src={ep.coverImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        ) : null}
+      </div>
+      <div style={{ position: 'absolute', left: 0, bottom: 25, right: 76, pointerEvents: 'none', whiteSpace: 'pre' }}>
+        <div data-testid="episode-line" style={{ color: '#fff', fontSize: 14, whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>
+          {`  第${ep.currentNum ?? index + 1}集 ${ep.description ?? ''}`}
+        </div>
+        <div style={{ color: '#aaa', fontSize: 12, marginTop: 4 }}>{`  备案号: ${drama.onfileCode}  `}</div>
+      </div>
+      <div style={{ position: 'absolute', right: 8, bottom: 0 }}>
+        <DramaBottomBar
+          episodes={state.episodes}
+          index={index}
+          drama={drama}
+          onSelect={(i) => state.selectEpisode(i)}
+          onBought={() => state.onDramaBought()}
+        />
+      </div>
+    </div>
+  );
+});
+
+export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama: Drama }) {
+  const route = useRoute();
+  const active = useScreenActive();
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  const pager = useRef<VerticalPagerHandle>(null);
+  const [controller] = useState(() => new VodPlayerController());
+  const [state] = useState(() => {
+    const dramaApi = new DramaApis();
+    const vodApi = new VodCosApis();
+    const s: ViewDramaState<VodPlayerModel> = new ViewDramaState<VodPlayerModel>(drama, {
+      getDramaEpisode: (id) => dramaApi.getDramaEpisode(id),
+      likeDrama: (id) => dramaApi.likeDrama(id),
+      getDramaPlayAuth: (d, e) => vodApi.getDramaPlayAuth(d, e),
+      player: controller,
+      buildModel: (ep, sign) =>
+        new VodPlayerModel({
+          appId: VOD_APP_ID,
+          coverUrl: ep.coverImg ?? '',
+          customCoverUrl: ep.coverImg ?? '',
+          videoId: new VodPlayerVideoId(ep.fileId ?? '', sign),
+        }),
+      toast: (t) => showToast(t),
+      isLogin: () => ComUtils.isLogin(),
+      getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
+      openLogin: () => navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' }),
+      openSeries: () =>
+        void openSeriesSheet({ episodes: s.episodes, drama, onSelect: (i) => s.selectEpisode(i), onBought: () => s.onDramaBought() }),
+      animateToPage: (i) => pager.current?.goTo(i, true),
+      isShown: () => activeRef.current,
+    });
+    return s;
+  });
+
+  useEffect(() => {
+    void state._loadSeriesData(drama.id);
+    void controller.setPlayConfig({ preferredResolution: 921600 });
+    return () => {
+      void controller.resetPlayer().finally(() => controller.releasePlayer());
+    };
+  }, [state, controller, drama.id]);
+
+  return (
+    <div data-testid="view-drama-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
+      <VerticalPager
+        ref={pager}
+        count={state.episodes.length}
+        pageKey={(i) => state.episodes[i]?.id ?? i}
+        keyboard={active}
+        onPageChanged={(i) => state.onPageChanged(i)}
+        renderPage={(i, current) => <EpisodePage state={state} index={i} current={current} controller={controller} />}
+      />
+      <div
+        style={{ position: 'absolute', top: 40, left: 0, right: 0, height: 44, display: 'flex', alignItems: 'center', background: 'rgba(128,128,128,0.1)', zIndex: 2 }}
+      >
+        <button type="button" aria-label="返回" onClick={() => route.pop()} style={{ border: 'none', background: 'transparent', padding: '0 10px', height: 44, cursor: 'pointer' }}>
+          <LeftOutline fontSize={22} color="#fff" />
+        </button>
+        <span style={{ color: '#fff', fontSize: 14.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{drama.title}</span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,76 @@
+// The action column of a drama episode page: like, comment, favourite, share, episode list.
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { HeartFill, MessageFill, RedoOutline, StarFill, VideoOutline } from 'antd-mobile-icons';
+import type { Drama, DramaEpisode } from '../../model/drama';
+import { DramaApis } from '../../netapi/apis/drama_apis';
+import { ComUtils } from '../../common/com_utils';
+import { DramaBarState, countLabel } from './drama_bar_state';
+import { openSeriesSheet } from './series_page';
+
+export interface DramaBottomBarProps {
+  episodes: DramaEpisode[];
+  index: number;
+  drama: Drama;
+  onSelect: (index: number) => void;
+  /** Told after a purchase in the episode sheet. */
+  onBought?: () => void;
+}
+
+function Action({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId: string }) {
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onDoubleClick={(e) => e.stopPropagation()}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,.5)' }}
+    >
+      {icon}
+      <span style={{ fontSize: 13, marginTop: 2 }} data-testid={`${testId}-label`}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+export const DramaBottomBar = observer(function DramaBottomBar({ episodes, index, drama, onSelect, onBought }: DramaBottomBarProps) {
+  const [state] = useState(() => new DramaBarState(drama, new DramaApis(), () => ComUtils.isLogin()));
+  const fmt = (n: number) => ComUtils.formatNumber(n);
+  const episode = episodes[index];
+
+  const comment = async () => {
+    if (!(await ComUtils.isLogin()) || !episode) return;
+    const { openDramaComments } = await import('./drama_comments_widget');
+    // The drama's own count follows a posted comment, like the sheet's header does.
+    void openDramaComments(drama.id, episode.id, () => (drama.commentNum = (drama.commentNum ?? 0) + 1));
+  };
+  const share = async () => {
+    if (!episode) return;
+    const { openShareDialog } = await import('../../ui/dialog/share_dialog');
+    void openShareDialog(episode, 2);
+  };
+
+  return (
+    <div data-testid="drama-bottom-bar" style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 70, alignItems: 'center', width: 60 }}>
+      <Action testId="drama-like" icon={<HeartFill fontSize={35} color={drama.isLike === 1 ? '#ff2d55' : '#fff'} />} label={countLabel(drama.likeNum, '点赞', fmt)} onTap={() => void state.toggleLike()} />
+      <Action testId="drama-comment" icon={<MessageFill fontSize={35} color="#fff" />} label={countLabel(drama.commentNum, '评论', fmt)} onTap={() => void comment()} />
+      <Action
+        testId="drama-favorite"
+        icon={<StarFill fontSize={35} color={drama.isFavorite === 1 ? '#ff2d55' : '#fff'} />}
+        label={countLabel(drama.favoriteNum, '收藏', fmt)}
+        onTap={() => void state.toggleFavorite()}
+      />
+      <Action testId="drama-share" icon={<RedoOutline fontSize={35} color="#fff" />} label="更多" onTap={() => void share()} />
+      <Action
+        testId="drama-episodes"
+        icon={<VideoOutline fontSize={35} color="#fff" />}
+        label={`共${episodes.length}集`}
+        onTap={() => void openSeriesSheet({ episodes, drama, onSelect, onBought })}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,71 @@
+// The search line: a roll of text fields that share one content, each with a hot word as its
+// placeholder, and the "搜索" button. An empty field searches the hot word being shown.
+import { useRef, useState } from 'react';
+import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
+import { VerticalCarousel } from './vertical_carousel';
+import { searchWordFor } from '../../ui/search/search_drama_state';
+
+export interface InputSearchBarProps {
+  hotWords: readonly string[];
+  onSearch: (word: string) => void;
+}
+
+export function InputSearchBar({ hotWords, onSearch }: InputSearchBarProps) {
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const shown = useRef(0);
+  const hasText = text !== '';
+
+  const search = () => {
+    const word = searchWordFor(text, hotWords, shown.current);
+    if (word !== undefined) onSearch(word);
+  };
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, border: '1px solid #ddd', borderRadius: 5, padding: '0 8px' }}>
+        <SearchOutline fontSize={16} color="#999" />
+        <VerticalCarousel
+          count={hotWords.length}
+          height={40}
+          // Rolling on under the caret would move the typing to another field.
+          paused={focused || hasText}
+          onIndexChange={(i) => (shown.current = i)}
+          renderItem={(i) => (
+            <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+              <input
+                value={text}
+                placeholder={hotWords[i]}
+                aria-label="搜索短剧"
+                enterKeyHint="search"
+                onChange={(e) => setText(e.target.value)}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                onKeyDown={(e) => e.key === 'Enter' && search()}
+                style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: '#000', padding: 0, height: 40 }}
+              />
+              {hasText && (
+                <CloseCircleFill
+                  aria-label="清除"
+                  role="button"
+                  fontSize={16}
+                  color="#bbb"
+                  style={{ flexShrink: 0, marginLeft: 4, cursor: 'pointer' }}
+                  onClick={() => setText('')}
+                />
+              )}
+            </div>
+          )}
+        />
+      </div>
+      <div style={{ width: 1 }} />
+      <button
+        type="button"
+        onClick={search}
+        style={{ border: 'none', background: 'transparent', color: '#1677ff', fontSize: 15, padding: '0 10px', height: 40, cursor: 'pointer', flexShrink: 0 }}
+      >
+        搜索
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// The drama tab's search entry: one tap target with the hot words rolling by; not a text field.
+import { SearchOutline } from 'antd-mobile-icons';
+import { VerticalCarousel } from './vertical_carousel';
+
+export interface UISearchBarProps {
+  hotWords: readonly string[];
+  onTap: () => void;
+}
+
+export function UISearchBar({ hotWords, onTap }: UISearchBarProps) {
+  return (
+    <div
+      role="search"
+      data-testid="ui-search-bar"
+      onClick={onTap}
+      style={{
+        marginTop: 10,
+        border: '1px solid #ddd',
+        borderRadius: 5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '0 10px',
+        cursor: 'pointer',
+        background: '#fff',
+      }}
+    >
+      <SearchOutline fontSize={16} color="#999" />
+      <VerticalCarousel
+        count={hotWords.length}
+        height={30}
+        renderItem={(i) => <span style={{ color: '#999', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{hotWords[i]}</span>}
+      />
+    </div>
+  );
+}
