@@ -1,0 +1,154 @@
+// Payments: orders for coin products, the simulated WeChat Pay and Alipay gateways, and their notifications.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mustUser } from '../auth.js';
+import { ok } from '../envelope.js';
+import { ApiError, args, BAD_INPUT, id, NOT_FOUND, text } from '../http.js';
+import { loadSecrets, loadSettings } from '../secrets.js';
+import {
+  alipayOrderString,
+  createOrder,
+  findOrder,
+  findOrderByPrepayId,
+  handleNotification,
+  isPayable,
+  makeNotification,
+  parseAlipayOrderString,
+  wechatBody,
+  yuan,
+  type Channel,
+  type OrderRow,
+  type PaySettings,
+  type ProductRow,
+} from '../pay/orders.js';
+import { safeEqual } from '../vod/signed_token.js';
+import { originOf } from '../web/origin.js';
+import { apiErrorHandler } from './media_errors.js';
+import type { MediaRouteOptions } from './vod.js';
+
+export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOptions) {
+  const secrets = loadSecrets(opts.dataDir);
+  const settings = loadSettings();
+  const db = app.db;
+  const pay: PaySettings = {
+    wechatAppId: settings.wechatAppId,
+    wechatMchId: settings.wechatMchId,
+    wechatMerchantKey: secrets.wechatMerchantKey,
+    wechatNotifyKey: secrets.wechatNotifyKey,
+    alipayAppId: settings.alipayAppId,
+    alipayMerchantKey: secrets.alipayMerchantKey,
+    alipayNotifyKey: secrets.alipayNotifyKey,
+  };
+  const alipayNotifyUrl = (req: FastifyRequest) => `${originOf(req)}/pay/notify/alipay`;
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(apiErrorHandler);
+      api.post('/pay/payDiamond', async (req) => {
+        const me = mustUser(req);
+        const a = args(req);
+        const payType = text(a, 'payType', { max: 20 });
+        if (payType !== 'wechatpay' && payType !== 'alipay') throw new ApiError(BAD_INPUT, '不支持的支付方式');
+        const product = db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(
+          id(a, 'productId'),
+        ) as ProductRow | undefined;
+        if (!product || !(product.price > 0) || !(product.diamond > 0)) throw new ApiError(NOT_FOUND, '充值商品不存在');
+        const order = createOrder(db, me.id, product, payType);
+        const body = payType === 'wechatpay' ? JSON.stringify(wechatBody(pay, order)) : alipayOrderString(pay, order, alipayNotifyUrl(req));
+        return ok({ body, rechargeNo: order.recharge_no, payMoney: order.amount_fen / 100 });
+      });
+    },
+    { prefix: '/boot/api' },
+  );
+
+  // ---- the simulated payment apps' gateway ----
+  await app.register(async (gw) => {
+    gw.setErrorHandler((err: any, _req, reply) => {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) gw.log.error(err);
+      return reply.status(status).send({ error: status === 413 ? 'body too large' : status === 500 ? 'internal error' : 'bad request' });
+    });
+
+    const body = (req: FastifyRequest): Record<string, unknown> => {
+      const b = req.body;
+      return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+    };
+    const str = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length > 0 && v.length <= max ? v : null);
+
+    /** The gateway tells the server about a payment with a signed notification, through the server's own route. */
+    const notify = async (order: OrderRow): Promise<boolean> => {
+      const n = makeNotification(pay, order);
+      const res = await app.inject({ method: 'POST', url: `/pay/notify/${order.channel === 'wechatpay' ? 'wechat' : 'alipay'}`, payload: n });
+      return res.statusCode === 200;
+    };
+
+    const wechatOrder = (b: Record<string, unknown>): OrderRow | undefined => {
+      const prepayid = str(b.prepayid, 64);
+      return prepayid ? findOrderByPrepayId(db, prepayid) : undefined;
+    };
+
+    gw.post('/pay/sim/wechat/confirm', async (req, reply) => {
+      const b = body(req);
+      const order = wechatOrder(b);
+      const sign = str(b.sign, 128);
+      if (!order || !sign) return reply.status(400).send({ errCode: -1, errStr: '订单不存在' });
+      if (!safeEqual(wechatBody(pay, order).sign, sign)) return reply.status(400).send({ errCode: -1, errStr: '签名错误' });
+      if (order.status === 'paid') return reply.status(409).send({ errCode: -1, errStr: '订单已支付' });
+      if (!isPayable(order)) return reply.status(409).send({ errCode: -1, errStr: '订单已关闭' });
+      if (!(await notify(order))) return reply.status(502).send({ errCode: -1, errStr: '支付结果通知失败' });
+      return { errCode: 0 };
+    });
+
+    gw.post('/pay/sim/wechat/cancel', async (req, reply) => {
+      const order = wechatOrder(body(req));
+      if (!order) return reply.status(400).send({ errCode: -1, errStr: '订单不存在' });
+      return { errCode: -2, errStr: '用户取消' };
+    });
+
+    const alipayOrder = (b: Record<string, unknown>): OrderRow | undefined => {
+      const orderStr = str(b.orderStr, 4096);
+      const parsed = orderStr ? parseAlipayOrderString(pay, orderStr) : null;
+      const order = parsed ? findOrder(db, parsed.rechargeNo) : undefined;
+      return order && order.channel === 'alipay' && parsed!.totalAmount === yuan(order.amount_fen) ? order : undefined;
+    };
+
+    gw.post('/pay/sim/alipay/confirm', async (req, reply) => {
+      const order = alipayOrder(body(req));
+      if (!order) return reply.status(400).send({ resultStatus: '4000', memo: '订单信息无效' });
+      if (order.status === 'paid') return reply.status(409).send({ resultStatus: '4000', memo: '订单已支付' });
+      if (!isPayable(order)) return reply.status(409).send({ resultStatus: '4000', memo: '订单已关闭' });
+      if (!(await notify(order))) return reply.status(502).send({ resultStatus: '4000', memo: '支付结果通知失败' });
+      const paid = findOrder(db, order.recharge_no)!;
+      const result = JSON.stringify({
+        alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: paid.recharge_no, trade_no: paid.trade_no, total_amount: yuan(paid.amount_fen) },
+      });
+      return { resultStatus: '9000', memo: '', result };
+    });
+
+    gw.post('/pay/sim/alipay/cancel', async (req, reply) => {
+      const order = alipayOrder(body(req));
+      if (!order) return reply.status(400).send({ resultStatus: '4000', memo: '订单信息无效' });
+      return { resultStatus: '6001', memo: '用户中途取消' };
+    });
+
+    gw.get('/pay/sim/order', async (req, reply) => {
+      const q = req.query as Record<string, unknown>;
+      const channel = q.channel;
+      const order =
+        channel === 'wechatpay' ? wechatOrder({ prepayid: q.ref }) : channel === 'alipay' ? alipayOrder({ orderStr: q.ref }) : undefined;
+      if (!order) return reply.status(404).send({ error: 'no such order' });
+      const status = order.status === 'pending' && !isPayable(order) ? 'closed' : order.status;
+      return { subject: `Vemora ${order.product_name}`, amount: order.amount_fen / 100, status };
+    });
+
+    const notifyRoute = (channel: Channel) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const outcome = handleNotification(db, pay, channel, req.body);
+      if (!outcome.ok) {
+        req.log.warn({ channel, reason: outcome.error }, 'payment notification refused');
+        return reply.status(outcome.status).send({ code: 'FAIL', message: outcome.error });
+      }
+      return { code: 'SUCCESS', credited: outcome.credited };
+    };
+    gw.post('/pay/notify/wechat', notifyRoute('wechatpay'));
+    gw.post('/pay/notify/alipay', notifyRoute('alipay'));
+  });
+}

@@ -1,0 +1,82 @@
+// VOD: play signatures, the play route that resolves them, upload signatures and the resumable upload.
+import type { FastifyInstance } from 'fastify';
+import { currentUser, mustUser } from '../auth.js';
+import { ok } from '../envelope.js';
+import { ApiError, args, id, NOT_FOUND, NOT_SIGNED_IN } from '../http.js';
+import { loadSecrets, loadSettings } from '../secrets.js';
+import { checkPsign, episodeRights, hasBought, issuePsign } from '../vod/play_auth.js';
+import { issueUploadSignature } from '../vod/upload_sign.js';
+import { vodUploadRoutes } from '../vod/upload_server.js';
+import { apiErrorHandler } from './media_errors.js';
+import { originOf } from '../web/origin.js';
+
+export interface MediaRouteOptions {
+  dataDir: string;
+}
+
+export const NOT_BOUGHT = 403;
+
+export default async function vodRoutes(app: FastifyInstance, opts: MediaRouteOptions) {
+  const secrets = loadSecrets(opts.dataDir);
+  const settings = loadSettings();
+  const db = app.db;
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(apiErrorHandler);
+
+      api.post('/vod/getPlayAuth', async (req) => {
+        const a = args(req);
+        const dramaId = id(a, 'dramaId');
+        const episodeId = id(a, 'episodeId');
+        const rights = episodeRights(db, dramaId, episodeId);
+        if (!rights) throw new ApiError(NOT_FOUND, '剧集不存在');
+        if (!rights.fileId) throw new ApiError(NOT_FOUND, '该剧集暂无视频');
+        if (!rights.isFree) {
+          const me = currentUser(req);
+          if (!me) throw new ApiError(NOT_SIGNED_IN, '请先登录');
+          if (!hasBought(db, me.id, dramaId, episodeId)) throw new ApiError(NOT_BOUGHT, '当前视频需要购买后才能观看');
+        }
+        return ok(issuePsign(secrets.vodPlayKey, settings.vodAppId, rights.fileId, settings.psignTtl));
+      });
+
+      api.get('/vod/getUploadSignature', async (req) => {
+        const me = mustUser(req);
+        return ok(issueUploadSignature(secrets.vodUploadKey, me.id, settings.uploadSignTtl));
+      });
+    },
+    { prefix: '/boot/api' },
+  );
+
+  app.get('/vod/play', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const appId = q.appId;
+    const fileId = q.fileId;
+    reply.header('Cache-Control', 'no-store');
+    if (typeof appId !== 'string' || typeof fileId !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(fileId)) {
+      return reply.status(403).send({ error: 'invalid request' });
+    }
+    if (appId !== settings.vodAppId) return reply.status(403).send({ error: 'unknown appId' });
+    const check = checkPsign(secrets.vodPlayKey, appId, fileId, q.psign);
+    if (!check.ok) return reply.status(403).send({ error: check.error });
+    const file = db.prepare('SELECT media_path, cover_path, duration FROM vod_files WHERE file_id = ?').get(fileId) as
+      | { media_path: string; cover_path: string | null; duration: number | null }
+      | undefined;
+    if (!file) return reply.status(404).send({ error: 'unknown file' });
+    const origin = originOf(req);
+    const absolute = (p: string) => (/^https?:\/\//.test(p) ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`);
+    return {
+      url: absolute(file.media_path),
+      fileId,
+      ...(file.cover_path ? { coverUrl: absolute(file.cover_path) } : {}),
+      ...(typeof file.duration === 'number' ? { duration: file.duration } : {}),
+    };
+  });
+
+  await app.register(vodUploadRoutes, {
+    dataDir: opts.dataDir,
+    db,
+    uploadKey: secrets.vodUploadKey,
+    maxBytes: settings.vodUploadMaxBytes,
+  });
+}
