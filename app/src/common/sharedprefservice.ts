@@ -74,13 +74,11 @@ export class SharedPrefService {
 
   /** The access token from protected storage; a plain one left by an earlier build moves there first. */
   static async getToken(): Promise<string | undefined> {
-    const legacy = prefsStore.rawGet(PrefKeys.accessToken);
-    if (legacy !== undefined) {
-      const plain = await prefsStore.getString(PrefKeys.accessToken);
-      if (plain !== undefined && (await quiet(() => protectedStorage.read(PrefKeys.accessToken), undefined)) === undefined) {
-        await quiet(() => protectedStorage.write(PrefKeys.accessToken, plain), undefined);
-      }
-      await prefsStore.remove(PrefKeys.accessToken);
+    // Every save removes the plain copy, so one that is present was written after our last save.
+    if (prefsStore.rawGet(PrefKeys.accessToken) !== undefined) {
+      const plain = await quiet(() => prefsStore.getString(PrefKeys.accessToken), undefined);
+      if (plain !== undefined) await quiet(() => protectedStorage.write(PrefKeys.accessToken, plain), undefined);
+      await quiet(() => prefsStore.remove(PrefKeys.accessToken), undefined);
     }
     return quiet(() => protectedStorage.read(PrefKeys.accessToken), undefined);
   }
@@ -88,7 +86,7 @@ export class SharedPrefService {
   static async saveToken(token: string): Promise<void> {
     if (typeof token !== 'string') return;
     // Drop any plain copy of an earlier build so it cannot win over the new token.
-    await prefsStore.remove(PrefKeys.accessToken);
+    await quiet(() => prefsStore.remove(PrefKeys.accessToken), undefined);
     await quiet(() => protectedStorage.write(PrefKeys.accessToken, token), undefined);
   }
 

@@ -85,6 +85,11 @@ export class AppNavigator {
     return this.entries.filter((e) => !e.closing);
   }
 
+  /** True when the browser history has caught up with the stack. */
+  get historySettled(): boolean {
+    return !this.awaitingPop && this.histDepth === this.depth;
+  }
+
   get depth(): number {
     return this.openEntries.length;
   }

@@ -1,0 +1,136 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { navigator, useRoute, useScreenActive } from './navigator';
+import { NavigatorHost } from './navigator_host';
+
+function Probe({ label }: { label: string }) {
+  const active = useScreenActive();
+  const [count, setCount] = useState(0);
+  return (
+    <div data-testid={label} data-active={String(active)}>
+      <button onClick={() => setCount((c) => c + 1)}>{`${label}:${count}`}</button>
+    </div>
+  );
+}
+
+function Closer({ value }: { value: string }) {
+  const route = useRoute<string>();
+  return <button onClick={() => route.pop(value)}>close-{value}</button>;
+}
+
+function mount() {
+  return render(
+    <NavigatorHost>
+      <Probe label="root" />
+    </NavigatorHost>,
+  );
+}
+
+// Presses back once the history has caught up with the stack, as a user would.
+async function back() {
+  await waitFor(() => expect(navigator.historySettled).toBe(true));
+  await act(async () => window.history.back());
+}
+
+afterEach(async () => {
+  await act(async () => navigator.reset());
+  await waitFor(() => expect(navigator.depth).toBe(0));
+});
+
+test('push answers the value the screen closes with; back answers undefined', async () => {
+  mount();
+  let p!: Promise<string | undefined>;
+  act(() => {
+    p = navigator.push<string>(() => <Closer value="ok" />);
+  });
+  act(() => screen.getByText('close-ok').click());
+  await expect(p).resolves.toBe('ok');
+
+  act(() => {
+    p = navigator.push<string>(() => <Closer value="x" />);
+  });
+  await back();
+  await expect(p).resolves.toBeUndefined();
+  expect(screen.queryByText('close-x')).toBeNull();
+});
+
+test('covered screens stay mounted, hidden and inactive; their state survives', async () => {
+  mount();
+  act(() => screen.getByText('root:0').click());
+  act(() => void navigator.push(() => <Probe label="second" />));
+  const root = screen.getByTestId('root');
+  expect(root.dataset.active).toBe('false');
+  expect(root.closest('.vemora-root')).toHaveProperty('style.display', 'none');
+  expect(screen.getByTestId('second').dataset.active).toBe('true');
+
+  await back();
+  await waitFor(() => expect(screen.queryByTestId('second')).toBeNull());
+  expect(screen.getByText('root:1')).toBeTruthy();
+  expect(screen.getByTestId('root').dataset.active).toBe('true');
+});
+
+test('back closes the topmost entry first: a dialog over a screen', async () => {
+  mount();
+  let screenDone = false;
+  let dialogDone = false;
+  act(() => {
+    void navigator.push(() => <Probe label="page" />).then(() => (screenDone = true));
+  });
+  act(() => {
+    void navigator.openDialog<string>((close) => <button onClick={() => close('y')}>dlg</button>).then(() => (dialogDone = true));
+  });
+  // A dialog does not cover the screen below it.
+  expect(screen.getByTestId('page').dataset.active).toBe('true');
+  await back();
+  await waitFor(() => expect(dialogDone).toBe(true));
+  expect(screenDone).toBe(false);
+  expect(navigator.openEntries.map((e) => e.kind)).toEqual(['screen']);
+});
+
+test('a screen pushed right after another closes is not taken by the pending history step', async () => {
+  mount();
+  act(() => void navigator.push(() => <Closer value="a" />));
+  let second: Promise<unknown> | undefined;
+  act(() => {
+    screen.getByText('close-a').click();
+    second = navigator.push(() => <Probe label="next" />);
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.getByTestId('next')).toBeTruthy();
+  await back();
+  await waitFor(() => expect(screen.queryByTestId('next')).toBeNull());
+  await expect(second).resolves.toBeUndefined();
+});
+
+test('a sheet answers the value it closes with', async () => {
+  mount();
+  let p!: Promise<number | undefined>;
+  act(() => {
+    p = navigator.openSheet<number>((close) => <button onClick={() => close(7)}>pick</button>);
+  });
+  act(() => screen.getByText('pick').click());
+  await expect(p).resolves.toBe(7);
+});
+
+test('route.pop of a covered screen also closes what lies above it', async () => {
+  function Lower() {
+    const route = useRoute();
+    useEffect(() => {
+      (window as any).__lowerPop = () => route.pop('lower');
+    });
+    return <span>lower</span>;
+  }
+  mount();
+  let lower!: Promise<unknown>;
+  let upper!: Promise<unknown>;
+  act(() => {
+    lower = navigator.push(() => <Lower />);
+  });
+  act(() => {
+    upper = navigator.push(() => <Probe label="upper" />);
+  });
+  act(() => (window as any).__lowerPop());
+  await expect(lower).resolves.toBe('lower');
+  await expect(upper).resolves.toBeUndefined();
+  expect(navigator.depth).toBe(0);
+});
