@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 const apiTarget = process.env.VEMORA_API_PROXY ?? 'http://localhost:8080';
@@ -14,7 +15,11 @@ export default defineConfig({
   server: {
     proxy: { '/boot': apiTarget, '/media': apiTarget, '/vod': apiTarget, '/cos': apiTarget, '/pay': apiTarget, '/web': apiTarget },
   },
-  build: { chunkSizeWarningLimit: 1500 },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    // The player lab is a development page used by the player journey and benchmark.
+    rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), playerLab: fileURLToPath(new URL('./player-lab.html', import.meta.url)) } },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

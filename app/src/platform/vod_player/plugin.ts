@@ -1,0 +1,98 @@
+// The player plugin's app-wide services: general events (orientation), picture-in-picture events,
+// window brightness, SDK version and the global cache settings.
+import { Broadcast } from './broadcast';
+import { PluginEvt } from './events';
+
+export type PluginEventMap = Record<string, unknown> & { event: number };
+
+/** General events: 401 with "orientation" 411/412/414, and 2/3 for pause/resume from outside. */
+export const pluginEventBroadcast = new Broadcast<PluginEventMap>();
+/** Picture-in-picture events: 3 entered, 2 and 5 left, 6 closing, negative failures. */
+export const pipBroadcast = new Broadcast<PluginEventMap>();
+
+export const SDK_VERSION = 'web-1.0.0';
+
+export async function getSdkVersion(): Promise<string> {
+  return SDK_VERSION;
+}
+
+const cacheSettings = { maxCacheSizeMb: 0, cacheFolder: '' };
+
+/** The browser owns its media cache; the values are kept so callers can read them back. */
+export async function setGlobalMaxCacheSize(sizeMb: number): Promise<void> {
+  cacheSettings.maxCacheSizeMb = sizeMb;
+}
+
+export async function setGlobalCacheFolderPath(postfixPath: string): Promise<boolean> {
+  cacheSettings.cacheFolder = postfixPath;
+  return true;
+}
+
+export function getGlobalCacheSettings(): Readonly<typeof cacheSettings> {
+  return { ...cacheSettings };
+}
+
+// Web pages cannot read or set the screen brightness: the window follows the system (-1).
+export async function getBrightness(): Promise<number> {
+  return -1;
+}
+
+export async function getSysBrightness(): Promise<number> {
+  return -1;
+}
+
+export async function setBrightness(_brightness: number): Promise<void> {}
+
+/** Which orientation the page may take; locking needs full screen and fails quietly elsewhere. */
+export async function setAllowedOrientation(kind: 'portrait' | 'landscape-primary' | 'landscape-secondary'): Promise<void> {
+  const o = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (t: string) => Promise<void> } }).orientation;
+  try {
+    await o?.lock?.(kind === 'portrait' ? 'portrait' : kind);
+  } catch {
+    /* not allowed outside full screen */
+  }
+}
+
+export async function setSystemBarsImmersive(immersive: boolean): Promise<void> {
+  try {
+    if (immersive && !document.fullscreenElement && document.fullscreenEnabled) {
+      await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    } else if (!immersive && document.fullscreenElement) {
+      await document.exitFullscreen();
+    }
+  } catch {
+    // Needs a user gesture in most browsers; the full-screen page still fills the window.
+  }
+}
+
+export function currentOrientationCode(): number {
+  const type = typeof screen !== 'undefined' ? screen.orientation?.type : undefined;
+  if (type === 'landscape-primary') return PluginEvt.ORIENTATION_LANDSCAPE_RIGHT;
+  if (type === 'landscape-secondary') return PluginEvt.ORIENTATION_LANDSCAPE_LEFT;
+  if (type === 'portrait-secondary') return PluginEvt.ORIENTATION_PORTRAIT_DOWN;
+  if (type) return PluginEvt.ORIENTATION_PORTRAIT_UP;
+  if (typeof window !== 'undefined' && window.matchMedia?.('(orientation: landscape)').matches) {
+    return PluginEvt.ORIENTATION_LANDSCAPE_RIGHT;
+  }
+  return PluginEvt.ORIENTATION_PORTRAIT_UP;
+}
+
+let lastOrientation = 0;
+let orientationWatched = false;
+
+function reportOrientation() {
+  const code = currentOrientationCode();
+  if (code === lastOrientation) return;
+  lastOrientation = code;
+  pluginEventBroadcast.add({ event: PluginEvt.EVENT_ORIENTATION_CHANGED, orientation: code });
+}
+
+/** Starts turning device rotations into 401 events (idempotent). */
+export function watchOrientation(): void {
+  if (orientationWatched || typeof window === 'undefined') return;
+  orientationWatched = true;
+  lastOrientation = currentOrientationCode();
+  screen.orientation?.addEventListener?.('change', reportOrientation);
+  window.matchMedia?.('(orientation: landscape)').addEventListener?.('change', reportOrientation);
+  window.addEventListener('orientationchange', reportOrientation);
+}

@@ -1,0 +1,584 @@
+// On-demand native player for the web: one HTML5 <video>, hls.js for HLS addresses. Media element
+// and hls.js events are turned into the plugin's numbered events (see events.ts).
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import { config as appConfig } from '../../config';
+import { Broadcast } from './broadcast';
+import { EvtKey, PipEvt, PlayEvt, type PlayerEvent } from './events';
+import { captureFrame } from './thumbnail';
+import { pipBroadcast, pluginEventBroadcast } from './plugin';
+import {
+  defaultVodPlayConfig,
+  type NativeBitrate,
+  type NativeTrack,
+  type VodNativePlayer,
+  type VodPlayConfig,
+  type VodPlayParams,
+} from './types';
+
+/** Upper bound for the HLS back buffer, so a long session does not grow memory. */
+export const MAX_BACK_BUFFER_SECONDS = 30;
+
+export function isHlsUrl(url: string): boolean {
+  return url.includes('.m3u8');
+}
+
+export function createVideoElement(): HTMLVideoElement {
+  const v = document.createElement('video');
+  v.playsInline = true;
+  v.setAttribute('playsinline', '');
+  v.setAttribute('webkit-playsinline', '');
+  v.setAttribute('x5-playsinline', '');
+  v.preload = 'auto';
+  v.controls = false;
+  v.disableRemotePlayback = true;
+  v.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:transparent;';
+  return v;
+}
+
+/** Picks the rendition whose pixel count is the largest not above `preferred` (else the smallest). */
+export function pickLevelForResolution(levels: { width: number; height: number }[], preferred: number): number {
+  let best = -1;
+  let bestPixels = -1;
+  let smallest = -1;
+  let smallestPixels = Infinity;
+  levels.forEach((l, i) => {
+    const px = (l.width || 0) * (l.height || 0);
+    if (px <= preferred && px > bestPixels) {
+      best = i;
+      bestPixels = px;
+    }
+    if (px < smallestPixels) {
+      smallest = i;
+      smallestPixels = px;
+    }
+  });
+  return best >= 0 ? best : smallest;
+}
+
+function bufferedEndAt(v: HTMLVideoElement): number {
+  const t = v.currentTime;
+  for (let i = 0; i < v.buffered.length; i++) {
+    if (v.buffered.start(i) <= t + 0.5 && v.buffered.end(i) >= t) return v.buffered.end(i);
+  }
+  return t;
+}
+
+function finite(n: number): number {
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class WebVodPlayer implements VodNativePlayer {
+  readonly videoElement: HTMLVideoElement;
+  readonly onPlayerEventBroadcast = new Broadcast<PlayerEvent>();
+  readonly onPlayerNetStatusBroadcast = new Broadcast<Record<string, unknown>>();
+  readonly onAutoplayMutedChanged = new Broadcast<boolean>();
+
+  private hls: Hls | null = null;
+  private config: Required<VodPlayConfig> = { ...defaultVodPlayConfig };
+  private startTime = 0;
+  private autoPlay = true;
+  private loop = false;
+  private rate = 1;
+  private userMuted = false;
+  private _autoplayMuted = false;
+  private disposed = false;
+  private listeners = new AbortController();
+  /** Bumped by every start and stop; async work of an older source checks it and gives up. */
+  private generation = 0;
+  private currentUrl = '';
+  private sourceActive = false;
+  private preparedSent = false;
+  private firstFrameSent = false;
+  private buffering = false;
+  private lastWidth = 0;
+  private lastHeight = 0;
+  private thumbVideo: HTMLVideoElement | null = null;
+  private pendingStartPos = 0;
+
+  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+    this.videoElement = createVideoElement();
+    this.bindElement();
+  }
+
+  get autoplayMuted(): boolean {
+    return this._autoplayMuted;
+  }
+
+  private setAutoplayMuted(v: boolean) {
+    if (this._autoplayMuted === v) return;
+    this._autoplayMuted = v;
+    this.onAutoplayMutedChanged.add(v);
+  }
+
+  private emit(event: PlayerEvent) {
+    if (!this.disposed) this.onPlayerEventBroadcast.add(event);
+  }
+
+  private bindElement() {
+    const v = this.videoElement;
+    const on = (name: string, fn: () => void) => v.addEventListener(name, fn, { signal: this.listeners.signal });
+    on('loadedmetadata', () => {
+      if (!this.sourceActive) return;
+      if (!this.hls && this.pendingStartPos > 0) {
+        try {
+          v.currentTime = this.pendingStartPos;
+        } catch {
+          /* not seekable yet */
+        }
+      }
+      this.pendingStartPos = 0;
+      this.reportResolution();
+      if (!this.preparedSent) {
+        this.preparedSent = true;
+        this.emit({ event: PlayEvt.PREPARED });
+      }
+    });
+    on('resize', () => this.sourceActive && this.reportResolution());
+    on('playing', () => {
+      if (!this.sourceActive) return;
+      if (this.buffering) {
+        this.buffering = false;
+        this.emit({ event: PlayEvt.LOADING_END });
+      }
+      this.emit({ event: PlayEvt.PLAY_BEGIN });
+      if (!this.firstFrameSent) this.waitFirstFrame(this.generation);
+    });
+    on('canplay', () => {
+      if (this.sourceActive && this.buffering && v.paused) {
+        this.buffering = false;
+        this.emit({ event: PlayEvt.LOADING_END });
+      }
+    });
+    on('waiting', () => {
+      if (!this.sourceActive || this.buffering) return;
+      this.buffering = true;
+      this.emit({ event: PlayEvt.PLAY_LOADING });
+    });
+    on('timeupdate', () => {
+      if (!this.sourceActive) return;
+      this.emit({
+        event: PlayEvt.PLAY_PROGRESS,
+        [EvtKey.PLAY_PROGRESS]: finite(v.currentTime),
+        [EvtKey.PLAY_DURATION]: finite(v.duration),
+        [EvtKey.PLAYABLE_DURATION]: finite(bufferedEndAt(v)),
+      });
+    });
+    on('progress', () => {
+      if (!this.sourceActive) return;
+      this.onPlayerNetStatusBroadcast.add({
+        VIDEO_WIDTH: v.videoWidth,
+        VIDEO_HEIGHT: v.videoHeight,
+        PLAYABLE_DURATION: finite(bufferedEndAt(v)),
+      });
+    });
+    on('ended', () => {
+      if (this.sourceActive) this.emit({ event: PlayEvt.PLAY_END });
+    });
+    on('error', () => {
+      // hls.js reports its own failures; a media element error with no source is the stop itself.
+      if (!this.sourceActive || this.hls) return;
+      const err = v.error;
+      const code =
+        err?.code === MediaError.MEDIA_ERR_NETWORK
+          ? PlayEvt.ERR_NET_DISCONNECT
+          : err?.code === MediaError.MEDIA_ERR_DECODE
+            ? PlayEvt.ERR_DECODE_FAIL
+            : PlayEvt.ERR_FILE_NOT_FOUND;
+      this.sourceActive = false;
+      this.emit({ event: code, [EvtKey.MSG]: err?.message || 'media error' });
+    });
+    // The browser's picture-in-picture window.
+    on('enterpictureinpicture', () => pipBroadcast.add({ event: PipEvt.EVENT_PIP_MODE_ALREADY_ENTER }));
+    on('leavepictureinpicture', () => pipBroadcast.add({ event: PipEvt.EVENT_PIP_MODE_EXIT }));
+    // Play/pause pressed in the picture-in-picture window reaches the app as general events.
+    on('pause', () => {
+      if (this.sourceActive && document.pictureInPictureElement === v) pluginEventBroadcast.add({ event: 2 });
+    });
+    on('play', () => {
+      if (this.sourceActive && document.pictureInPictureElement === v) pluginEventBroadcast.add({ event: 3 });
+    });
+  }
+
+  private reportResolution() {
+    const v = this.videoElement;
+    const w = v.videoWidth;
+    const h = v.videoHeight;
+    if (!w || !h || (w === this.lastWidth && h === this.lastHeight)) return;
+    this.lastWidth = w;
+    this.lastHeight = h;
+    this.emit({ event: PlayEvt.CHANGE_RESOLUTION, [EvtKey.WIDTH]: w, [EvtKey.HEIGHT]: h, [EvtKey.PARAM1]: w, [EvtKey.PARAM2]: h });
+  }
+
+  private waitFirstFrame(gen: number) {
+    this.firstFrameSent = true;
+    const v = this.videoElement;
+    let sent = false;
+    const send = () => {
+      if (sent || gen !== this.generation || !this.sourceActive) return;
+      sent = true;
+      this.emit({ event: PlayEvt.FIRST_FRAME });
+    };
+    // A frame callback proves the picture was presented; it never fires for a detached element,
+    // so a short fallback keeps the event coming.
+    if (typeof v.requestVideoFrameCallback === 'function') {
+      v.requestVideoFrameCallback(() => send());
+      setTimeout(send, 250);
+    } else {
+      send();
+    }
+  }
+
+  async initialize(): Promise<void> {}
+
+  async setConfig(config: VodPlayConfig): Promise<void> {
+    this.config = { ...this.config, ...config };
+    this.config.backBufferLength = Math.min(Math.max(0, this.config.backBufferLength), MAX_BACK_BUFFER_SECONDS);
+  }
+
+  async setStartTime(seconds: number): Promise<void> {
+    this.startTime = Math.max(0, seconds || 0);
+  }
+
+  async setAutoPlay(auto: boolean): Promise<void> {
+    this.autoPlay = auto;
+  }
+
+  async setToken(_token: string | null): Promise<void> {
+    // Encrypted HLS keys are not used by this app's media; nothing to carry.
+  }
+
+  async setLoop(loop: boolean): Promise<void> {
+    this.loop = loop;
+    this.videoElement.loop = loop;
+  }
+
+  async startVodPlay(url: string): Promise<boolean> {
+    if (this.disposed || !url) return false;
+    const gen = this.beginSource();
+    this.loadSource(url, gen);
+    return true;
+  }
+
+  async startVodPlayWithParams(params: VodPlayParams): Promise<void> {
+    if (this.disposed) return;
+    const gen = this.beginSource();
+    if (params.url) {
+      this.loadSource(params.url, gen);
+      return;
+    }
+    const q = new URLSearchParams({ appId: String(params.appId), fileId: params.fileId, psign: params.psign });
+    let body: { url?: unknown; coverUrl?: unknown; error?: unknown } = {};
+    let status = 0;
+    try {
+      const res = await this.fetchImpl(`${appConfig.apiHost}/vod/play?${q.toString()}`, { headers: { Accept: 'application/json' } });
+      status = res.status;
+      body = await res.json().catch(() => ({}));
+    } catch (err) {
+      if (gen !== this.generation) return;
+      this.sourceActive = false;
+      this.emit({ event: PlayEvt.ERR_NET_DISCONNECT, [EvtKey.MSG]: String((err as Error)?.message ?? err) });
+      return;
+    }
+    if (gen !== this.generation) return;
+    const url = typeof body.url === 'string' ? body.url : '';
+    if (status !== 200 || !url) {
+      this.sourceActive = false;
+      const msg = typeof body.error === 'string' ? body.error : `play info refused (${status})`;
+      this.emit({ event: PlayEvt.ERR_GET_PLAYINFO_FAIL, [EvtKey.MSG]: msg });
+      return;
+    }
+    this.emit({
+      event: PlayEvt.GET_PLAYINFO_SUCC,
+      [EvtKey.PLAY_URL]: url,
+      [EvtKey.PLAY_COVER_URL]: typeof body.coverUrl === 'string' ? body.coverUrl : '',
+      [EvtKey.IMAGESPRIT_WEBVTTURL]: '',
+      [EvtKey.IMAGESPRIT_IMAGEURL_LIST]: [],
+    });
+    this.loadSource(url, gen);
+  }
+
+  /** Drops whatever was playing and opens a new generation for the next source. */
+  private beginSource(): number {
+    this.teardownSource();
+    this.sourceActive = true;
+    return this.generation;
+  }
+
+  private loadSource(url: string, gen: number) {
+    const v = this.videoElement;
+    this.currentUrl = url;
+    v.loop = this.loop;
+    v.defaultPlaybackRate = this.rate;
+    v.playbackRate = this.rate;
+    v.muted = this.userMuted;
+    if (isHlsUrl(url) && Hls.isSupported()) {
+      const hlsConfig: Partial<HlsConfig> = {
+        autoStartLoad: false,
+        backBufferLength: Math.min(this.config.backBufferLength, MAX_BACK_BUFFER_SECONDS),
+        maxBufferLength: this.config.maxBufferLength,
+        maxMaxBufferLength: this.config.maxBufferLength * 2,
+        enableWorker: true,
+      };
+      const hls = new Hls(hlsConfig);
+      this.hls = hls;
+      let mediaRecovered = false;
+      hls.on(Hls.Events.MANIFEST_PARSED, () => {
+        if (gen !== this.generation) return;
+        const idx = pickLevelForResolution(hls.levels, this.config.preferredResolution);
+        if (idx >= 0) hls.startLevel = idx;
+        hls.startLoad(this.startTime > 0 ? this.startTime : -1);
+      });
+      hls.on(Hls.Events.ERROR, (_e, data: ErrorData) => {
+        if (gen !== this.generation || !data.fatal) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+          mediaRecovered = true;
+          hls.recoverMediaError();
+          return;
+        }
+        this.sourceActive = false;
+        const code = data.type === Hls.ErrorTypes.NETWORK_ERROR ? PlayEvt.ERR_NET_DISCONNECT : PlayEvt.ERR_DECODE_FAIL;
+        this.emit({ event: code, [EvtKey.MSG]: data.details });
+      });
+      hls.attachMedia(v);
+      hls.loadSource(url);
+    } else {
+      this.pendingStartPos = this.startTime;
+      v.src = url;
+      v.load();
+    }
+    if (this.autoPlay) void this.playWithFallback(gen);
+  }
+
+  /** Plays with sound when allowed; when the browser refuses, plays muted and says so. */
+  private async playWithFallback(gen: number): Promise<void> {
+    const v = this.videoElement;
+    try {
+      await v.play();
+    } catch (err) {
+      if (gen !== this.generation || this.disposed) return;
+      const name = (err as DOMException)?.name;
+      if (name === 'NotAllowedError' && !v.muted) {
+        v.muted = true;
+        this.setAutoplayMuted(true);
+        try {
+          await v.play();
+        } catch {
+          /* refused even muted: stays paused, the centre button can start it */
+        }
+      }
+      // AbortError: a newer load or a pause interrupted this play; nothing to do.
+    }
+  }
+
+  private teardownSource() {
+    this.generation++;
+    this.sourceActive = false;
+    const v = this.videoElement;
+    if (this.hls) {
+      this.hls.destroy();
+      this.hls = null;
+    }
+    try {
+      v.pause();
+    } catch {
+      /* ignore */
+    }
+    if (v.getAttribute('src') !== null || v.srcObject) {
+      v.removeAttribute('src');
+      v.srcObject = null;
+      v.load();
+    }
+    this.currentUrl = '';
+    this.preparedSent = false;
+    this.firstFrameSent = false;
+    this.buffering = false;
+    this.lastWidth = 0;
+    this.lastHeight = 0;
+    this.pendingStartPos = 0;
+    this.releaseThumbVideo();
+  }
+
+  async pause(): Promise<void> {
+    this.videoElement.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (!this.sourceActive) return;
+    await this.playWithFallback(this.generation);
+  }
+
+  async seek(seconds: number): Promise<void> {
+    const v = this.videoElement;
+    const t = Math.max(0, seconds || 0);
+    if (v.readyState >= HTMLMediaElement.HAVE_METADATA) v.currentTime = t;
+    else this.pendingStartPos = t;
+  }
+
+  async stop(_isNeedClear?: boolean): Promise<boolean> {
+    this.teardownSource();
+    this.setAutoplayMuted(false);
+    return true;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.teardownSource();
+    this.disposed = true;
+    this.listeners.abort();
+    this.videoElement.remove();
+    this.onPlayerEventBroadcast.close();
+    this.onPlayerNetStatusBroadcast.close();
+    this.onAutoplayMutedChanged.close();
+  }
+
+  async setMute(mute: boolean): Promise<void> {
+    this.userMuted = mute;
+    const v = this.videoElement;
+    if (mute) {
+      v.muted = true;
+      return;
+    }
+    // Unmuting a muted autoplay without a user gesture would make the browser pause it.
+    const activated = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive;
+    if (this._autoplayMuted && !v.paused && activated === false) return;
+    v.muted = false;
+    this.setAutoplayMuted(false);
+  }
+
+  unmuteByUser(): void {
+    this.userMuted = false;
+    this.videoElement.muted = false;
+    this.setAutoplayMuted(false);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = rate > 0 ? rate : 1;
+    this.videoElement.defaultPlaybackRate = this.rate;
+    this.videoElement.playbackRate = this.rate;
+  }
+
+  async isPlaying(): Promise<boolean> {
+    const v = this.videoElement;
+    return this.sourceActive && !v.paused && !v.ended;
+  }
+
+  async getSupportedBitrates(): Promise<NativeBitrate[]> {
+    if (!this.hls) return [];
+    return this.hls.levels.map((l, index) => ({ index, width: l.width || 0, height: l.height || 0, bitrate: l.bitrate || 0 }));
+  }
+
+  async getBitrateIndex(): Promise<number> {
+    const hls = this.hls;
+    if (!hls) return -1;
+    if (hls.currentLevel >= 0) return hls.currentLevel;
+    return hls.loadLevel;
+  }
+
+  async setBitrateIndex(index: number): Promise<void> {
+    const hls = this.hls;
+    if (!hls || index < -1 || index >= hls.levels.length) return;
+    if (this.config.smoothSwitchBitrate) hls.nextLevel = index;
+    else hls.currentLevel = index;
+  }
+
+  async getDuration(): Promise<number> {
+    return this.sourceActive ? finite(this.videoElement.duration) : 0;
+  }
+
+  async getCurrentPlaybackTime(): Promise<number> {
+    return this.sourceActive ? finite(this.videoElement.currentTime) : 0;
+  }
+
+  async getPlayableDuration(): Promise<number> {
+    return this.sourceActive ? finite(bufferedEndAt(this.videoElement)) : 0;
+  }
+
+  async getWidth(): Promise<number> {
+    return this.videoElement.videoWidth;
+  }
+
+  async getHeight(): Promise<number> {
+    return this.videoElement.videoHeight;
+  }
+
+  async enableHardwareDecode(_enable: boolean): Promise<boolean> {
+    // The browser chooses its decoder; the flag is accepted and has no effect here.
+    return true;
+  }
+
+  async getSubtitleTrackInfo(): Promise<NativeTrack[]> {
+    const hls = this.hls;
+    if (!hls) return [];
+    return hls.subtitleTracks.map((t, i) => ({ trackIndex: i, name: t.name, language: t.lang, isSelected: hls.subtitleTrack === i }));
+  }
+
+  async getAudioTrackInfo(): Promise<NativeTrack[]> {
+    const hls = this.hls;
+    if (!hls || hls.audioTracks.length < 2) return [];
+    return hls.audioTracks.map((t, i) => ({ trackIndex: i, name: t.name, language: t.lang, isSelected: hls.audioTrack === i }));
+  }
+
+  async selectTrack(trackIndex: number): Promise<void> {
+    const hls = this.hls;
+    if (!hls) return;
+    if (trackIndex < hls.audioTracks.length && hls.audioTracks.length > 1) hls.audioTrack = trackIndex;
+    else if (trackIndex < hls.subtitleTracks.length) hls.subtitleTrack = trackIndex;
+    this.emit({ event: PlayEvt.SELECT_TRACK_COMPLETE, [EvtKey.SELECT_TRACK_INDEX]: trackIndex, [EvtKey.SELECT_TRACK_ERROR_CODE]: 0 });
+  }
+
+  async deselectTrack(trackIndex: number): Promise<void> {
+    const hls = this.hls;
+    if (hls && hls.subtitleTrack === trackIndex) hls.subtitleTrack = -1;
+  }
+
+  async initImageSprite(_vttUrl: string | null, _imageUrls: string[] | null): Promise<void> {
+    // Thumbnails are drawn from the video itself (getThumbnail); sprite sheets are not needed.
+  }
+
+  async getThumbnail(seconds: number): Promise<string | null> {
+    const url = this.currentUrl;
+    // A second media element cannot open HLS without its own hls.js instance; not worth the memory.
+    if (!url || isHlsUrl(url) || this.disposed) return null;
+    if (!this.thumbVideo || this.thumbVideo.dataset.src !== url) {
+      this.releaseThumbVideo();
+      const tv = document.createElement('video');
+      tv.muted = true;
+      tv.preload = 'auto';
+      tv.playsInline = true;
+      tv.dataset.src = url;
+      tv.src = url;
+      this.thumbVideo = tv;
+    }
+    return captureFrame(this.thumbVideo, seconds);
+  }
+
+  private releaseThumbVideo() {
+    const tv = this.thumbVideo;
+    if (!tv) return;
+    this.thumbVideo = null;
+    tv.removeAttribute('src');
+    tv.load();
+  }
+
+  async enterPictureInPictureMode(): Promise<number> {
+    const v = this.videoElement;
+    if (!document.pictureInPictureEnabled || typeof v.requestPictureInPicture !== 'function') {
+      pipBroadcast.add({ event: PipEvt.ERROR_PIP_NOT_SUPPORTED });
+      return PipEvt.ERROR_PIP_NOT_SUPPORTED;
+    }
+    try {
+      await v.requestPictureInPicture();
+      return 0;
+    } catch {
+      pipBroadcast.add({ event: PipEvt.ERROR_PIP_FAILED });
+      return PipEvt.ERROR_PIP_FAILED;
+    }
+  }
+
+  async exitPictureInPictureMode(): Promise<void> {
+    if (document.pictureInPictureElement === this.videoElement) {
+      pipBroadcast.add({ event: PipEvt.EVENT_PIP_MODE_WILL_EXIT });
+      await document.exitPictureInPicture().catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,35 @@
+// Player: one controller per playing screen, one view per page.
+//
+//   const controller = new VodPlayerController(this);            // in the screen's state constructor
+//   void controller.setPlayConfig({ preferredResolution: 921600 });
+//   const m = new VodPlayerModel({ videoURL: video.videoUrl, coverUrl: video.coverUrl });  // or
+//   m.videoId = new VodPlayerVideoId(episode.fileId, episode.playSign); m.appId = Number(config.vodAppId);
+//   void controller.playWithModel(m);                            // page became > 60 % visible
+//   void controller.pause();                                     // page <= 50 % visible, app in background
+//   <VodPlayerView controller={controller} active={isCurrentPage} onDoubleTap={like} />
+//   tear-down: await controller.resetPlayer(); await controller.releasePlayer();
+//
+// The controller has one <video> per native player; the view that is the observer hosts it. Give
+// the view `active` only on the page that plays (the last activated view becomes the observer and
+// takes the element); inactive views show their last cover. Listen to simple events with
+// `controller.onEventBroadcast.listen((e) => e.event === 'onVodPlayerDidEnd' && ...)`.
+export { VodPlayerController, isLiveUrl, isFLVPlay, type NativePlayers, type SimpleEvent } from './vod_player_controller';
+export { VodPlayerModel, VodPlayerVideoId, VodPlayerUrl } from './vod_player_model';
+export {
+  VodPlayerState,
+  VodPlayerType,
+  VodPlayerRenderMode,
+  PlayerUIStatus,
+  PlayerEvt,
+  VideoQuality,
+  formatVideoQuality,
+  convertToVideoQualityByBitrate,
+  type VodPlayerObserver,
+  type TrackInfo,
+  type SubtitleData,
+} from './player_types';
+export { VodPlayerView, VodPlayerFullScreenPage, VideoSlider, FULL_SCREEN_PAGE_NAME, type VodPlayerViewProps } from './vod_player_view';
+export { VodPlayerViewState, formatPlayerTime, sliderFractions, HIDE_CONTROLS_MS } from './vod_player_view_state';
+export { DownloadHelper, type DownloadEvent, type DownloadListener } from './download_helper';
+export { playerString, setPlayerLocale, playerStringTables } from './strings';
+export type { VodPlayConfig } from '../platform/vod_player';

@@ -1,0 +1,639 @@
+// The one player controller a playing screen owns: drives the on-demand and live native players,
+// keeps the playback state and reports every change to its observer and the simple-event broadcast.
+import {
+  Broadcast,
+  EvtKey,
+  PlayEvt,
+  WebLivePlayer,
+  WebVodPlayer,
+  type LiveNativePlayer,
+  type NativePlayerBase,
+  type NativeTrack,
+  type PlayerEvent,
+  type Subscription,
+  type VodNativePlayer,
+  type VodPlayConfig,
+} from '../platform/vod_player';
+import { DownloadHelper } from './download_helper';
+import {
+  PlayerUIStatus,
+  VodPlayerState,
+  VodPlayerType,
+  convertToVideoQualityByBitrate,
+  type SubtitleData,
+  type TrackInfo,
+  type VideoQuality,
+  type VodPlayerObserver,
+} from './player_types';
+import { playerString } from './strings';
+import type { VodPlayerModel } from './vod_player_model';
+
+export interface NativePlayers {
+  vodPlayer?: VodNativePlayer;
+  livePlayer?: LiveNativePlayer;
+}
+
+export type SimpleEvent = Record<string, unknown> & { event: string };
+
+function num(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return undefined;
+}
+
+function toTracks(list: NativeTrack[] | null | undefined): TrackInfo[] | null {
+  if (!list) return null;
+  return list.map((t) => ({ trackIndex: t.trackIndex, name: t.name, isSelected: t.isSelected, language: t.language }));
+}
+
+export function isLiveUrl(url: string): boolean {
+  return url.startsWith('rtmp') || url.startsWith('webrtc') || isFLVPlay(url);
+}
+
+export function isFLVPlay(url: string): boolean {
+  return (url.startsWith('http://') || url.startsWith('https://')) && url.includes('.flv');
+}
+
+export class VodPlayerController {
+  readonly hostingScreen: unknown;
+  private readonly vodPlayer: VodNativePlayer;
+  private readonly livePlayer: LiveNativePlayer;
+
+  private _model: VodPlayerModel | null = null;
+  private _playerState = VodPlayerState.INIT;
+  private _playerType = VodPlayerType.VOD;
+  private _videoURL = '';
+  private prepared = false;
+  private resumeRequested = false;
+  private pauseRequested = false;
+  private multiBitrate = false;
+  private seekAfterRestart = false;
+  private savedPosition = 0;
+  private hardwareDecode = true;
+  private _uiStatus: number = PlayerUIStatus.WINDOW;
+  private _position = 0;
+  private _duration = 0;
+  private _playable = 0;
+  private longestLiveProgressMs = 0;
+  private _videoWidth = 0;
+  private _videoHeight = 0;
+  private _playRate = 1;
+  private _qualityList: VideoQuality[] = [];
+  private _currentQuality: VideoQuality | null = null;
+  private audioTracks: TrackInfo[] | null = null;
+  private selectedAudioTrack: TrackInfo | null = null;
+  private subtitleTracks: TrackInfo[] | null = null;
+  private selectedSubtitleTrack: TrackInfo | null = null;
+  private subtitleData: SubtitleData | null = null;
+  private _observer: VodPlayerObserver | null = null;
+
+  /** Simple named events ("onVodPlayerDidStart", "onVodPlayerDidEnd", ...). */
+  readonly onEventBroadcast = new Broadcast<SimpleEvent>();
+  /** Native network-status maps, re-sent unchanged. */
+  readonly onNetStatusBroadcast = new Broadcast<Record<string, unknown>>();
+
+  private vodEventSub: Subscription | null = null;
+  private vodNetSub: Subscription | null = null;
+  private liveEventSub: Subscription | null = null;
+  /** Bumped by each play request: a start still waiting for the native player gives up when it moved on. */
+  private playSeq = 0;
+  /** Bumped by each reset: answers that arrive for an earlier video are dropped. */
+  private epoch = 0;
+  private released = false;
+
+  constructor(hostingScreen?: unknown, natives: NativePlayers = {}) {
+    this.hostingScreen = hostingScreen;
+    this.vodPlayer = natives.vodPlayer ?? new WebVodPlayer();
+    this.livePlayer = natives.livePlayer ?? new WebLivePlayer();
+    void this.vodPlayer.initialize().then(() => this.subscribeVod());
+    void this.livePlayer.initialize().then(() => this.subscribeLive());
+  }
+
+  // ---- read access for views and screens ----
+
+  get model(): VodPlayerModel | null {
+    return this._model;
+  }
+  get playerState(): VodPlayerState {
+    return this._playerState;
+  }
+  get playerType(): VodPlayerType {
+    return this._playerType;
+  }
+  get videoURL(): string {
+    return this._videoURL;
+  }
+  get playerUIStatus(): number {
+    return this._uiStatus;
+  }
+  get currentPosition(): number {
+    return this._position;
+  }
+  get duration(): number {
+    return this._duration;
+  }
+  get videoWidth(): number {
+    return this._videoWidth;
+  }
+  get videoHeight(): number {
+    return this._videoHeight;
+  }
+  get playRate(): number {
+    return this._playRate;
+  }
+  get qualityList(): VideoQuality[] {
+    return this._qualityList;
+  }
+  get currentQuality(): VideoQuality | null {
+    return this._currentQuality;
+  }
+  get isHardwareDecode(): boolean {
+    return this.hardwareDecode;
+  }
+  get observer(): VodPlayerObserver | null {
+    return this._observer;
+  }
+  set observer(o: VodPlayerObserver | null) {
+    this._observer = o;
+  }
+  setObserver(o: VodPlayerObserver | null): void {
+    this._observer = o;
+  }
+
+  /** The native player whose picture is shown: on-demand for VOD, else live. */
+  getCurrentController(): NativePlayerBase {
+    return this._playerType === VodPlayerType.VOD ? this.vodPlayer : this.livePlayer;
+  }
+
+  /** The on-demand native player (thumbnails, bitrate reads). */
+  getVodNativePlayer(): VodNativePlayer {
+    return this.vodPlayer;
+  }
+
+  getLiveNativePlayer(): LiveNativePlayer {
+    return this.livePlayer;
+  }
+
+  getPlayableDuration(): number {
+    return this._playable;
+  }
+
+  async isDownloaded(): Promise<boolean> {
+    if (!this._videoWidth || !this._videoHeight || !this._model) return false;
+    return DownloadHelper.instance.isDownloaded(this._model, this._videoWidth, this._videoHeight);
+  }
+
+  // ---- subscriptions ----
+
+  private subscribeVod() {
+    this.vodEventSub?.cancel();
+    this.vodNetSub?.cancel();
+    this.vodEventSub = this.vodPlayer.onPlayerEventBroadcast.listen((e) => void this.onVodEvent(e));
+    this.vodNetSub = this.vodPlayer.onPlayerNetStatusBroadcast.listen((e) => this.onNetStatusBroadcast.add(e));
+  }
+
+  private subscribeLive() {
+    this.liveEventSub?.cancel();
+    this.liveEventSub = this.livePlayer.onPlayerEventBroadcast.listen((e) => this.onLiveEvent(e));
+  }
+
+  private cancelSubscriptions() {
+    this.vodEventSub?.cancel();
+    this.vodNetSub?.cancel();
+    this.liveEventSub?.cancel();
+    this.vodEventSub = this.vodNetSub = this.liveEventSub = null;
+  }
+
+  // ---- operations for screens ----
+
+  async setPlayConfig(config: VodPlayConfig): Promise<void> {
+    await this.vodPlayer.setConfig(config);
+  }
+
+  async playWithModel(model: VodPlayerModel): Promise<void> {
+    if (this.released) return;
+    const seq = ++this.playSeq;
+    this._model = model;
+    await this.stopPlay();
+    if (seq !== this.playSeq) return;
+    await this._playWithModelInner(model, seq);
+    if (seq !== this.playSeq) return;
+    this._observer?.onModelSet?.();
+  }
+
+  private async _playWithModelInner(model: VodPlayerModel, seq = this.playSeq): Promise<void> {
+    this._model = model;
+    this.clearSprite();
+    if (model.videoURL) {
+      this._playWithUrl(model, seq);
+    } else if (model.videoId && model.videoId.fileId) {
+      await this._playWithField(model, seq);
+    }
+  }
+
+  private clearSprite() {
+    this._observer?.onSpriteChanged?.(null, null);
+    void this.vodPlayer.initImageSprite(null, null);
+  }
+
+  private _playWithUrl(model: VodPlayerModel, seq: number) {
+    const url = model.videoURL;
+    if (!url) {
+      this._observer?.onPlayError?.(20001, playerString('spw_err_empty_url'));
+      return;
+    }
+    const live = isLiveUrl(url);
+    if (live) void this._playLiveURL(url, seq);
+    else void this._playVodUrl(url, seq);
+    this._observer?.onPlayProgress?.(0, 0, 0);
+    this._updatePlayerType(live ? VodPlayerType.LIVE : VodPlayerType.VOD);
+    this._updateVideoQualityList([], null);
+    this.clearSprite();
+  }
+
+  private async _playVodUrl(url: string, seq: number): Promise<void> {
+    if (!url) return;
+    this.multiBitrate = url.includes('.m3u8');
+    this._videoURL = url;
+    const p = this.vodPlayer;
+    await p.setStartTime(0);
+    if (seq !== this.playSeq) return;
+    await p.setAutoPlay(true);
+    if (seq !== this.playSeq) return;
+    this.subscribeVod();
+    await p.setToken(null);
+    if (seq !== this.playSeq) return;
+    await p.startVodPlay(url);
+  }
+
+  private async _playLiveURL(url: string, seq: number): Promise<void> {
+    this._videoURL = url;
+    this.subscribeLive();
+    const ok = await this.livePlayer.startLivePlay(url);
+    if (seq !== this.playSeq) return;
+    if (ok) this._updatePlayerState(VodPlayerState.PLAYING);
+    else console.warn('[player] live play failed to start', url);
+  }
+
+  private async _playWithField(model: VodPlayerModel, seq: number): Promise<void> {
+    this.subscribeVod();
+    await this.vodPlayer.setToken(null);
+    if (seq !== this.playSeq) return;
+    void this.vodPlayer.startVodPlayWithParams({
+      appId: model.appId,
+      fileId: model.videoId!.fileId,
+      psign: model.videoId!.psign,
+      url: '',
+    });
+    this._updatePlayerType(VodPlayerType.VOD);
+    this._observer?.onPlayProgress?.(0, 0, this._playable);
+    this.clearSprite();
+  }
+
+  async pause(): Promise<void> {
+    if (this._playerType === VodPlayerType.VOD) {
+      if (this.prepared) await this.vodPlayer.pause();
+    } else {
+      await this.livePlayer.pause();
+    }
+    this._updatePlayerState(VodPlayerState.PAUSE);
+    this.pauseRequested = true;
+  }
+
+  async resume(): Promise<void> {
+    if (this._playerType === VodPlayerType.VOD) {
+      this.resumeRequested = true;
+      if (this.prepared) await this.vodPlayer.resume();
+    } else {
+      await this.livePlayer.resume();
+    }
+    this.pauseRequested = false;
+    this._updatePlayerState(VodPlayerState.PLAYING);
+  }
+
+  async seek(seconds: number): Promise<void> {
+    if (this._playerType === VodPlayerType.VOD) {
+      this.pauseRequested = false;
+      await this.vodPlayer.seek(seconds);
+      if (!(await this.vodPlayer.isPlaying())) await this.resume();
+    } else {
+      this._updatePlayerType(VodPlayerType.LIVE_SHIFT);
+    }
+    this._observer?.onSeek?.(seconds);
+  }
+
+  async stopPlay(): Promise<void> {
+    this._updatePlayerState(VodPlayerState.END);
+    await this.resetPlayer();
+  }
+
+  async resetPlayer(): Promise<void> {
+    this.epoch++;
+    this.prepared = false;
+    this.resumeRequested = false;
+    this.pauseRequested = false;
+    this._videoWidth = 0;
+    this._videoHeight = 0;
+    this._position = 0;
+    this._duration = 0;
+    this._playable = 0;
+    this.longestLiveProgressMs = 0;
+    this._currentQuality = null;
+    this._qualityList = [];
+    this.audioTracks = null;
+    this.selectedAudioTrack = null;
+    this.subtitleTracks = null;
+    this.selectedSubtitleTrack = null;
+    this.subtitleData = null;
+    this.cancelSubscriptions();
+    await this.vodPlayer.stop(true);
+    await this.livePlayer.stop(true);
+    await this.setMute(false);
+    this._updatePlayerState(VodPlayerState.INIT);
+  }
+
+  async releasePlayer(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.playSeq++;
+    await this.stopPlay();
+    await this.vodPlayer.dispose();
+    await this.livePlayer.dispose();
+    this._observer?.onDisposed?.();
+    this.onEventBroadcast.close();
+    this.onNetStatusBroadcast.close();
+  }
+
+  async reStart(): Promise<void> {
+    if (this.released) return;
+    if (this._playerType === VodPlayerType.LIVE || this._playerType === VodPlayerType.LIVE_SHIFT) {
+      if (isLiveUrl(this._videoURL)) await this._playLiveURL(this._videoURL, this.playSeq);
+    } else if (this._model) {
+      await this._playWithModelInner(this._model, this.playSeq);
+    }
+  }
+
+  async setMute(mute: boolean): Promise<void> {
+    await this.getCurrentController().setMute(mute);
+  }
+
+  async setPlayRate(rate: number): Promise<void> {
+    this._playRate = rate;
+    await this.vodPlayer.setRate(rate);
+  }
+
+  async switchStream(quality: VideoQuality): Promise<void> {
+    this._currentQuality = quality;
+    if (this._playerType === VodPlayerType.VOD) {
+      console.debug('[player] switch to bitrate index', quality.index);
+      await this.vodPlayer.setBitrateIndex(quality.index);
+      this._observer?.onQualitySwitched?.(true, VodPlayerType.VOD, quality);
+    } else {
+      this._observer?.onQualitySwitched?.(false, VodPlayerType.LIVE, quality);
+    }
+  }
+
+  async enableHardwareDecode(enable: boolean): Promise<void> {
+    this.hardwareDecode = enable;
+    await this.vodPlayer.enableHardwareDecode(enable);
+    if (this._playerType === VodPlayerType.VOD) {
+      if (this._playerState === VodPlayerState.END) return;
+      this.seekAfterRestart = true;
+      this.savedPosition = await this.vodPlayer.getCurrentPlaybackTime();
+      void this.resetPlayer();
+    }
+    if (this._model) await this._playWithModelInner(this._model, this.playSeq);
+  }
+
+  async onSelectAudioTrack(track: TrackInfo): Promise<void> {
+    if (track.trackIndex === -1) {
+      await this.setMute(true);
+    } else {
+      await this.setMute(false);
+      if (this._playerType === VodPlayerType.VOD) {
+        await this.vodPlayer.selectTrack(track.trackIndex);
+        for (const t of this.audioTracks ?? []) {
+          if (t.trackIndex !== track.trackIndex) await this.vodPlayer.deselectTrack(t.trackIndex);
+        }
+      }
+    }
+    this.selectedAudioTrack = track;
+    this._observer?.onAudioTracksChanged?.(this.audioTracks, track);
+  }
+
+  async onSelectSubtitleTrack(track: TrackInfo): Promise<void> {
+    if (this._playerType === VodPlayerType.VOD) {
+      await this.vodPlayer.selectTrack(track.trackIndex);
+      for (const t of this.subtitleTracks ?? []) {
+        if (t.trackIndex !== track.trackIndex) await this.vodPlayer.deselectTrack(t.trackIndex);
+      }
+    }
+    this.selectedSubtitleTrack = track;
+    this._observer?.onSubtitleTracksChanged?.(this.subtitleTracks, track);
+  }
+
+  get lastSubtitleData(): SubtitleData | null {
+    return this.subtitleData;
+  }
+
+  // ---- state ----
+
+  private _updatePlayerState(state: VodPlayerState) {
+    this._playerState = state;
+    const o = this._observer;
+    switch (state) {
+      case VodPlayerState.INIT:
+        o?.onPrepared?.();
+        break;
+      case VodPlayerState.PLAYING:
+        o?.onPlayBegin?.('');
+        this.onEventBroadcast.add({ event: 'onVodPlayerDidStart' });
+        break;
+      case VodPlayerState.PAUSE:
+        o?.onPlayPause?.();
+        break;
+      case VodPlayerState.LOADING:
+        o?.onPlayLoading?.();
+        break;
+      case VodPlayerState.END:
+        o?.onPlayStop?.();
+        this.onEventBroadcast.add({ event: 'onVodPlayerDidEnd' });
+        break;
+    }
+  }
+
+  private _updatePlayerType(type: VodPlayerType) {
+    if (type === this._playerType) return;
+    this._playerType = type;
+    this._observer?.onPlayerTypeChanged?.(type);
+    if (type === VodPlayerType.VOD) void this.livePlayer.exitPictureInPictureMode();
+  }
+
+  _updatePlayerUIStatus(status: number): void {
+    if (status === this._uiStatus) return;
+    if (status === PlayerUIStatus.FULL_SCREEN) this.onEventBroadcast.add({ event: 'onStartFullScreenPlay' });
+    else if (this._uiStatus === PlayerUIStatus.FULL_SCREEN) this.onEventBroadcast.add({ event: 'onStopFullScreenPlay' });
+    this._uiStatus = status;
+  }
+
+  private _updateVideoQualityList(list: VideoQuality[], current: VideoQuality | null) {
+    this._qualityList = list;
+    this._currentQuality = current;
+    this._observer?.onQualityListChanged?.(list, current);
+  }
+
+  private applyResolution(e: PlayerEvent) {
+    const w = num(e[EvtKey.WIDTH]) ?? num(e[EvtKey.PARAM1]) ?? 0;
+    const h = num(e[EvtKey.HEIGHT]) ?? num(e[EvtKey.PARAM2]) ?? 0;
+    if (w) this._videoWidth = w;
+    if (h) this._videoHeight = h;
+    this._observer?.onVideoSizeChanged?.();
+  }
+
+  // ---- native events ----
+
+  private async onVodEvent(e: PlayerEvent): Promise<void> {
+    const code = num(e.event);
+    if (code === undefined) return;
+    switch (code) {
+      case PlayEvt.FIRST_FRAME:
+        if (this.pauseRequested) break;
+        if (this.seekAfterRestart) {
+          this.seekAfterRestart = false;
+          void this.vodPlayer.seek(this.savedPosition);
+        }
+        this._updatePlayerState(VodPlayerState.PLAYING);
+        this._observer?.onFirstFrame?.();
+        break;
+      case PlayEvt.PLAY_BEGIN:
+        if (this.pauseRequested) break;
+        this._updatePlayerState(VodPlayerState.PLAYING);
+        break;
+      case PlayEvt.PLAY_PROGRESS: {
+        const pos = num(e[EvtKey.PLAY_PROGRESS]);
+        const dur = num(e[EvtKey.PLAY_DURATION]);
+        const playable = num(e[EvtKey.PLAYABLE_DURATION]);
+        if (pos !== undefined) this._position = pos;
+        if (dur !== undefined) this._duration = dur;
+        if (playable !== undefined) this._playable = playable;
+        if (this._duration === 0) break;
+        this._observer?.onPlayProgress?.(this._position, this._duration, this._playable);
+        this.onEventBroadcast.add({ ...e, event: 'onVodPlayerProgress' });
+        break;
+      }
+      case PlayEvt.PLAY_END:
+        this._updatePlayerState(VodPlayerState.END);
+        break;
+      case PlayEvt.PLAY_LOADING:
+        this._updatePlayerState(this._playerState === VodPlayerState.PAUSE ? VodPlayerState.PAUSE : VodPlayerState.LOADING);
+        break;
+      case PlayEvt.CHANGE_RESOLUTION:
+        this.applyResolution(e);
+        break;
+      case PlayEvt.GET_PLAYINFO_SUCC: {
+        const url = e[EvtKey.PLAY_URL];
+        if (typeof url === 'string') this._videoURL = url;
+        const vtt = typeof e[EvtKey.IMAGESPRIT_WEBVTTURL] === 'string' ? (e[EvtKey.IMAGESPRIT_WEBVTTURL] as string) : '';
+        const list = Array.isArray(e[EvtKey.IMAGESPRIT_IMAGEURL_LIST]) ? (e[EvtKey.IMAGESPRIT_IMAGEURL_LIST] as string[]) : null;
+        void this.vodPlayer.initImageSprite(vtt, list);
+        this.onEventBroadcast.add({ ...e, event: 'onVodPlayerGetInfo' });
+        break;
+      }
+      case PlayEvt.PREPARED:
+        await this.onPrepared();
+        break;
+      case PlayEvt.LOADING_END:
+        if (this._playerState === VodPlayerState.LOADING) this._updatePlayerState(VodPlayerState.PLAYING);
+        break;
+      case PlayEvt.SELECT_TRACK_COMPLETE:
+        console.debug('[player] track selected', e[EvtKey.SELECT_TRACK_INDEX], e[EvtKey.SELECT_TRACK_ERROR_CODE]);
+        break;
+      case PlayEvt.SUBTITLE_DATA: {
+        const data: SubtitleData = {
+          subtitleData: typeof e.subtitleData === 'string' ? e.subtitleData : '',
+          startPositionMs: num(e.startPositionMs) ?? 0,
+          durationMs: num(e.durationMs) ?? 0,
+          trackIndex: num(e.trackIndex) ?? 0,
+        };
+        this.subtitleData = data;
+        this._observer?.onSubtitleData?.(data);
+        break;
+      }
+    }
+    if (code < 0 && code !== PlayEvt.ERR_LICENCE_CHECK) this._updatePlayerState(VodPlayerState.END);
+  }
+
+  private async onPrepared(): Promise<void> {
+    const epoch = this.epoch;
+    const p = this.vodPlayer;
+    this.prepared = true;
+    if (this.multiBitrate) {
+      const bitrates = [...(await p.getSupportedBitrates())].sort((a, b) => b.bitrate - a.bitrate);
+      const list = bitrates.map(convertToVideoQualityByBitrate);
+      const index = await p.getBitrateIndex();
+      if (epoch !== this.epoch) return;
+      let current: VideoQuality | null = null;
+      for (const q of list) if (q.index === index) current = q;
+      this._updateVideoQualityList(list, current);
+    }
+    if (this.pauseRequested) await p.pause();
+    else if (this.resumeRequested) await p.resume();
+    if (epoch !== this.epoch) return;
+    const duration = await p.getDuration();
+    const position = await p.getCurrentPlaybackTime();
+    if (epoch !== this.epoch) return;
+    this._duration = duration;
+    this._position = position;
+    const subs = toTracks(await p.getSubtitleTrackInfo());
+    const audio = toTracks(await p.getAudioTrackInfo());
+    if (epoch !== this.epoch) return;
+    this.subtitleTracks = subs;
+    this.selectedSubtitleTrack = subs?.find((t) => t.isSelected) ?? null;
+    this.audioTracks = audio;
+    this.selectedAudioTrack = audio?.find((t) => t.isSelected) ?? null;
+    this._observer?.onSubtitleTracksChanged?.(this.subtitleTracks, this.selectedSubtitleTrack);
+    this._observer?.onAudioTracksChanged?.(this.audioTracks, this.selectedAudioTrack);
+  }
+
+  private onLiveEvent(e: PlayerEvent) {
+    const code = num(e.event);
+    switch (code) {
+      case PlayEvt.FIRST_FRAME:
+        this._updatePlayerState(VodPlayerState.PLAYING);
+        this._observer?.onFirstFrame?.();
+        break;
+      case PlayEvt.PLAY_BEGIN:
+      case PlayEvt.PREPARED:
+        this._updatePlayerState(VodPlayerState.PLAYING);
+        break;
+      case PlayEvt.PLAY_PROGRESS: {
+        const ms = num(e[EvtKey.PLAY_PROGRESS_MS]) ?? 0;
+        this.longestLiveProgressMs = Math.max(this.longestLiveProgressMs, ms);
+        this._observer?.onPlayProgress?.(ms / 1000, this.longestLiveProgressMs / 1000, this._playable);
+        break;
+      }
+      case PlayEvt.PLAY_LOADING:
+        this._updatePlayerState(VodPlayerState.LOADING);
+        break;
+      case PlayEvt.CHANGE_RESOLUTION:
+        this.applyResolution(e);
+        break;
+      case PlayEvt.STREAM_SWITCH_SUCC:
+        this._observer?.onStreamSwitched?.(true, VodPlayerType.LIVE, this._currentQuality);
+        break;
+      case PlayEvt.ERR_STREAM_SWITCH_FAIL:
+        this._observer?.onStreamSwitched?.(false, VodPlayerType.LIVE, this._currentQuality);
+        break;
+      case PlayEvt.PLAY_END:
+      case PlayEvt.ERR_NET_DISCONNECT: {
+        const msg = typeof e[EvtKey.MSG] === 'string' ? (e[EvtKey.MSG] as string) : '';
+        // Tell the observer once the stop has run; the stop cancels further live events.
+        void this.stopPlay().then(() => {
+          if (code === PlayEvt.ERR_NET_DISCONNECT) this._observer?.onPlayError?.(10001, playerString('spw_net_weak'));
+          else this._observer?.onPlayError?.(30001, msg);
+        });
+        break;
+      }
+    }
+  }
+}
