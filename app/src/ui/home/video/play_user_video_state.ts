@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { isObservable, makeAutoObservable, runInAction } from 'mobx';
 import type { Videos } from '../../../model/video';
 import type { PageResult } from '../../../netapi/page_result';
 import type { Answer, FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
@@ -46,6 +46,8 @@ export class PlayUserVideoState<M = unknown> {
     private readonly deps: PlayUserVideoDeps<M>,
     private readonly loader?: PageLoader,
   ) {
+    // The grid may hand a plain object: make it observable in place so both screens redraw.
+    if (!isObservable(list)) makeAutoObservable(list);
     makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, { deps: false, loader: false, list: false });
   }
 

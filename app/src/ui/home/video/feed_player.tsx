@@ -1,0 +1,55 @@
+// Wiring between the video screens and the player: the controller, its models, and the surface
+// each page shows (the real playback view on the page that plays, the cover on its neighbours).
+import { useRef } from 'react';
+import { config } from '../../../config';
+import { DramaEpisode } from '../../../model/drama';
+import { VodPlayerController, VodPlayerModel, VodPlayerRenderMode, VodPlayerVideoId, VodPlayerView } from '../../../player';
+import type { EpisodeRef, ModelFactory } from './feed_types';
+
+export const modelFactory: ModelFactory<VodPlayerModel> = {
+  byUrl: (videoURL, coverUrl) => new VodPlayerModel({ videoURL, coverUrl }),
+  byFileId: (fileId, psign, coverUrl) =>
+    new VodPlayerModel({
+      appId: Number(config.vodAppId) || 0,
+      coverUrl,
+      customCoverUrl: coverUrl,
+      videoId: new VodPlayerVideoId(fileId, psign),
+    }),
+};
+
+/** A drama clip's `videoExtra` as an episode; throws when it is not one. */
+export function decodeEpisode(text: string): EpisodeRef {
+  return DramaEpisode.fromJson(JSON.parse(text));
+}
+
+export function createFeedController(smooth: boolean): VodPlayerController {
+  const c = new VodPlayerController();
+  void c.resetPlayer();
+  void c.setPlayConfig(smooth ? { smoothSwitchBitrate: true } : { preferredResolution: 921600 });
+  return c;
+}
+
+/** Calls `onDouble` for two taps within 300 ms on the same spot. */
+export function useDoubleTap(onDouble: () => void): (e: React.MouseEvent) => void {
+  const last = useRef(0);
+  return (e) => {
+    const now = e.timeStamp || Date.now();
+    if (now - last.current < 300) {
+      last.current = 0;
+      onDouble();
+    } else last.current = now;
+  };
+}
+
+export function PlayerSurface(props: { controller: VodPlayerController; current: boolean; cover?: string; onDoubleTap: () => void }) {
+  const { controller, current, cover, onDoubleTap } = props;
+  if (current) {
+    return <VodPlayerView controller={controller} renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION} onDoubleTap={onDoubleTap} />;
+  }
+  return <Cover src={cover} />;
+}
+
+export function Cover({ src }: { src?: string }) {
+  if (!src) return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
+  return <img src={src} alt="" loading="lazy" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />;
+}

@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ComUtils } from '../../../common/com_utils';
+import type { Videos } from '../../../model/video';
+import { VideoApis } from '../../../netapi/apis/video_apis';
+import { VodCosApis } from '../../../netapi/apis/vodcos_apis';
+import { appLifecycle } from '../../../platform/lifecycle';
+import { useScreenActive } from '../../../platform/navigator';
+import { showToast } from '../../../platform/toast';
+import { useVisibilityFraction } from '../../../platform/visibility';
+import type { VodPlayerController, VodPlayerModel } from '../../../player';
+import { VerticalPager } from '../../../widget/vertical_pager';
+import { createFeedController, decodeEpisode, modelFactory, PlayerSurface, useDoubleTap } from './feed_player';
+import { VideoActionsWidget } from './video_actions_widget';
+import { VideoTabviewState } from './video_tabview_state';
+
+export interface VideoTabviewPageProps {
+  categoryId: string;
+  /** Keys and wheel go to this feed only while it is the one in front. */
+  active?: boolean;
+}
+
+/** One category's full-screen vertical feed. */
+export const VideoTabviewPage = observer(function VideoTabviewPage({ categoryId, active = true }: VideoTabviewPageProps) {
+  const [controller] = useState(() => createFeedController(true));
+  const [state] = useState(
+    () =>
+      new VideoTabviewState<VodPlayerModel>(categoryId, {
+        videoApis: new VideoApis(),
+        vodApis: new VodCosApis(),
+        player: controller,
+        models: modelFactory,
+        lifecycle: appLifecycle,
+        isLogin: () => ComUtils.isLogin(),
+        toast: showToast,
+        decodeEpisode,
+      }),
+  );
+  useEffect(() => {
+    state.setup();
+    return () => state.dispose();
+  }, [state]);
+  const screenActive = useScreenActive();
+
+  const videos = state.videos;
+  return (
+    <div data-testid="video-feed" data-category={categoryId} style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}>
+      <VerticalPager
+        count={videos.length}
+        index={state.currentIndex}
+        pageKey={(i) => `${state.generation}:${i}:${videos[i]?.id}`}
+        keyboard={active && screenActive}
+        onPageChanged={(i) => state._onPageChanged(i)}
+        onRefresh={() => state._refresh()}
+        onLoadMore={() => state._loadData()}
+        renderPage={(i, current) => (
+          <FeedPage video={videos[i]} index={i} current={current} controller={controller} state={state} captionBottom={30} contentSize={15} />
+        )}
+      />
+    </div>
+  );
+});
+
+interface FeedPageProps {
+  video: Videos;
+  index: number;
+  current: boolean;
+  controller: VodPlayerController;
+  state: { onVisibility(index: number, fraction: number): void; like?(video: Videos): Promise<void> };
+  captionBottom: number;
+  contentSize: number;
+}
+
+/** One page of a feed: the picture, the action column and the caption. */
+export const FeedPage = observer(function FeedPage({ video, index, current, controller, state, captionBottom, contentSize }: FeedPageProps) {
+  const onDouble = useDoubleTap(() => void state.like?.(video));
+  const name = video.userInfo.username;
+  return (
+    <div data-testid="feed-page" data-video-id={video.id} data-current={current ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}>
+      <div onClick={current ? undefined : onDouble} style={{ position: 'absolute', inset: 0 }}>
+        {current ? <Watched index={index} id={video.id} state={state}>
+          <PlayerSurface controller={controller} current cover={video.coverImg} onDoubleTap={() => void state.like?.(video)} />
+        </Watched> : <PlayerSurface controller={controller} current={false} cover={video.coverImg} onDoubleTap={() => {}} />}
+      </div>
+      <div style={{ position: 'absolute', right: 10, bottom: 35, zIndex: 2 }}>
+        <VideoActionsWidget video={video} />
+      </div>
+      <div style={{ position: 'absolute', left: 10, right: 65, bottom: captionBottom, zIndex: 2, pointerEvents: 'none', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>
+        <div style={{ color: '#fff', fontWeight: 'bold', fontSize: 17, ...clamp5 }}>{'@' + (name ?? '')}</div>
+        {video.content ? <div style={{ color: '#fff', fontSize: contentSize, marginTop: 5, ...clamp5 }}>{video.content}</div> : null}
+      </div>
+    </div>
+  );
+});
+
+const clamp5: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' };
+
+function Watched({ index, id, state, children }: { index: number; id: string; state: FeedPageProps['state']; children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useVisibilityFraction(`video-${id}`, ref, (f) => state.onVisibility(index, f));
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </div>
+  );
+}
