@@ -13,7 +13,7 @@ describe('sign-in by SMS code', () => {
     const phone = freshPhone();
     const sent = await s.post('/login/code', { mobile: phone });
     expect(sent.code).toBe(0);
-    const code = (await fetch(`${s.url}/dev/outbox?phone=${phone}`).then((r) => r.json())).code;
+    const code = ((await fetch(`${s.url}/dev/outbox?phone=${phone}`).then((r) => r.json())) as { code: string }).code;
     expect(code).toMatch(/^\d{6}$/);
     const res = await s.post('/login/phoneLogin', { mobile: phone, captcha: code });
     expect(res.code).toBe(200);

@@ -36,7 +36,7 @@ export async function startServer(opts: { dev?: boolean } = {}): Promise<TestSer
     app,
     url: address,
     async get(p, query = {}, token) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
       const res = await fetch(`${base}${p}${qs ? `?${qs}` : ''}`, { headers: headers(token) });
       return (await res.json()) as Envelope;
     },
