@@ -7,6 +7,12 @@ import dramaRoutes from './drama.js';
 import miscRoutes from './misc.js';
 import devRoutes from './dev.js';
 import mediaRoutes from './media.js';
+import vodRoutes from './vod.js';
+import storageRoutes from './storage.js';
+import payRoutes from './pay.js';
+import webRoutes from './web.js';
+import updateRoutes from './update.js';
+import path from 'node:path';
 
 export interface RouteOptions {
   dev: boolean;
@@ -24,5 +30,9 @@ export async function registerRoutes(app: FastifyInstance, opts: RouteOptions): 
     { prefix: '/boot/api' },
   );
   await app.register(mediaRoutes);
+  // VOD, object storage, payments, web pages and update keep their files and keys in the data folder.
+  const dataDir = path.dirname(app.db.name);
+  for (const plugin of [vodRoutes, storageRoutes, payRoutes, updateRoutes]) await app.register(plugin, { dataDir });
+  await app.register(webRoutes);
   if (opts.dev) await app.register(devRoutes);
 }
