@@ -64,7 +64,7 @@ describe('simple upload', () => {
     const cred = await credential();
     const put = await signed(cred, 'PUT', `/cos/${cred.bucket}/${cred.fullPath}`, jpeg);
     expect(put.status).toBe(200);
-    const { etag, location } = await put.json();
+    const { etag, location } = ((await put.json()) as any);
     expect(etag).toBe(md5hex(jpeg));
     const got = await fetch(location);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
@@ -79,7 +79,7 @@ describe('simple upload', () => {
     const noCred = await fetch(`${s.base}${url}`, { method: 'PUT', body: jpeg, headers: { 'Content-MD5': md5b64(jpeg) } });
     const expired = issueCredential(s.secrets().stsKey, { bucket: cred.bucket, key: cred.fullPath, uid: '1' }, Date.now() - 3600_000);
     const cases: [string, Promise<Response>, number][] = [
-      ['no credential', noCred, 401],
+      ["no credential", Promise.resolve(noCred), 401],
       ['wrong MD5', signed(cred, 'PUT', url, jpeg, { md5: md5b64(Buffer.from('other')) }), 400],
       ['missing MD5', signed(cred, 'PUT', url, jpeg, { md5: '' }), 400],
       ['key of another credential', signed(cred, 'PUT', `/cos/${cred.bucket}/${other.fullPath}`, jpeg), 403],
@@ -93,7 +93,7 @@ describe('simple upload', () => {
     for (const [name, req, status] of cases) {
       const r = await req;
       expect(r.status, name).toBe(status);
-      expect(await r.json(), name).toHaveProperty('error');
+      expect(((await r.json()) as any), name).toHaveProperty('error');
     }
     expect((await fetch(`${s.base}${url}`)).status).toBe(404);
   });
@@ -126,14 +126,14 @@ describe('multipart upload', () => {
   async function start(cred: Cred) {
     const r = await signed(cred, 'POST', `/cos/${cred.bucket}/${cred.fullPath}?uploads`);
     expect(r.status).toBe(200);
-    return (await r.json()).uploadId as string;
+    return (((await r.json()) as any)).uploadId as string;
   }
   async function putParts(cred: Cred, uploadId: string) {
     const etags: string[] = [];
     for (let i = 0; i < parts.length; i++) {
       const r = await signed(cred, 'PUT', `/cos/${cred.bucket}/${cred.fullPath}?partNumber=${i + 1}&uploadId=${uploadId}`, parts[i]);
       expect(r.status).toBe(200);
-      etags.push((await r.json()).etag);
+      etags.push((((await r.json()) as any)).etag);
     }
     return etags;
   }
@@ -146,7 +146,7 @@ describe('multipart upload', () => {
     const etags = await putParts(cred, uploadId);
     const done = await complete(cred, uploadId, { parts: etags.map((etag, i) => ({ partNumber: i + 1, etag })) });
     expect(done.status).toBe(200);
-    const got = await fetch((await done.json()).location);
+    const got = await fetch((((await done.json()) as any)).location);
     expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.concat(parts))).toBe(true);
     expect(readdirSync(path.join(s.dataDir, 'cos-mpu'))).not.toContain(uploadId);
   });

@@ -28,7 +28,7 @@ describe('play signatures', () => {
     expect(res.code).toBe(200);
     const r = await play({ appId: APP_ID, fileId: ep.file_id, psign: res.result });
     expect(r.status).toBe(200);
-    const body = await r.json();
+    const body = ((await r.json()) as any);
     expect(body.fileId).toBe(ep.file_id);
     const media = await fetch(body.url, { headers: { Range: 'bytes=0-99' } });
     expect([200, 206]).toContain(media.status);
@@ -77,7 +77,7 @@ describe('play signatures', () => {
     for (const [name, q] of cases) {
       const r = await play(q);
       expect(r.status, name).toBe(403);
-      expect(await r.json(), name).toHaveProperty('error');
+      expect(((await r.json()) as any), name).toHaveProperty('error');
     }
   });
 
@@ -119,7 +119,7 @@ describe('resumable upload', () => {
     expect(head.headers.get('upload-offset')).toBe(String(half));
     const done = await patch(loc, sig, half, clip.subarray(half));
     expect(done.status).toBe(200);
-    const result = await done.json();
+    const result = ((await done.json()) as any);
     expect(result).toMatchObject({ retCode: 0, mediaId: expect.stringMatching(/^\d{19}$/) });
     expect(done.headers.get('x-vod-media-id')).toBe(result.mediaId);
     const media = await fetch(result.mediaURL);
