@@ -1,0 +1,119 @@
+// Sign-in by SMS code in Chromium against the real back end: the checks and their toasts, the
+// code count-down, the agreement links, a wrong code, and the opener seeing the signed-in state.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const phone = `137${String(Date.now()).slice(-8)}`;
+
+const mobileField = () => page.getByRole('textbox', { name: '请输入手机号' });
+const codeField = () => page.getByRole('textbox', { name: '请输入验证码' });
+const loginButton = () => page.getByRole('button', { name: '登录', exact: true });
+
+async function toast(text: string) {
+  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
+}
+
+async function openLoginFromMessages() {
+  await page.getByText('消息', { exact: true }).last().click();
+  await mobileField().waitFor();
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  ({ context, page } = await newPhone(browser, server.url));
+  await page.goto('/');
+  await acceptAgreement(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('login', () => {
+  it('checks the agreement first, then the number, then the code', async () => {
+    await openLoginFromMessages();
+    await page.waitForTimeout(500); // let the push animation settle
+    await shot(page, 'login-empty');
+    await loginButton().click();
+    await toast('请先阅读并同意《用户使用协议》和《隐私政策》');
+    await page.getByLabel('同意协议').click();
+    await mobileField().fill('   ');
+    await loginButton().click();
+    await toast('请输入手机号');
+    await mobileField().fill(phone);
+    await loginButton().click();
+    await toast('请输入验证码');
+  });
+
+  it('takes at most six code characters', async () => {
+    await codeField().fill('');
+    await codeField().pressSequentially('1234567');
+    expect(await codeField().inputValue()).toBe('123456');
+    await codeField().fill('');
+  });
+
+  it('opens the agreement and the privacy policy in the in-app web page', async () => {
+    for (const [link, title] of [
+      ['《用户使用协议》', '用户协议'],
+      ['《隐私政策》', '隐私政策'],
+    ]) {
+      await page.getByText(link, { exact: true }).click();
+      await page.locator('.adm-nav-bar-title', { hasText: title }).last().waitFor();
+      await page.goBack();
+      await mobileField().waitFor();
+    }
+  });
+
+  it('refuses a wrong code with the server message and keeps the fields', async () => {
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await toast('验证码发送成功');
+    await page.getByRole('button', { name: /重新获取\(\d+\)S/ }).waitFor();
+    expect(await page.getByRole('button', { name: /重新获取/ }).isDisabled()).toBe(true);
+    await shot(page, 'login-countdown');
+    const real = await readSmsCode(server.url, phone);
+    const wrong = real === '000000' ? '111111' : '000000';
+    await codeField().fill(wrong);
+    await loginButton().click();
+    await page.locator('.adm-toast-main').filter({ hasNotText: '验证码发送成功' }).first().waitFor({ timeout: 10000 });
+    expect(await mobileField().inputValue()).toBe(phone);
+    expect(await codeField().inputValue()).toBe(wrong);
+  });
+
+  it('backing out stops the count-down; reopening starts afresh', async () => {
+    await page.goBack();
+    await mobileField().waitFor({ state: 'detached' });
+    await openLoginFromMessages();
+    expect(await page.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
+    expect(await mobileField().inputValue()).toBe('');
+  });
+
+  it('signs in with the code from the outbox and the opener sees it at once', async () => {
+    await mobileField().fill(` ${phone} `);
+    await codeField().fill(await readSmsCode(server.url, phone));
+    await page.getByLabel('同意协议').click();
+    await loginButton().click();
+    await toast('登录成功');
+    await mobileField().waitFor({ state: 'detached' });
+    // The messages tab is behind the login gate: it now opens without asking again.
+    await page.getByText('消息', { exact: true }).last().click();
+    await page.waitForTimeout(500);
+    expect(await mobileField().count()).toBe(0);
+    await shot(page, 'login-done-messages');
+  });
+
+  it('sends the token with the next requests', async () => {
+    await page.getByText('我的', { exact: true }).last().click();
+    await page.getByRole('button', { name: '我的钱包' }).click();
+    await page.getByTestId('wallet-page').waitFor();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent(), { timeout: 10000 }).toContain('福豆: 0');
+    expect(await mobileField().count()).toBe(0);
+  });
+});
