@@ -46,12 +46,14 @@ export default async function videoRoutes(app: FastifyInstance) {
     let offset = feedCursor.get(key) ?? 0;
     if (offset >= total) offset = 0;
     const take = Math.min(size, total);
-    const stmt = db.prepare(`${VIDEO_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`);
-    let rows = stmt.all({ ...params, limit: take, offset }) as VideoRow[];
-    if (rows.length < take) rows = rows.concat(stmt.all({ ...params, limit: take - rows.length, offset: 0 }) as VideoRow[]);
+    // pick the ids first so the per-viewer flags are computed for the batch only, not the whole category
+    const ids = db.prepare(`SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).pluck();
+    let batch = ids.all({ ...params, limit: take, offset }) as number[];
+    if (batch.length < take) batch = batch.concat(ids.all({ ...params, limit: take - batch.length, offset: 0 }) as number[]);
+    const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
     if (feedCursor.size > 50_000) feedCursor.clear();
     feedCursor.set(key, (offset + take) % total);
-    return ok(rows.map((v) => videoJson(req, v, viewer)));
+    return ok(batch.map((vid) => videoJson(req, one.get({ id: vid, viewer }) as VideoRow, viewer)));
   });
 
   app.get('/video/getVideosByVideoId', async (req) => {
