@@ -1,0 +1,184 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayEvt } from '../platform/vod_player/events';
+import { VodPlayerState } from './player_types';
+import { FakeLivePlayer, FakeVodPlayer, flush } from './testing/fake_native_players';
+import { VodPlayerController } from './vod_player_controller';
+import { VodPlayerModel } from './vod_player_model';
+import { VodPlayerView } from './vod_player_view';
+import { HIDE_CONTROLS_MS, VodPlayerViewState, formatPlayerTime, sliderFractions } from './vod_player_view_state';
+
+function makeController() {
+  const vod = new FakeVodPlayer();
+  const live = new FakeLivePlayer();
+  const controller = new VodPlayerController('screen', { vodPlayer: vod, livePlayer: live });
+  return { vod, live, controller };
+}
+
+describe('time text and slider fractions', () => {
+  it.each([
+    [75.9, '01:15'],
+    [3665, '61:05'],
+    [0, '00:00'],
+    [59.999, '00:59'],
+    [-3, '00:00'],
+    [Number.NaN, '00:00'],
+  ])('%s s shows as %s', (s, text) => {
+    expect(formatPlayerTime(s)).toBe(text);
+  });
+
+  it.each([
+    [5, 8, 0, { played: 1, playable: 1 }], // duration unknown: both parts full
+    [1, 2, 3, { played: 0.33, playable: 0.66 }], // cut, not rounded
+    [10, 12, 10, { played: 1, playable: 1 }],
+    [0, 0, 60, { played: 0, playable: 0 }],
+  ])('position %s, playable %s, duration %s', (pos, playable, dur, expected) => {
+    expect(sliderFractions(pos, playable, dur)).toEqual(expected);
+  });
+});
+
+describe('VodPlayerViewState', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ignores a progress report beyond the duration and caps the playable part', () => {
+    const s = new VodPlayerViewState(makeController().controller);
+    s.onPlayProgress(4, 10, 12);
+    expect([s.position, s.duration, s.playableDuration]).toEqual([4, 10, 10]);
+    s.onPlayProgress(11, 10, 10);
+    expect(s.position).toBe(4);
+  });
+
+  it('hides the controls after 7 s, and keeps them while dragging until 7 s after release', async () => {
+    const { controller } = makeController();
+    const s = new VodPlayerViewState(controller);
+    s.onPlayProgress(0, 100, 0);
+    s.showControls(true);
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1);
+    expect(s.controlsShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.controlsShown).toBe(false);
+
+    s.showControls(true);
+    vi.advanceTimersByTime(3000);
+    s.onSliderDrag(0.5);
+    expect(s.position).toBe(50);
+    vi.advanceTimersByTime(20000);
+    expect(s.controlsShown).toBe(true);
+    // Progress reports are not taken while the finger holds the thumb.
+    s.onPlayProgress(10, 100, 20);
+    expect(s.position).toBe(50);
+
+    s.onSliderRelease(0.25);
+    await vi.advanceTimersByTimeAsync(0); // the queued task restarts the timer
+    expect(s.position).toBe(25);
+    vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1);
+    expect(s.controlsShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.controlsShown).toBe(false);
+  });
+
+  it('seeks on release and shows a drag preview only while dragging', async () => {
+    const { controller, vod } = makeController();
+    vod.thumbnail = (t) => `thumb-${t}`;
+    const s = new VodPlayerViewState(controller);
+    s.onPlayProgress(0, 40, 0);
+    s.onSliderDrag(0.5);
+    await s.whenIdle();
+    expect(s.previewFlag && s.previewImage).toBe('thumb-20');
+    s.onSliderRelease(1.7); // clamped
+    await s.whenIdle();
+    await flush();
+    expect(vod.calls).toContain('seek:40');
+    expect(s.previewFlag).toBe(false);
+  });
+
+  it('restarts an ended video from the centre button', async () => {
+    const { controller, vod } = makeController();
+    const s = new VodPlayerViewState(controller);
+    controller.setObserver(s);
+    await controller.playWithModel(new VodPlayerModel({ videoURL: '/a.mp4' }));
+    await flush();
+    vod.emit({ event: PlayEvt.PLAY_BEGIN });
+    vod.emit({ event: PlayEvt.PLAY_END });
+    expect(controller.playerState).toBe(VodPlayerState.END);
+    expect(s.showCentrePlay).toBe(true);
+    expect(s.controlsShown).toBe(true);
+    s._onTapPlayControl();
+    await flush(20);
+    expect(vod.urls).toEqual(['/a.mp4', '/a.mp4']);
+    expect(vod.calls.filter((c) => c === 'setStartTime:0')).toHaveLength(2);
+  });
+});
+
+describe('VodPlayerView', () => {
+  it('shows the cover until the first frame; a tap on the cover shows the controls', async () => {
+    const { controller, vod } = makeController();
+    const { container } = render(<VodPlayerView controller={controller} />);
+    await act(async () => {
+      await controller.playWithModel(new VodPlayerModel({ videoURL: '/a.mp4', coverUrl: '/c.jpg' }));
+      await flush();
+    });
+    expect(container.querySelector('.vp-cover img')?.getAttribute('src')).toBe('/c.jpg');
+    expect(container.querySelector('.vp-spinner')).not.toBeNull();
+    // The observer view hosts the controller's media element.
+    expect(container.querySelector('.vp-picture-host')?.firstChild).toBe(vod.videoElement);
+
+    fireEvent.click(container.querySelector('.vp-cover')!);
+    // The cover also takes double taps, so a single tap lands a moment later.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(container.querySelector('.vp-bottom-bar')).not.toBeNull();
+
+    act(() => {
+      vod.emit({ event: PlayEvt.FIRST_FRAME });
+    });
+    expect(container.querySelector('.vp-cover')).toBeNull();
+    expect(container.querySelector('.vp-centre-play')).toBeNull();
+  });
+
+  it('moves the media element to the view that becomes active', async () => {
+    const { controller, vod } = makeController();
+    const { container, rerender } = render(
+      <>
+        <div className="a">
+          <VodPlayerView controller={controller} active />
+        </div>
+        <div className="b">
+          <VodPlayerView controller={controller} active={false} />
+        </div>
+      </>,
+    );
+    const host = (sel: string) => container.querySelector(`${sel} .vp-picture-host`)!;
+    expect(host('.a').firstChild).toBe(vod.videoElement);
+    rerender(
+      <>
+        <div className="a">
+          <VodPlayerView controller={controller} active={false} />
+        </div>
+        <div className="b">
+          <VodPlayerView controller={controller} active />
+        </div>
+      </>,
+    );
+    expect(host('.b').firstChild).toBe(vod.videoElement);
+    expect(host('.a').childNodes).toHaveLength(0);
+  });
+
+  it('offers sound when the player had to start muted, and unmutes on tap', async () => {
+    const { controller, vod } = makeController();
+    const { container } = render(<VodPlayerView controller={controller} />);
+    act(() => {
+      vod.autoplayMuted = true;
+      vod.onAutoplayMutedChanged.add(true);
+    });
+    const chip = container.querySelector('.vp-unmute')!;
+    expect(chip).not.toBeNull();
+    fireEvent.click(chip);
+    expect(vod.calls).toContain('unmuteByUser');
+    expect(container.querySelector('.vp-unmute')).toBeNull();
+  });
+});
