@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EvtKey, PlayEvt, type PlayerEvent } from './events';
+import { MAX_BACK_BUFFER_SECONDS, WebVodPlayer, pickLevelForResolution } from './vod_native_player';
+import { WebLivePlayer } from './live_native_player';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function jsonResponse(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function collect(p: { onPlayerEventBroadcast: { listen(fn: (e: PlayerEvent) => void): unknown } }) {
+  const events: PlayerEvent[] = [];
+  p.onPlayerEventBroadcast.listen((e) => events.push(e));
+  return events;
+}
+
+describe('WebVodPlayer file-id playback', () => {
+  it('asks the play route with app id, file id and signature, then plays the address it answers', async () => {
+    const fetchImpl = vi.fn(async () => jsonResponse(200, { url: '/media/clips/c1.mp4', fileId: 'f1' }));
+    const p = new WebVodPlayer(fetchImpl as unknown as typeof fetch);
+    const events = collect(p);
+    await p.startVodPlayWithParams({ appId: 15, fileId: 'f 1', psign: 'a.b+c', url: '' });
+    const asked = new URL(String((fetchImpl.mock.calls[0] as unknown[])[0]));
+    expect(asked.pathname).toBe('/vod/play');
+    expect(Object.fromEntries(asked.searchParams)).toEqual({ appId: '15', fileId: 'f 1', psign: 'a.b+c' });
+    expect(events[0]).toMatchObject({ event: PlayEvt.GET_PLAYINFO_SUCC, [EvtKey.PLAY_URL]: '/media/clips/c1.mp4' });
+    expect(p.videoElement.getAttribute('src')).toBe('/media/clips/c1.mp4');
+  });
+
+  it.each([
+    [403, { error: 'psign expired' }, 'psign expired'],
+    [404, {}, 'play info refused (404)'],
+    [200, { nourl: true }, 'play info refused (200)'],
+  ])('turns a %i answer into a negative event', async (status, body, msg) => {
+    const p = new WebVodPlayer((async () => jsonResponse(status, body)) as unknown as typeof fetch);
+    const events = collect(p);
+    await p.startVodPlayWithParams({ appId: 1, fileId: 'f', psign: 's', url: '' });
+    expect(events).toEqual([{ event: PlayEvt.ERR_GET_PLAYINFO_FAIL, [EvtKey.MSG]: msg }]);
+    expect(p.videoElement.getAttribute('src')).toBeNull();
+  });
+
+  it('drops an answer that arrives after the player was stopped', async () => {
+    const answer = deferred<Response>();
+    const p = new WebVodPlayer((() => answer.promise) as unknown as typeof fetch);
+    const events = collect(p);
+    const started = p.startVodPlayWithParams({ appId: 1, fileId: 'f', psign: 's', url: '' });
+    await p.stop();
+    answer.resolve(jsonResponse(200, { url: '/media/clips/c1.mp4' }));
+    await started;
+    expect(events).toEqual([]);
+    expect(p.videoElement.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('WebVodPlayer media element', () => {
+  it('plays muted and says so when the browser refuses sound', async () => {
+    const p = new WebVodPlayer();
+    const play = vi
+      .spyOn(p.videoElement, 'play')
+      .mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
+      .mockResolvedValue(undefined);
+    const changes: boolean[] = [];
+    p.onAutoplayMutedChanged.listen((v) => changes.push(v));
+    await p.startVodPlay('/media/clips/c1.mp4');
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(2));
+    expect(p.videoElement.muted).toBe(true);
+    expect(p.autoplayMuted).toBe(true);
+    p.unmuteByUser();
+    expect(p.videoElement.muted).toBe(false);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('emits nothing for element events after stop, and nothing at all after dispose', async () => {
+    const p = new WebVodPlayer();
+    const events = collect(p);
+    await p.startVodPlay('/media/clips/c1.mp4');
+    p.videoElement.dispatchEvent(new Event('ended'));
+    expect(events.map((e) => e.event)).toEqual([PlayEvt.PLAY_END]);
+    await p.stop();
+    p.videoElement.dispatchEvent(new Event('ended'));
+    p.videoElement.dispatchEvent(new Event('error'));
+    await p.dispose();
+    p.videoElement.dispatchEvent(new Event('timeupdate'));
+    expect(events).toHaveLength(1);
+  });
+
+  it('caps the back buffer whatever the configuration asks', async () => {
+    const p = new WebVodPlayer();
+    await p.setConfig({ backBufferLength: 600 });
+    expect((p as unknown as { config: { backBufferLength: number } }).config.backBufferLength).toBe(MAX_BACK_BUFFER_SECONDS);
+  });
+});
+
+describe('pickLevelForResolution', () => {
+  const ladder = [
+    { width: 360, height: 640 },
+    { width: 270, height: 480 },
+    { width: 180, height: 320 },
+  ];
+  it.each([
+    [921600, 0],
+    [270 * 480, 1],
+    [200 * 400, 2],
+    [10, 2], // below every rendition: the smallest
+  ])('preferred %i pixels → level %i', (px, idx) => {
+    expect(pickLevelForResolution(ladder, px)).toBe(idx);
+  });
+});
+
+describe('WebLivePlayer', () => {
+  it.each(['rtmp://h/live/s', 'webrtc://h/live/s', 'http://h/live/s.m3u8'])('refuses %s with an error event', async (u) => {
+    const p = new WebLivePlayer();
+    const events = collect(p);
+    expect(await p.startLivePlay(u)).toBe(false);
+    expect(events[0].event).toBe(PlayEvt.ERR_UNSUPPORTED_PROTOCOL);
+  });
+});
