@@ -63,7 +63,9 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
   // ---- the simulated payment apps' gateway ----
   await app.register(async (gw) => {
     gw.setErrorHandler((err: any, _req, reply) => {
-      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      // a body the JSON parser refused is the sender's fault
+      const status =
+        err instanceof ApiError ? 400 : typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) gw.log.error(err);
       return reply.status(status).send({ error: status === 413 ? 'body too large' : status === 500 ? 'internal error' : 'bad request' });
     });

@@ -28,7 +28,8 @@ function intSetting(value: string | undefined, fallback: number): number {
 }
 
 export function loadLatestBuild(dataDir: string, env: NodeJS.ProcessEnv = process.env): LatestBuild {
-  const code = intSetting(env.VEMORA_UPDATE_CODE, 1);
+  // By default the latest build is the one the client is built as (build 100), so nothing is offered.
+  const code = intSetting(env.VEMORA_UPDATE_CODE, 100);
   const version = (env.VEMORA_UPDATE_VERSION ?? '1.0.0').trim().slice(0, 32) || '1.0.0';
   const description =
     env.VEMORA_UPDATE_NOTES?.trim() || `Vemora ${version} 版本更新：\n1. 短剧播放更流畅\n2. 修复已知问题，提升稳定性`;
