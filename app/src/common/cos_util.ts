@@ -9,6 +9,12 @@ export type CosResultAction = (success: boolean, address: string, progress: numb
 export const COS_DIVISION_BYTES = 2 * 1024 * 1024;
 export const COS_SLICE_BYTES = 1024 * 1024;
 
+// Progress chatter only in a development build, never under test.
+function debugLog(...args: unknown[]): void {
+  const env = import.meta.env;
+  if (env?.DEV && env.MODE !== 'test') console.debug(...args);
+}
+
 export class CosUtil {
   /** The fixed region of the build; the region the server sends is not used. */
   static serviceConfig(): StorageServiceConfig {
@@ -61,8 +67,8 @@ export class CosUtil {
           console.warn('photo upload failed', clientError?.message ?? '', serviceError ? `${serviceError.statusCode} ${serviceError.errorMessage}` : '');
           report(false, '', 0);
         },
-        onState: (state) => console.debug('photo upload state', state),
-        onUploadId: () => console.debug('photo upload: multipart started'),
+        onState: (state) => debugLog('photo upload state', state),
+        onUploadId: () => debugLog('photo upload: multipart started'),
       });
     } catch (e) {
       if (provider) objectStorage.releaseCredentialProvider(provider);
