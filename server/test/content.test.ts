@@ -183,12 +183,17 @@ describe('account settings', () => {
   it('deletes the account only with its own code, and the token stops working', async () => {
     const phone = freshPhone();
     const t = await s.login(phone);
+    const before = (await s.get('/video/getVideosByVideoId', { videoId: 9 })).result;
+    await s.post('/video/like', { videoId: '9' }, t);
+    await s.post('/video/comment', { videoId: '9', comment: '再见' }, t);
     expect((await s.post('/login/deleteAccount', { captcha: s.app.smsOutbox!.get(phone) }, t)).code).toBe(4001);
     expect((await s.post('/login/delcode', undefined, t)).code).toBe(200);
     const del = await s.post('/login/deleteAccount', { captcha: s.app.smsOutbox!.get(phone) }, t);
     expect(del.code).toBe(200);
     expect((await s.get('/login/getUserInfo', {}, t)).code).toBe(401);
     expect(s.app.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)).toBeUndefined();
+    // what the account did leaves the counters with it
+    expect((await s.get('/video/getVideosByVideoId', { videoId: 9 })).result).toMatchObject({ likeNum: before.likeNum, commentNum: before.commentNum });
   });
 });
 

@@ -54,12 +54,32 @@ export default async function loginRoutes(app: FastifyInstance) {
     return ok('验证码已发送', '验证码已发送');
   });
 
+  // The account's likes, favourites and comments leave the counters of what they were on.
+  const removeAccount = db.transaction((userId: number) => {
+    for (const [table, target, col] of [
+      ['video_likes', 'videos', 'like_num'],
+      ['video_favorites', 'videos', 'favorite_num'],
+      ['drama_likes', 'dramas', 'like_num'],
+      ['drama_favorites', 'dramas', 'favorite_num'],
+    ] as const) {
+      const fk = target === 'videos' ? 'video_id' : 'drama_id';
+      db.prepare(`UPDATE ${target} SET ${col} = MAX(0, ${col} - 1) WHERE id IN (SELECT ${fk} FROM ${table} WHERE user_id = ?)`).run(userId);
+    }
+    db.prepare(
+      'UPDATE videos SET comment_num = MAX(0, comment_num - (SELECT COUNT(*) FROM comments c WHERE c.video_id = videos.id AND c.user_id = @u)) WHERE id IN (SELECT video_id FROM comments WHERE user_id = @u)',
+    ).run({ u: userId });
+    db.prepare(
+      'UPDATE dramas SET comment_num = MAX(0, comment_num - (SELECT COUNT(*) FROM comments c WHERE c.drama_id = dramas.id AND c.user_id = @u)) WHERE id IN (SELECT drama_id FROM comments WHERE user_id = @u)',
+    ).run({ u: userId });
+    const info = db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    if (info.changes !== 1) throw new ApiError(500, '注销失败，请稍后重试');
+  });
+
   app.post('/login/deleteAccount', async (req) => {
     const me = mustUser(req);
     const captcha = text(args(req), 'captcha', { max: 10 });
     verifyCode(app, me.phone, 'delete', captcha, me.id);
-    const info = db.prepare('DELETE FROM users WHERE id = ?').run(me.id);
-    if (info.changes !== 1) throw new ApiError(500, '注销失败，请稍后重试');
+    removeAccount(me.id);
     return ok('账号已注销', '账号已注销');
   });
 }
