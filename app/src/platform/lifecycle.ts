@@ -7,6 +7,10 @@ class AppLifecycle {
   private listeners = new Set<Listener>();
   private bound = false;
 
+  constructor() {
+    this.bind();
+  }
+
   /** Calls `fn` with every new state; answers the unsubscribe function. */
   subscribe(fn: Listener): () => void {
     this.bind();

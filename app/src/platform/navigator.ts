@@ -2,6 +2,7 @@
 // history entry so the system/browser back closes the topmost one. Screens below the top stay
 // mounted (hidden) so their state survives.
 import { createContext, useContext, type ReactElement } from 'react';
+import { reportPage } from './analytics';
 
 export interface Route<T = unknown> {
   /** Closes this entry (and anything above it); the opener's Promise resolves with `value`. */
@@ -167,6 +168,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, { id: this.nextId++, kind, name, render, opts, closing: false, resolve }];
       this.changed();
+      if (kind === 'screen' && name) reportPage(name);
     });
   }
 

@@ -43,11 +43,9 @@ export function useVisibilityFraction(key: string, ref: RefObject<Element | null
       last.current = null;
     };
     // The key names the watched item; a new key means a new item.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, ref]);
 
   useEffect(() => {
     if (last.current !== null) report();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
 }
