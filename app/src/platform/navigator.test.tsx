@@ -134,3 +134,19 @@ test('route.pop of a covered screen also closes what lies above it', async () =>
   await expect(upper).resolves.toBeUndefined();
   expect(navigator.depth).toBe(0);
 });
+
+test('an entry that refuses the back key stays open; back closes what lies above it', async () => {
+  mount();
+  let prompt = false;
+  act(() => {
+    void navigator.openDialog(() => <span>prompt</span>, { maskClosable: false, closeOnBack: false }).then(() => (prompt = true));
+  });
+  act(() => void navigator.openDialog(() => <span>above</span>));
+  await back();
+  await waitFor(() => expect(navigator.openEntries).toHaveLength(1));
+  await back();
+  await waitFor(() => expect(navigator.historySettled).toBe(true));
+  expect(prompt).toBe(false);
+  expect(screen.getByText('prompt')).toBeTruthy();
+  expect(window.history.state?.vemoraDepth).toBe(1);
+});

@@ -16,6 +16,8 @@ export type EntryKind = 'screen' | 'sheet' | 'dialog';
 export interface SheetOptions {
   height?: string;
   maskClosable?: boolean;
+  /** False keeps the entry open when the user presses back (compulsory prompts). */
+  closeOnBack?: boolean;
 }
 
 export interface StackEntry {
@@ -95,8 +97,8 @@ export class AppNavigator {
     return this.openEntries.length;
   }
 
-  push<T>(render: (route: Route<T>) => ReactElement, opts?: { name?: string }): Promise<T | undefined> {
-    return this.open<T>('screen', render as (r: Route<any>) => ReactElement, {}, opts?.name);
+  push<T>(render: (route: Route<T>) => ReactElement, opts?: { name?: string; closeOnBack?: boolean }): Promise<T | undefined> {
+    return this.open<T>('screen', render as (r: Route<any>) => ReactElement, { closeOnBack: opts?.closeOnBack }, opts?.name);
   }
 
   openSheet<T>(render: (close: (v?: T) => void) => ReactElement, opts?: SheetOptions): Promise<T | undefined> {
@@ -185,11 +187,18 @@ export class AppNavigator {
     this.awaitingPop = false;
     this.histDepth = depth;
     if (!wasOurs) {
-      // The user went back: close what lies above the history's depth, topmost first.
+      // The user went back: close what lies above the history's depth, down to the first entry
+      // that refuses the back key; the history is then pushed forward again to match.
       const open = this.openEntries;
-      if (open.length > depth) {
-        const target = open[depth];
-        this.close(target.id, undefined);
+      let from = depth;
+      for (let i = open.length - 1; i >= depth; i--) {
+        if (open[i].opts.closeOnBack === false) {
+          from = i + 1;
+          break;
+        }
+      }
+      if (open.length > from) {
+        this.close(open[from].id, undefined);
         return;
       }
     }

@@ -27,6 +27,9 @@ function setup(over: Partial<HomeTabDeps> & { loggedIn?: boolean; agreed?: boole
   return { state: new HomeTabState(deps), calls, player };
 }
 
+const appInfo = { id: 'a1', code: 101, version: '1.0.1', platform: 'android', description: '修复问题', isMandatory: 0 };
+const answer = (result: unknown, code = 200) => NetResponse.fromJson({ success: code === 200, code, timestamp: 1, message: 'ok', result }, UpdateInfo.fromJson);
+
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('tab taps', () => {
@@ -91,8 +94,10 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['offered', NetResponse.fromJson({ success: true, code: 200, timestamp: 1, message: 'ok', result: { needUpdate: 1, isForce: 0 } }, UpdateInfo.fromJson), ['update']],
-    ['not needed', NetResponse.fromJson({ success: true, code: 200, timestamp: 1, message: 'ok', result: { needUpdate: 0, isForce: 0 } }, UpdateInfo.fromJson), []],
+    ['offered', answer({ needUpdate: 1, isForce: 0, appInfo }), ['update']],
+    ['offered without a build', answer({ needUpdate: 1, isForce: 0 }), []],
+    ['not needed', answer({ needUpdate: 0, isForce: 0, appInfo }), []],
+    ['refused', answer({ needUpdate: 1, isForce: 0, appInfo }, 500), []],
     ['failed', NetResponse.error<UpdateInfo>('网络错误'), []],
   ])('update check %s', async (_label, answer, shown) => {
     const checkUpdate = vi.fn(async () => answer);
@@ -101,5 +106,13 @@ describe('start-up', () => {
     await tick();
     expect(checkUpdate).toHaveBeenCalledWith(100);
     expect(s.calls).toEqual(shown);
+  });
+
+  test.each(['', '1.0', 'abc'])('a build number %j that is not a whole number skips the check', async (build) => {
+    const checkUpdate = vi.fn(async () => answer({ needUpdate: 1, isForce: 0, appInfo }));
+    const s = setup({ agreed: true, checkUpdate, buildNumber: () => build });
+    s.state.start();
+    await tick();
+    expect(checkUpdate).not.toHaveBeenCalled();
   });
 });

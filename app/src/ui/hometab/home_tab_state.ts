@@ -81,10 +81,12 @@ export class HomeTabState {
   }
 
   async _checkAppUpdate(): Promise<void> {
-    const build = Number.parseInt(this.deps.buildNumber(), 10);
-    const res = await this.deps.checkUpdate(Number.isFinite(build) ? build : 0);
+    const text = this.deps.buildNumber().trim();
+    // A build number that is not a whole number ends the check silently.
+    if (!/^\d+$/.test(text)) return;
+    const res = await this.deps.checkUpdate(Number(text));
     if (!this.mounted || res.code !== 200 || !res.result) return;
-    if (res.result.needUpdate === 1) this._showUpdateDialog(res.result);
+    if (res.result.needUpdate === 1 && res.result.appInfo) this._showUpdateDialog(res.result);
   }
 
   _showUpdateDialog(info: UpdateInfo): void {
