@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { api, serve, signIn, type Served } from './media_harness.js';
 import { issuePsign } from '../src/vod/play_auth.js';
@@ -6,6 +7,14 @@ import { issueUploadSignature } from '../src/vod/upload_sign.js';
 import { signToken } from '../src/vod/signed_token.js';
 
 const APP_ID = '1500000001';
+const hasFfmpeg = () => {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
 let s: Served;
 
 beforeAll(async () => {
@@ -124,8 +133,13 @@ describe('resumable upload', () => {
     expect(done.headers.get('x-vod-media-id')).toBe(result.mediaId);
     const media = await fetch(result.mediaURL);
     expect(Buffer.from(await media.arrayBuffer()).equals(clip)).toBe(true);
-    const row = s.app.db.prepare('SELECT owner_user_id FROM vod_files WHERE file_id = ?').get(result.mediaId) as { owner_user_id: number };
+    const row = s.app.db.prepare('SELECT owner_user_id, cover_path FROM vod_files WHERE file_id = ?').get(result.mediaId) as { owner_user_id: number; cover_path: string | null };
     expect(row.owner_user_id).toBe(user.userId);
+    if (row.cover_path) expect((await fetch(`${s.base}${row.cover_path}`)).headers.get('content-type')).toBe('image/jpeg');
+    else expect(hasFfmpeg()).toBe(false);
+    // the media id is what the publish page sends as "vodId"
+    const published = await api(s.base, 'POST', '/video/publish', { vodId: result.mediaId, content: '第一次发布' }, user.token);
+    expect(published.code).toBe(200);
   });
 
   it('refuses a missing, forged or expired signature and another user resuming the upload', async () => {

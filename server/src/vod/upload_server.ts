@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Server, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import { randomInt } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -52,6 +53,26 @@ function sniffMedia(file: string): 'mp4' | 'webm' | null {
   return null;
 }
 
+/** A cover frame and the duration, when ffmpeg is at hand; an upload without them still publishes. */
+function coverAndDuration(video: string, cover: string): { cover: boolean; duration: number | null } {
+  let duration: number | null = null;
+  let made = false;
+  try {
+    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', video], { timeout: 10000, stdio: ['ignore', 'pipe', 'ignore'] });
+    const d = Number(out.toString().trim());
+    duration = Number.isFinite(d) && d > 0 ? Math.round(d * 100) / 100 : null;
+  } catch {
+    duration = null;
+  }
+  try {
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', video, '-frames:v', '1', '-vf', 'scale=540:-2', cover], { timeout: 15000, stdio: 'ignore' });
+    made = existsSync(cover);
+  } catch {
+    made = false;
+  }
+  return { cover: made, duration };
+}
+
 function newMediaId(): string {
   let digits = '';
   while (digits.length < 16) digits += String(randomInt(0, 1e8)).padStart(8, '0');
@@ -98,9 +119,10 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
       renameSync(file, path.join(mediaDir, name));
       rmSync(`${file}.json`, { force: true });
       const mediaPath = `/vod/media/${name}`;
+      const extra = coverAndDuration(path.join(mediaDir, name), path.join(mediaDir, `${mediaId}.jpg`));
       opts.db
-        .prepare('INSERT INTO vod_files (file_id, media_path, cover_path, duration, owner_user_id, create_time) VALUES (?, ?, NULL, NULL, ?, ?)')
-        .run(mediaId, mediaPath, Number.isSafeInteger(uid) ? uid : null, nowText());
+        .prepare('INSERT INTO vod_files (file_id, media_path, cover_path, duration, owner_user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(mediaId, mediaPath, extra.cover ? `/vod/media/${mediaId}.jpg` : null, extra.duration, Number.isSafeInteger(uid) ? uid : null, nowText());
       const host = req.headers.get('host');
       const origin = host && /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `http://${host}` : '';
       const mediaURL = `${process.env.VEMORA_PUBLIC_ORIGIN ?? origin}${mediaPath}`;
@@ -156,7 +178,7 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
     decorateReply: false,
     acceptRanges: true,
     index: false,
-    allowedPath: (p) => /^\/?\d{19}\.(mp4|webm)$/.test(p),
+    allowedPath: (p) => /^\/?\d{19}\.(mp4|webm|jpg)$/.test(p),
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
 }
