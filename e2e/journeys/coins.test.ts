@@ -1,6 +1,6 @@
 // The money path in Chromium against the real back end: real-name, recharge through the simulated
 // WeChat Pay and Alipay apps, the wallet records, and failed payments that credit nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
 
@@ -19,7 +19,23 @@ let page: Page;
 const phone = `139${String(Date.now()).slice(-8)}`;
 
 async function toast(text: string) {
-  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
+  const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await page.locator('.adm-toast-main').filter({ hasText: exact }).first().waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** Drags the list down from its top with a finger to run pull-to-refresh. */
+async function pullDown(target: ReturnType<Page['getByTestId']>) {
+  const box = (await target.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 10);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function login() {
@@ -60,6 +76,10 @@ beforeAll(async () => {
   ({ context, page } = await newPhone(browser, server.url));
   await page.goto('/');
   await acceptAgreement(page);
+});
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail' && page) await shot(page, `coins-failed-${ctx.task.name.slice(0, 20)}`).catch(() => undefined);
 });
 
 afterAll(async () => {
@@ -114,6 +134,8 @@ describe('wallet and recharge', () => {
     await toast('支付已成功完成！');
     await sheet().waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('wallet-balance').textContent()).not.toContain('福豆: 0');
+    // The lists refresh on pull-down.
+    await pullDown(page.getByText('当前没有订单'));
     await page.getByTestId('pay-record').first().waitFor();
     expect(await page.getByTestId('pay-record').first().textContent()).toContain('交易成功');
     await shot(page, 'coins-wallet-recharged');

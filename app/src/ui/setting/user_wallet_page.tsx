@@ -26,20 +26,22 @@ export const UserWalletPage = observer(function UserWalletPage() {
   return (
     <div
       data-testid="wallet-page"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f7f7f7', position: 'relative' }}
-      onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > EXPANDED - BAR - 8)}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        position: 'relative',
+        // The expanded header's backdrop scrolls away with the content.
+        background: `linear-gradient(180deg, #e9ebff 0%, #f7f7f7 100%) top / 100% ${EXPANDED}px no-repeat local, #f7f7f7`,
+      }}
+      onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > EXPANDED - 2 * BAR)}
     >
-      <div style={{ height: EXPANDED, marginBottom: -BAR, background: 'linear-gradient(180deg, #eef0ff 0%, #f7f7f7 100%)' }}>
-        <div style={{ height: BAR }} />
-        <WalletCardWidget />
-      </div>
       <div
         style={{
           position: 'sticky',
           top: 0,
           zIndex: 3,
           height: BAR,
-          marginTop: -(EXPANDED - BAR),
           display: 'flex',
           alignItems: 'center',
           background: collapsed ? '#fff' : 'transparent',
@@ -52,7 +54,9 @@ export const UserWalletPage = observer(function UserWalletPage() {
         </button>
         <span style={{ fontSize: 17, fontWeight: 600 }}>我的钱包</span>
       </div>
-      <div style={{ height: EXPANDED - BAR }} />
+      <div style={{ height: EXPANDED - BAR, overflow: 'hidden' }}>
+        <WalletCardWidget />
+      </div>
       <div style={{ position: 'sticky', top: BAR, zIndex: 2, background: '#fff' }}>
         <Tabs
           activeKey={tabs[_tabController].key}

@@ -45,7 +45,7 @@ export const WalletCardWidget = observer(function WalletCardWidget() {
           <button
             type="button"
             onClick={() => state.recharge()}
-            style={{ border: 0, background: 'transparent', color: '#ffd21e', fontSize: 11, padding: '4px 0', cursor: 'pointer', fontWeight: 600 }}
+            style={{ border: 0, background: 'rgba(70,50,150,0.35)', color: '#ffd21e', fontSize: 11, padding: '4px 12px', borderRadius: 12, cursor: 'pointer', fontWeight: 700, textShadow: '0 0 1px rgba(0,0,0,0.25)' }}
           >
             去充值
           </button>
