@@ -83,11 +83,13 @@ export class SharedPrefService {
     return quiet(() => protectedStorage.read(PrefKeys.accessToken), undefined);
   }
 
-  static async saveToken(token: string): Promise<void> {
-    if (typeof token !== 'string') return;
-    // Drop any plain copy of an earlier build so it cannot win over the new token.
-    await quiet(() => prefsStore.remove(PrefKeys.accessToken), undefined);
-    await quiet(() => protectedStorage.write(PrefKeys.accessToken, token), undefined);
+  static saveToken(token: string): Promise<void> {
+    if (typeof token !== 'string') return Promise.resolve();
+    // The protected write records the value before its first await, so a read issued right after
+    // sees it; then the plain copy of an earlier build goes, so it cannot win over the new token.
+    const written = quiet(() => protectedStorage.write(PrefKeys.accessToken, token), undefined);
+    void quiet(() => prefsStore.remove(PrefKeys.accessToken), undefined);
+    return written;
   }
 
   static async logout(): Promise<void> {
