@@ -61,12 +61,17 @@ describe('login', () => {
   });
 
   it('opens the agreement and the privacy policy in the in-app web page', async () => {
-    for (const [link, title] of [
-      ['《用户使用协议》', '用户协议'],
-      ['《隐私政策》', '隐私政策'],
+    for (const [link, title, path] of [
+      ['《用户使用协议》', '用户协议', '/#/publicAgreement'],
+      ['《隐私政策》', '隐私政策', '/#/publicPrivacy'],
     ]) {
       await page.getByText(link, { exact: true }).click();
       await page.locator('.adm-nav-bar-title', { hasText: title }).last().waitFor();
+      expect(await page.locator('iframe').last().getAttribute('src')).toContain(path);
+      if (path.endsWith('Agreement')) {
+        await page.waitForTimeout(600);
+        await shot(page, 'login-agreement');
+      }
       await page.goBack();
       await mobileField().waitFor();
     }
@@ -110,6 +115,7 @@ describe('login', () => {
   });
 
   it('sends the token with the next requests', async () => {
+    await page.locator('.adm-toast-main').first().waitFor({ state: 'hidden', timeout: 10000 }).catch(() => undefined);
     await page.getByText('我的', { exact: true }).last().click();
     await page.getByRole('button', { name: '我的钱包' }).click();
     await page.getByTestId('wallet-page').waitFor();
