@@ -88,24 +88,53 @@ afterAll(async () => {
   await server?.stop();
 });
 
-describe('wallet and recharge', () => {
-  it('recharges with WeChat Pay after real-name authentication and shows the record', async () => {
-    await page.getByText('我的', { exact: true }).last().click();
-    await page.getByRole('button', { name: '我的钱包' }).click();
-    await login();
-    await openWallet();
-    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toContain('福豆: 0');
-    await page.getByText('当前没有订单').waitFor();
-    await shot(page, 'coins-wallet-empty');
+async function timeOn(i: number): Promise<number> {
+  return page.evaluate((n) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="view-drama-page"] [data-page="${n}"] video`);
+    return v ? v.currentTime : Number.NaN;
+  }, i);
+}
 
-    await page.getByRole('button', { name: '去充值' }).click();
+async function expectPlaying(i: number) {
+  await expect.poll(() => timeOn(i), { timeout: 20000 }).toBeGreaterThan(0.3);
+  const t = await timeOn(i);
+  await expect.poll(() => timeOn(i), { timeout: 10000 }).toBeGreaterThan(t + 0.3);
+}
+
+const series = () => page.getByTestId('series-page');
+const paySheet = () => page.getByTestId('pay-drama-sheet');
+
+describe('buying a drama with coins', () => {
+  it('recharges through real-name and WeChat Pay from the purchase sheet, then buys every episode', async () => {
+    await page.getByTestId('drama-grid-item').filter({ hasText: '迷雾追凶' }).first().click();
+    await page.getByTestId('drama-episode-page').first().waitFor();
+    await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
+    await expect.poll(() => series().getByTestId('series-cell').count()).toBe(12);
+    expect(await series().locator('[data-playable="0"]').count()).toBe(9);
+
+    // Signed out, "去购买" asks for a sign-in first.
+    await series().getByRole('button', { name: '去购买' }).click();
+    await login();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await series().getByRole('button', { name: '去购买' }).click();
+    await paySheet().waitFor();
+    await expect.poll(() => page.getByTestId('pay-drama-balance').textContent()).toBe('账户余额: 0 福豆');
+    await paySheet().getByText('价格: 149 福豆').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'coins-pay-drama-empty');
+
+    await paySheet().getByRole('button', { name: '购买' }).click();
     await sheet().waitFor();
     expect(await wxButton().isDisabled()).toBe(true);
     expect(await aliButton().isDisabled()).toBe(true);
-    await sheet().getByRole('button', { pressed: false }).first().click();
+    await sheet().getByRole('button', { pressed: false }).nth(1).click();
     expect(await wxButton().isDisabled()).toBe(true);
     await sheet().getByLabel('同意充值协议').click();
     expect(await wxButton().isDisabled()).toBe(false);
+    await sheet().getByLabel('同意充值协议').click();
+    expect(await aliButton().isDisabled()).toBe(true);
+    await sheet().getByLabel('同意充值协议').click();
+    await page.waitForTimeout(400);
     await shot(page, 'coins-recharge-sheet');
 
     await wxButton().click();
@@ -121,7 +150,8 @@ describe('wallet and recharge', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await toast('实名认证成功');
     await page.getByText('实名信息认证后不可修改').waitFor();
-    await expect.poll(() => page.getByText('王小明', { exact: true }).count()).toBe(1);
+    // The name went out trimmed.
+    await page.getByText('王小明', { exact: true }).waitFor();
     await page.getByText('身份证', { exact: true }).waitFor();
     await shot(page, 'coins-realname-done');
     await page.goBack();
@@ -133,12 +163,34 @@ describe('wallet and recharge', () => {
     await toast('支付成功');
     await toast('支付已成功完成！');
     await sheet().waitFor({ state: 'hidden' });
-    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).not.toContain('福豆: 0');
-    // The lists refresh on pull-down.
-    await pullDown(page.getByText('当前没有订单'));
-    await page.getByTestId('pay-record').first().waitFor();
-    expect(await page.getByTestId('pay-record').first().textContent()).toContain('交易成功');
-    await shot(page, 'coins-wallet-recharged');
+    await expect.poll(() => page.getByTestId('pay-drama-balance').textContent()).toBe('账户余额: 300 福豆');
+    await shot(page, 'coins-pay-drama-recharged');
+
+    await paySheet().getByRole('button', { name: '购买' }).click();
+    await paySheet().waitFor({ state: 'detached' });
+    await series().getByTestId('series-bought').waitFor();
+    expect(await series().locator('[data-playable="0"]').count()).toBe(0);
+    expect(await series().locator('img[alt="可播放"]').count()).toBe(12);
+    await shot(page, 'coins-series-bought');
+    await series().getByTestId('series-cell').nth(5).click();
+    await series().waitFor({ state: 'detached' });
+    await expectPlaying(5);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByTestId('view-drama-page').waitFor({ state: 'detached' });
+
+    await openWallet();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe('福豆: 151');
+    const pay = page.getByTestId('pay-record').first();
+    await pay.waitFor();
+    expect(await pay.textContent()).toContain('300福豆');
+    expect(await pay.textContent()).toContain('交易成功');
+    await page.getByText('交易记录', { exact: true }).click();
+    const cost = page.getByTestId('cost-record').first();
+    await cost.waitFor();
+    expect(await cost.textContent()).toContain('149福豆');
+    await page.waitForTimeout(400);
+    await shot(page, 'coins-wallet-cost');
+    await page.getByText('充值记录', { exact: true }).click();
   });
 
   it('cancelled payments credit nothing and keep the sheet open', async () => {
