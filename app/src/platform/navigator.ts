@@ -160,9 +160,13 @@ export class AppNavigator {
   }
 
   routeFor<T>(id: number): Route<T> {
+    const nav = this;
     return {
-      pop: (value?: T) => (id === 0 ? undefined : this.close(id, value)),
-      isTop: !this.isCovered(id),
+      pop: (value?: T) => (id === 0 ? undefined : nav.close(id, value)),
+      // Read live; components that must redraw on a change use useScreenActive().
+      get isTop() {
+        return !nav.isCovered(id);
+      },
     };
   }
 

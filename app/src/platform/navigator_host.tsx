@@ -1,5 +1,5 @@
 // Draws the navigation stack: the root page, then every pushed screen, sheet and dialog above it.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
 
@@ -19,24 +19,32 @@ function useStack(): readonly StackEntry[] {
   );
 }
 
-function ScreenLayer({ entry, index, hidden }: { entry: StackEntry; index: number; hidden: boolean }) {
+// Memoised: a stack change redraws only what reads the route (useRoute / useScreenActive), not
+// every screen below.
+const ScreenLayer = memo(function ScreenLayer({ entry, index, hidden }: { entry: StackEntry; index: number; hidden: boolean }) {
   const [entering, setEntering] = useState(true);
+  const body = useMemo(() => entry.render(navigator.routeFor(entry.id)), [entry]);
+  const route = useMemo(() => ({ id: entry.id }), [entry.id]);
   return (
     <div
       className={`vemora-screen${entering ? ' entering' : ''}`}
       data-screen={entry.name ?? 'screen'}
       style={{ zIndex: BASE_Z + index, display: hidden ? 'none' : 'flex' }}
-      onAnimationEnd={() => setEntering(false)}
+      onAnimationEnd={(e) => e.target === e.currentTarget && setEntering(false)}
     >
-      <RouteContext.Provider value={{ id: entry.id }}>{entry.render(navigator.routeFor(entry.id))}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>{body}</RouteContext.Provider>
     </div>
   );
-}
+});
+
+const ROOT_ROUTE = { id: 0 };
 
 function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
   const close = () => navigator.close(entry.id, undefined);
   const onMask = entry.opts.maskClosable === false ? undefined : close;
-  const body = <RouteContext.Provider value={{ id: entry.id }}>{entry.render(navigator.routeFor(entry.id))}</RouteContext.Provider>;
+  const content = useMemo(() => entry.render(navigator.routeFor(entry.id)), [entry]);
+  const route = useMemo(() => ({ id: entry.id }), [entry.id]);
+  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
   return (
     <div style={{ position: 'relative', zIndex: BASE_Z + index }}>
       {entry.kind === 'sheet' ? (
@@ -89,7 +97,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     <StackVersionContext.Provider value={version}>
       <style>{css}</style>
       <div className="vemora-root" style={{ display: topScreen >= 0 ? 'none' : 'flex' }} aria-hidden={topScreen >= 0}>
-        <RouteContext.Provider value={{ id: 0 }}>{children}</RouteContext.Provider>
+        <RouteContext.Provider value={ROOT_ROUTE}>{children}</RouteContext.Provider>
       </div>
       {entries.map((e, i) =>
         e.kind === 'screen' ? (
