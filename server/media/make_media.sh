@@ -64,3 +64,7 @@ for src in "mandelbrot=size=480x640" "testsrc2=size=480x640" "gradients=size=480
   ffmpeg $Q -f lavfi -i "$src" -ss 0.5 -frames:v 1 -q:v 6 photos/p$i.jpg
   i=$((i+1))
 done
+
+# The official account's avatar (system conversations)
+ffmpeg $Q -f lavfi -i "color=c=0xff2d55:size=128x128" -frames:v 1 \
+  -vf "drawtext=fontfile=$FONT:text='V':fontcolor=white:fontsize=72:x=(w-tw)/2:y=(h-th)/2" -q:v 5 avatars/official.jpg

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { ApiError, args, BAD_INPUT, httpUrl, id, int, NOT_FOUND, optText, page, paging, text } from '../http.js';
+import { abs, ApiError, args, BAD_INPUT, httpUrl, id, int, NOT_FOUND, optText, page, paging, text } from '../http.js';
 import { videoUserJson } from '../records.js';
 
 const AI_TEMPLATE_TYPE = { dance: 300, sing: 400, facefusion: 100 } as const;
@@ -59,7 +59,11 @@ export default async function miscRoutes(app: FastifyInstance) {
           lastMessageType: c.last_message_type,
           lastMessageContent: c.last_message_content,
           lastSendTime: c.last_send_time,
-          userInfo: c.u_id ? videoUserJson(req, c.u_id, c.u_username, c.u_avatar) : null,
+          userInfo: c.u_id
+            ? videoUserJson(req, c.u_id, c.u_username, c.u_avatar)
+            : c.contact_type === 'system'
+              ? { id: c.contact_id, username: 'Vemora官方', avatar: abs(req, '/media/avatars/official.jpg') }
+              : null,
         })),
       ),
     );
