@@ -1,0 +1,162 @@
+// Every record carries exactly the keys the client reads, required ones non-null and of their JSON type.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.js';
+import { DEMO_PHONE } from '../src/seed/index.js';
+
+type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'object';
+/** key → type; a trailing "?" marks an optional (nullable) key. */
+type Shape = Record<string, `${Kind}` | `${Kind}?`>;
+
+const USER_INFO: Shape = {
+  id: 'text', createTime: 'text?', updateTime: 'text?', username: 'text', phone: 'text', avatar: 'text?', birthday: 'text?',
+  gender: 'text?', intro: 'text?', location: 'text?', lastLoginTime: 'text?', isRealnameCertified: 'integer?', isNew: 'integer?',
+  fansNumber: 'integer?', followNumber: 'integer?', likeNumber: 'integer?', hasFollow: 'integer?',
+};
+const VIDEO_USER: Shape = { id: 'text?', username: 'text?', avatar: 'text?' };
+const VIDEOS: Shape = {
+  id: 'text', createTime: 'text?', userId: 'text?', video: 'text?', content: 'text?', coverImg: 'text?', templateId: 'text?',
+  videoType: 'integer', videoExtra: 'text?', categoryId: 'text?', vodId: 'text?', supportDownload: 'integer', address: 'text?',
+  likeNum: 'integer', commentNum: 'integer', favoriteNum: 'integer', isLike: 'integer', isFavorite: 'integer', userInfo: 'object?',
+};
+const DRAMA: Shape = {
+  id: 'text', title: 'text', createTime: 'text', coverImg: 'text?', categoryId: 'text', price: 'number?', episodeNum: 'integer?',
+  diamond: 'integer?', isVipFree: 'integer', onfileCode: 'text', freeNum: 'integer?', extraInfo: 'text?', status: 'integer',
+  likeNum: 'integer?', commentNum: 'integer?', favoriteNum: 'integer?', isLike: 'integer', isFavorite: 'integer', isBuy: 'integer',
+  playCount: 'integer',
+};
+const EPISODE: Shape = {
+  id: 'text', createTime: 'text', dramaId: 'text', title: 'text', coverImg: 'text?', isFree: 'integer?', fileId: 'text?',
+  diamond: 'integer?', description: 'text?', videoUrl: 'text?', currentNum: 'integer?', isBuy: 'integer',
+};
+const CATEGORY: Shape = { id: 'text', name: 'text', description: 'text?', sortOrder: 'integer?', type: 'integer?' };
+const COMMENT: Shape = {
+  id: 'text', createTime: 'text?', userId: 'text', videoId: 'text', comment: 'text?', likeNum: 'integer', type: 'integer',
+  address: 'text?', userInfo: 'object',
+};
+const SHAPES: Record<string, Shape> = {
+  UserInfo: USER_INFO,
+  VideoUserInfo: VIDEO_USER,
+  Videos: VIDEOS,
+  Drama: DRAMA,
+  DramaEpisode: EPISODE,
+  Category: CATEGORY,
+  VideoComment: COMMENT,
+  DramaComment: { ...COMMENT, episodeId: 'text?' },
+  UserWallet: { id: 'text', money: 'integer', type: 'integer?' },
+  UserPhoto: { id: 'text', photoUrl: 'text', createTime: 'text' },
+  CoinCostRecord: {
+    id: 'text', createTime: 'text', updateTime: 'text?', productId: 'text', productName: 'text', productDetail: 'text',
+    originalPrice: 'number?', costType: 'integer', costRealPrice: 'number', couponId: 'text?', couponDetail: 'text?',
+  },
+  PurchaseRecord: {
+    id: 'text', createTime: 'text', updateTime: 'text?', productId: 'text', productName: 'text', originalPrice: 'number?',
+    productDetail: 'text?', payPrice: 'number', num: 'integer', payType: 'text', productPrice: 'number', status: 'integer', addResult: 'integer',
+  },
+  Coins: { id: 'text', name: 'text', price: 'number', diamond: 'integer', platId: 'text?', sort: 'integer', platform: 'text?' },
+  CreatorSuggestVideo: {
+    id: 'text', createTime: 'text', videoId: 'text', videoType: 'integer', name: 'text', videoUrl: 'text', coverUrl: 'text', extra: 'text', hot: 'integer?',
+  },
+  Conversation: {
+    id: 'text', createTime: 'text', contactId: 'text', userId: 'text', contactType: 'text', lastMessageType: 'text',
+    lastMessageContent: 'text', lastSendTime: 'text', userInfo: 'object?',
+  },
+  ChatMessage: {
+    id: 'text', createTime: 'text', userId: 'text', contactId: 'text', contactType: 'text', messageDirection: 'text', messageType: 'text', messageContent: 'text',
+  },
+};
+
+function check(shapeName: string, value: unknown, where: string): string[] {
+  const shape = SHAPES[shapeName];
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return [`${where}: not an object`];
+  const rec = value as Record<string, unknown>;
+  const errors: string[] = [];
+  const extra = Object.keys(rec).filter((k) => !(k in shape));
+  if (extra.length) errors.push(`${where}: unexpected keys ${extra.join(',')}`);
+  for (const [key, spec] of Object.entries(shape)) {
+    const optional = spec.endsWith('?');
+    const kind = spec.replace('?', '') as Kind;
+    const v = rec[key];
+    if (v === undefined || v === null) {
+      if (!optional) errors.push(`${where}.${key}: required`);
+      continue;
+    }
+    const ok =
+      kind === 'text' ? typeof v === 'string' : kind === 'integer' ? Number.isInteger(v) : kind === 'number' ? typeof v === 'number' : kind === 'boolean' ? typeof v === 'boolean' : typeof v === 'object';
+    if (!ok) errors.push(`${where}.${key}: not ${kind} (${JSON.stringify(v)})`);
+  }
+  return errors;
+}
+
+let s: TestServer;
+let token: string;
+beforeAll(async () => {
+  s = await startServer();
+  token = await s.login(DEMO_PHONE);
+});
+afterAll(() => s.close());
+
+const pg = { pageNo: 1, pageSize: 10 };
+// [operation path, query, result shape: 'Shape' | 'Shape[]' | 'Page<Shape>']
+const reads: [string, Record<string, unknown>, string][] = [
+  ['/login/getUserInfo', {}, 'UserInfo'],
+  ['/user/getUserById', { userId: 2 }, 'UserInfo'],
+  ['/user/userFansList', pg, 'Page<UserInfo>'],
+  ['/user/userFollowList', pg, 'Page<UserInfo>'],
+  ['/blacklist/myblackList', pg, 'Page<VideoUserInfo>'],
+  ['/user/photo/list', { pageNo: 1, pageSize: 12 }, 'Page<UserPhoto>'],
+  ['/user/wallet/getMyWallet', {}, 'UserWallet'],
+  ['/purchase/getUserCoinCostList', pg, 'Page<CoinCostRecord>'],
+  ['/purchase/getUserPurchaseRecordList', pg, 'Page<PurchaseRecord>'],
+  ['/video/getVideoCategory', {}, 'Category[]'],
+  ['/video/getVideos', { categoryId: 1, pageSize: 6 }, 'Videos[]'],
+  ['/video/getVideos', { categoryId: 2, pageSize: 6 }, 'Videos[]'],
+  ['/video/getVideosByVideoId', { videoId: 1 }, 'Videos'],
+  ['/video/getMyVideoList', pg, 'Page<Videos>'],
+  ['/video/getUserVideoList', { userId: 2, ...pg }, 'Page<Videos>'],
+  ['/video/getLikeList', pg, 'Page<Videos>'],
+  ['/video/getFavoriteList', pg, 'Page<Videos>'],
+  ['/video/getVideoCommentList', { videoId: 7, ...pg }, 'Page<VideoComment>'],
+  ['/creator/getCreatorVideoList', pg, 'Page<CreatorSuggestVideo>'],
+  ['/teen/getTeenVideoList', pg, 'Page<Videos>'],
+  ['/drama/getDramaCategory', {}, 'Category[]'],
+  ['/drama/getDramaList', { categoryId: 1, ...pg }, 'Page<Drama>'],
+  ['/drama/getDrama', { dramaId: 1 }, 'Drama'],
+  ['/drama/getDramaEpisode', { dramaId: 1 }, 'DramaEpisode[]'],
+  ['/drama/searchDramaList', { searchWord: '总裁', ...pg }, 'Page<Drama>'],
+  ['/drama/getDramaCommentList', { dramaId: 1, ...pg }, 'Page<DramaComment>'],
+  ['/coins/getCoins', { platform: 'android' }, 'Coins[]'],
+  ['/chat/conversation/list', pg, 'Page<Conversation>'],
+];
+
+describe('record contract', () => {
+  it.each(reads)('%s %j answers %s', async (p, query, shape) => {
+    const r = await s.get(p, query, token);
+    expect(r).toMatchObject({ success: true, code: 200 });
+    expect(typeof r.timestamp).toBe('number');
+    const errors: string[] = [];
+    const page = shape.match(/^Page<(\w+)>$/);
+    const list = shape.match(/^(\w+)\[\]$/);
+    let items: unknown[];
+    if (page) {
+      for (const k of ['total', 'current', 'pages', 'size']) if (!Number.isInteger(r.result[k])) errors.push(`page.${k}`);
+      items = r.result.records;
+    } else items = list ? r.result : [r.result];
+    const name = page?.[1] ?? list?.[1] ?? shape;
+    expect(Array.isArray(items) && items.length > 0).toBe(true);
+    items.forEach((item, i) => {
+      errors.push(...check(name, item, `${name}[${i}]`));
+      const rec = item as Record<string, unknown>;
+      if (rec.userInfo) errors.push(...check('VideoUserInfo', rec.userInfo, `${name}[${i}].userInfo`));
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('chat messages and hot words', async () => {
+    const conv = (await s.get('/chat/conversation/list', pg, token)).result.records[0];
+    const msgs = (await s.get('/chat/message/list', { contactId: conv.contactId, ...pg }, token)).result.records;
+    expect(msgs.flatMap((m: unknown, i: number) => check('ChatMessage', m, `msg${i}`))).toEqual([]);
+    const words = (await s.get('/public/getDramaHotwords')).result;
+    expect(words.length).toBeGreaterThan(0);
+    expect(words.every((w: unknown) => typeof w === 'string')).toBe(true);
+  });
+});
