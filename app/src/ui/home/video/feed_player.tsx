@@ -26,6 +26,8 @@ export function createFeedController(smooth: boolean): VodPlayerController {
   const c = new VodPlayerController();
   void c.resetPlayer();
   void c.setPlayConfig(smooth ? { smoothSwitchBitrate: true } : { preferredResolution: 921600 });
+  // Short videos loop until the user swipes on, as feeds do.
+  void c.getVodNativePlayer().setLoop(true);
   return c;
 }
 

@@ -1,0 +1,230 @@
+// The video tab in Chromium against the real back end: categories, playback and swiping, the login
+// gate on double-tap, like / favourite / comment kept by the back end, share and complaint sheets,
+// pausing when the page is hidden, and a drama clip played by file id with one signature request.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const phone = `137${String(Date.now()).slice(-8)}`;
+const playAuthBodies: string[] = [];
+let sessionToken = '';
+
+const current = () => page.locator('[data-testid="feed-page"][data-current="true"]');
+
+async function toast(text: string) {
+  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** The one playing element's time and source. */
+async function media(): Promise<{ t: number; src: string; paused: boolean; count: number }> {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('video')];
+    const v = all.find((x) => x.isConnected && x.currentSrc) ?? all[0];
+    return { t: v?.currentTime ?? -1, src: v?.currentSrc ?? '', paused: v?.paused ?? true, count: all.length };
+  });
+}
+
+async function waitPlaying(minTime = 0.3) {
+  await page.waitForFunction(
+    (min) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > min),
+    minTime,
+    { timeout: 20000 },
+  );
+}
+
+async function currentId(): Promise<string> {
+  return (await current().getAttribute('data-video-id')) ?? '';
+}
+
+/** A mouse drag over the feed, from the lower to the upper part of the screen. */
+async function swipeUp() {
+  await page.mouse.move(150, 620);
+  await page.mouse.down();
+  for (let y = 600; y >= 220; y -= 40) await page.mouse.move(150, y);
+  await page.mouse.up();
+}
+
+async function apiGet(path: string, token: string) {
+  const r = await fetch(`${server.url}/boot/api${path}`, { headers: { USER_X_ACCESS_TOKE: token } });
+  return (await r.json()) as { code: number; result: any };
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  ({ context, page } = await newPhone(browser, server.url));
+  await context.addInitScript(() => localStorage.setItem('vemora.wechat.simulator', '1'));
+  page.on('request', (r) => {
+    if (r.url().includes('/api/vod/getPlayAuth')) playAuthBodies.push(r.postData() ?? '');
+  });
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/login/phoneLogin')) return;
+    const body = (await r.json().catch(() => null)) as { result?: { token?: string } } | null;
+    if (body?.result?.token) sessionToken = body.result.token;
+  });
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByRole('tab', { name: '视频' }).click();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('video tab', () => {
+  it('shows the categories and plays the first video; swiping up plays the next from its start', async () => {
+    await page.getByRole('tab', { name: '推荐' }).waitFor();
+    expect(await page.getByRole('tablist').first().getByRole('tab').count()).toBeGreaterThan(3);
+    await waitPlaying(0.5);
+    const first = await media();
+    await page.waitForTimeout(700);
+    expect((await media()).t).toBeGreaterThan(first.t);
+    await shot(page, 'video-feed');
+    const firstId = await currentId();
+
+    await swipeUp();
+    await page.waitForFunction((id) => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') !== id, firstId);
+    const secondId = await currentId();
+    expect(secondId).not.toBe(firstId);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
+    const next = await media();
+    expect(next.t).toBeLessThan(3);
+    expect(next.src).not.toBe(first.src);
+    expect(await page.locator('[data-testid="feed-page"]').count()).toBeLessThanOrEqual(3);
+  });
+
+  it('double-tap while signed out opens the login screen and asks to log in', async () => {
+    await current().locator('.vp-cover').waitFor({ state: 'detached' });
+    await current().dblclick({ position: { x: 150, y: 300 } });
+    await toast('请先登录');
+    await page.getByRole('textbox', { name: '请输入手机号' }).waitFor();
+    await shot(page, 'video-login-gate');
+    await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const code = await readSmsCode(server.url, phone);
+    await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
+    await page.getByLabel('同意协议').click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('textbox', { name: '请输入手机号' }).waitFor({ state: 'hidden' });
+    await waitPlaying(0.3); // back on the feed: the video plays again
+  });
+
+  it('like, favourite and comment change the counts and the back end keeps them', async () => {
+    const id = await currentId();
+    const token = sessionToken; // the signed-in session's token, from its login answer
+    expect(token).not.toBe('');
+    const before = (await apiGet(`/video/getVideosByVideoId?videoId=${id}`, token)).result;
+    const actions = current().getByTestId('video-actions');
+    const label = async (name: string) => (await actions.getByTestId(`label-${name}`).textContent()) ?? '';
+    const pressed = (name: string) => actions.getByRole('button', { name }).getAttribute('aria-pressed');
+    expect(await pressed('点赞')).toBe(before.isLike === 1 ? 'true' : 'false');
+
+    await actions.getByRole('button', { name: '点赞' }).click();
+    await expect.poll(() => pressed('点赞')).toBe(before.isLike === 1 ? 'false' : 'true');
+    await actions.getByRole('button', { name: '收藏' }).click();
+    await expect.poll(() => pressed('收藏')).toBe(before.isFavorite === 1 ? 'false' : 'true');
+
+    await actions.getByRole('button', { name: '评论' }).click();
+    const sheet = page.getByTestId('comments-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('comments-title').textContent()).toMatch(/^评论 \d/);
+    await shot(page, 'video-comments-before');
+    const text = `好看的视频 ${Date.now() % 10000}`;
+    await sheet.getByRole('textbox', { name: '写下你的评论…' }).fill(text);
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await toast('评论成功!');
+    await sheet.getByText(text).waitFor();
+    await shot(page, 'video-comments-posted');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    if (before.commentNum + 1 < 1000) expect(await label('评论')).toBe(String(before.commentNum + 1));
+
+    await page.reload();
+    await page.getByRole('tab', { name: '视频' }).click();
+    await waitPlaying(0.3);
+    const kept = (await apiGet(`/video/getVideosByVideoId?videoId=${id}`, token)).result;
+    expect(kept.isLike).toBe(before.isLike === 1 ? 0 : 1);
+    expect(kept.likeNum).toBe(Math.max(0, before.likeNum + (before.isLike === 1 ? -1 : 1)));
+    expect(kept.isFavorite).toBe(before.isFavorite === 1 ? 0 : 1);
+    expect(kept.favoriteNum).toBe(Math.max(0, before.favoriteNum + (before.isFavorite === 1 ? -1 : 1)));
+    expect(kept.commentNum).toBe(before.commentNum + 1);
+    const list = await apiGet(`/video/getVideoCommentList?videoId=${id}&pageNo=1&pageSize=10`, token);
+    expect(list.result.records.map((c: { comment: string }) => c.comment)).toContain(text);
+    // still signed in after the reload: a double-tap no longer opens the login screen
+    await current().locator('.vp-cover').waitFor({ state: 'detached' });
+    await current().dblclick({ position: { x: 150, y: 300 } });
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('textbox', { name: '请输入手机号' }).count()).toBe(0);
+  });
+
+  it('shares through the WeChat sheet and files a complaint', async () => {
+    await current().getByRole('button', { name: '更多' }).click();
+    const share = page.getByTestId('share-dialog');
+    await share.waitFor();
+    await shot(page, 'video-share-sheet');
+    await share.getByRole('button', { name: '微信' }).click();
+    const sim = page.locator('.adm-dialog');
+    await sim.getByText('/shareVideo/?videoCode=').waitFor();
+    const url = ((await sim.textContent()) ?? '').match(/http\S+playType=1/)?.[0];
+    expect(url).toBeTruthy();
+    await sim.getByRole('button', { name: '发送' }).click();
+    await toast('分享成功');
+    const landing = await fetch(url!);
+    expect(landing.status).toBe(200);
+    expect(await landing.text()).toContain('<video');
+
+    await share.getByRole('button', { name: '投诉反馈' }).click();
+    const complaint = page.getByTestId('complaint-dialog');
+    await complaint.waitFor();
+    await complaint.getByRole('textbox').fill('内容不适宜');
+    await shot(page, 'video-complaint-sheet');
+    await complaint.getByRole('button', { name: '提交' }).click();
+    await complaint.waitFor({ state: 'hidden' });
+    await toast('提交成功，感谢您的意见反馈，我们将尽快处理！');
+    await share.getByRole('button', { name: '关闭' }).click();
+    await share.waitFor({ state: 'hidden' });
+  });
+
+  it('hiding the page pauses the video and showing it again restarts it', async () => {
+    await waitPlaying(1);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await expect.poll(async () => (await media()).paused).toBe(true);
+    const pausedAt = (await media()).t;
+    await page.waitForTimeout(600);
+    expect((await media()).t).toBe(pausedAt);
+    await setHidden(false);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused));
+    expect((await media()).t).toBeLessThan(pausedAt);
+  });
+
+  it('plays a drama clip by file id and reuses its signature on a second play', async () => {
+    await page.getByRole('tab', { name: '短剧' }).click();
+    await page.locator('[data-testid="video-feed"]').waitFor();
+    await expect.poll(() => playAuthBodies.length, { timeout: 15000 }).toBeGreaterThan(0);
+    const firstBody = playAuthBodies.at(-1)!;
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2), undefined, {
+      timeout: 20000,
+    });
+    await shot(page, 'video-drama-clip');
+    await current().getByRole('button', { name: '查看' }).waitFor();
+    const sameBefore = playAuthBodies.filter((b) => b === firstBody).length;
+    expect(sameBefore).toBe(1);
+    await swipeUp();
+    await page.waitForTimeout(800);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(800);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused));
+    expect(playAuthBodies.filter((b) => b === firstBody).length).toBe(1);
+  });
+});
