@@ -160,12 +160,12 @@ export class AppNavigator {
   }
 
   routeFor<T>(id: number): Route<T> {
-    const nav = this;
+    const isCovered = () => this.isCovered(id);
     return {
-      pop: (value?: T) => (id === 0 ? undefined : nav.close(id, value)),
+      pop: (value?: T) => (id === 0 ? undefined : this.close(id, value)),
       // Read live; components that must redraw on a change use useScreenActive().
       get isTop() {
-        return !nav.isCovered(id);
+        return !isCovered();
       },
     };
   }
