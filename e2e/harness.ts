@@ -34,7 +34,7 @@ function launchServer(dataDir: string, port: number, env: Record<string, string>
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90000);
     const onData = (b: Buffer) => {
       out += b.toString();
-      const m = out.match(/listening at (http:\/\/\S+)/);
+      const m = out.match(/listening at (http:\/\/[^\s"]+)/);
       if (m) {
         clearTimeout(timer);
         resolve({ proc, url: m[1].replace('localhost', '127.0.0.1') });

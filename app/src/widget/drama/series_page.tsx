@@ -1,6 +1,6 @@
 // The episode sheet: drama header with its purchase state, and every episode marked playable or
 // locked. A playable cell jumps the viewer there; a locked one opens the purchase.
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Image } from 'antd-mobile';
 import type { Drama, DramaEpisode } from '../../model/drama';
@@ -9,11 +9,15 @@ import { SharedPrefService } from '../../common/sharedprefservice';
 import { navigator } from '../../platform/navigator';
 import { SeriesState } from './series_state';
 
-const LoginPage = lazy(() => import('../../ui/login/login_page').then((m) => ({ default: m.LoginPage })));
 
 async function openPay(drama: Drama): Promise<boolean> {
   const { openPayDramaSheet } = await import('../../ui/home/drama/pay_drama_page');
   return openPayDramaSheet(drama);
+}
+
+async function openLogin(): Promise<boolean | undefined> {
+  const { LoginPage } = await import('../../ui/login/login_page');
+  return navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' });
 }
 
 export interface SeriesPageProps {
@@ -32,7 +36,7 @@ export const SeriesPage = observer(function SeriesPage({ episodes, drama, onSele
       getDrama: (id) => api.getDrama(id),
       getDramaEpisode: (id) => api.getDramaEpisode(id),
       getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
-      openLogin: () => void navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' }),
+      openLogin: () => void openLogin(),
       openPay,
       onSelect,
       close,

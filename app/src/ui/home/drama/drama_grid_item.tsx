@@ -1,5 +1,4 @@
 // One drama tile of the two-column grids (drama tab and search results).
-import { lazy } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Image } from 'antd-mobile';
 import { HeartFill, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
@@ -7,7 +6,6 @@ import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
 import { navigator } from '../../../platform/navigator';
 
-const ViewDramaPage = lazy(() => import('./view_drama_page').then((m) => ({ default: m.ViewDramaPage })));
 
 export const TILE_HEIGHT = 310;
 
@@ -17,8 +15,10 @@ export function tileAspectRatio(screenWidth: number): number {
   return r > 0 && Number.isFinite(r) ? r : 1;
 }
 
-export function openDrama(drama: Drama) {
-  return navigator.push(() => <ViewDramaPage drama={drama} />, { name: 'ViewDramaPage' });
+/** Opens the viewer for a drama (the viewer's code is loaded on first use). */
+export async function openDrama(drama: Drama): Promise<void> {
+  const { ViewDramaPage } = await import('./view_drama_page');
+  await navigator.push(() => <ViewDramaPage drama={drama} />, { name: 'ViewDramaPage' });
 }
 
 const coverBox = { width: '100%', height: 250, borderRadius: '10px 10px 0 0', background: '#f0f0f0', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;

@@ -1,5 +1,5 @@
 // The drama tab: search entry with rolling hot words, one tab per category, one grid per tab.
-import { lazy, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Tabs } from 'antd-mobile';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
@@ -10,7 +10,6 @@ import { UISearchBar } from '../../../widget/searchbar/ui_search_bar';
 import { DramaHomeState } from './drama_home_state';
 import { DramaPage } from './drama_page';
 
-const SearchDramaHomePage = lazy(() => import('../../search/search_drama_home_page').then((m) => ({ default: m.SearchDramaHomePage })));
 
 export const DramaHomePage = observer(function DramaHomePage() {
   const [state] = useState(() => new DramaHomeState(new DramaApis(), prefsStore));
@@ -51,12 +50,15 @@ export const DramaHomePage = observer(function DramaHomePage() {
     }, 80);
   };
 
-  const openSearch = () => void navigator.push(() => <SearchDramaHomePage />, { name: 'SearchDramaHomePage' });
+  const openSearch = async () => {
+    const { SearchDramaHomePage } = await import('../../search/search_drama_home_page');
+    void navigator.push(() => <SearchDramaHomePage />, { name: 'SearchDramaHomePage' });
+  };
 
   return (
     <div data-testid="drama-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <div style={{ background: '#fff', padding: '0 12px', flexShrink: 0 }}>
-        <UISearchBar hotWords={[...state.hotWords]} onTap={openSearch} />
+        <UISearchBar hotWords={[...state.hotWords]} onTap={() => void openSearch()} />
       </div>
       {categories.length > 0 && (
         <Tabs

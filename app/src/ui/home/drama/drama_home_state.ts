@@ -95,6 +95,9 @@ export class DramaHomeState {
       if (res.code !== 200 || !Array.isArray(res.result)) return;
       const words = res.result;
       runInAction(() => (this.hotWords = words));
+      // The category save writes the words held at that moment, which are the old ones when the
+      // categories answer first: keep the fresh words too.
+      await this.cache.setStringList(HOTLIST_CACHE, [...words]);
     } catch {
       // keep what is shown
     }

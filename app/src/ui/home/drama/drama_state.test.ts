@@ -111,6 +111,21 @@ describe('DramaHomeState caches', () => {
     expect(offline.hotWords).toEqual(cache.data[HOTLIST_CACHE]);
   });
 
+  it('hot words that answer after the categories are cached too', async () => {
+    const cache = memoryCache();
+    let words!: (v: { code: number; result: string[] }) => void;
+    const s = new DramaHomeState(
+      { getDramaCategory: async () => ({ code: 200, result: cats }), getSearchHotkeys: () => new Promise((r) => (words = r)) },
+      cache,
+    );
+    const done = s._initializeData();
+    await vi.waitFor(() => expect(cache.data[CATEGORY_CACHE]).toBeDefined());
+    expect(cache.data[HOTLIST_CACHE]).toEqual([]);
+    words({ code: 200, result: ['甜宠'] });
+    await done;
+    expect(cache.data[HOTLIST_CACHE]).toEqual(['甜宠']);
+  });
+
   it('a corrupt cache reads as empty lists', async () => {
     const cache = memoryCache({ [CATEGORY_CACHE]: '{"id":1}', [HOTLIST_CACHE]: 'not a list' });
     const s = new DramaHomeState({ getDramaCategory: async () => ({ code: 500 }), getSearchHotkeys: async () => ({ code: 500 }) }, cache);

@@ -1,5 +1,5 @@
 // The drama viewer: one full-screen page per episode, swiped vertically, one player for all.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { Drama } from '../../../model/drama';
@@ -17,7 +17,10 @@ import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
 import { openSeriesSheet } from '../../../widget/drama/series_page';
 import { ViewDramaState } from './view_drama_state';
 
-const LoginPage = lazy(() => import('../../login/login_page').then((m) => ({ default: m.LoginPage })));
+async function openLogin(): Promise<boolean | undefined> {
+  const { LoginPage } = await import('../../login/login_page');
+  return navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' });
+}
 
 const VOD_APP_ID = Number.parseInt(config.vodAppId, 10) || 0;
 
@@ -90,9 +93,8 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       toast: (t) => showToast(t),
       isLogin: () => ComUtils.isLogin(),
       getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
-      openLogin: () => navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' }),
-      openSeries: () =>
-        void openSeriesSheet({ episodes: s.episodes, drama, onSelect: (i) => s.selectEpisode(i), onBought: () => s.onDramaBought() }),
+      openLogin,
+      openSeries: () => openSeriesSheet({ episodes: s.episodes, drama, onSelect: (i) => s.selectEpisode(i), onBought: () => s.onDramaBought() }),
       animateToPage: (i) => pager.current?.goTo(i, true),
       isShown: () => activeRef.current,
     });

@@ -143,19 +143,54 @@ describe('ViewDramaState login and selection', () => {
     expect(played).toHaveLength(1);
   });
 
-  it('a swipe plays the new page once although both the visibility rule and the page change fire', async () => {
-    const { s, deps, played } = setup([ep('e1'), ep('e2')]);
+  it.each([
+    ['visibility first', ['v0:0.45', 'v1:0.65', 'p1']],
+    ['page change first', ['v0:0.45', 'p1', 'v1:0.65']],
+  ])('a swipe plays the new page once (%s)', async (_n, steps) => {
+    const { s, played } = setup([ep('e1'), ep('e2')]);
     await s._loadSeriesData('dr1');
-    s.onVisibility(1, 0); // mounted next page, never shown
+    s.onVisibility(1, 0); // the mounted next page, never shown, says nothing new
     s.onVisibility(0, 1);
     await vi.waitFor(() => expect(played).toEqual(['f-e1|sig-e1']));
-    s.onVisibility(0, 0.45);
-    s.onVisibility(1, 0.65);
-    s.onPageChanged(1);
+    for (const st of steps) {
+      if (st === 'p1') s.onPageChanged(1);
+      else s.onVisibility(Number(st[1]), Number(st.slice(3)));
+    }
     await vi.waitFor(() => expect(played).toEqual(['f-e1|sig-e1', 'f-e2|sig-e2']));
     await new Promise((r) => setTimeout(r, 10));
     expect(played).toHaveLength(2);
-    expect(deps.player.pause).toHaveBeenCalled();
+  });
+
+  it('a jump from the sheet plays again after the old page going away paused it', async () => {
+    const log: string[] = [];
+    const player = { pause: () => log.push('pause'), playWithModel: (m: string) => log.push(m) };
+    const { s } = setup([ep('e1'), ep('e2'), ep('e3')], { player });
+    await s._loadSeriesData('dr1');
+    s.onVisibility(0, 1);
+    await vi.waitFor(() => expect(log.at(-1)).toBe('f-e1|sig-e1'));
+    s.onPageChanged(2);
+    await vi.waitFor(() => expect(log.at(-1)).toBe('f-e3|sig-e3'));
+    s.onVisibility(0, 0);
+    expect(log.at(-1)).toBe('pause');
+    s.onVisibility(2, 1);
+    await vi.waitFor(() => expect(log.at(-1)).toBe('f-e3|sig-e3'));
+  });
+
+  it('a locked page reported by both triggers opens one login screen', async () => {
+    let closeLogin!: (v: boolean) => void;
+    const { s, deps } = setup([ep('e1'), ep('e2', { isFree: 0 })], {
+      getIsLoggedIn: async () => false,
+      openLogin: vi.fn(() => new Promise<boolean>((r) => (closeLogin = r))),
+    });
+    await s._loadSeriesData('dr1');
+    s.onVisibility(0, 1);
+    s.onVisibility(0, 0.4);
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(deps.openLogin).toHaveBeenCalledTimes(1));
+    await s._playVideo(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(deps.openLogin).toHaveBeenCalledTimes(1);
+    closeLogin(false);
   });
 });
 

@@ -29,8 +29,8 @@ export interface ViewDramaDeps<M> {
   getIsLoggedIn(): Promise<boolean>;
   /** Opens the login screen and resolves with what it closed with. */
   openLogin(): Promise<boolean | undefined>;
-  /** Opens the episode sheet. */
-  openSeries(): void;
+  /** Opens the episode sheet; may resolve when it has closed. */
+  openSeries(): Promise<unknown> | void;
   /** Moves the pager (animated); the pager then reports the page change. */
   animateToPage(index: number): void;
   /** True while the viewer is the top screen. */
@@ -54,21 +54,30 @@ export class ViewDramaState<M = unknown> {
   private signRequests = new Map<DramaEpisode, Promise<string | undefined>>();
   private liking = false;
   private lastFraction = new Map<number, number>();
-  /** The page the visibility rule has just tried; its page-change report must not try it twice. */
-  private visibilityStarted = -1;
+  /**
+   * A swipe reports the new page twice, once by its visibility and once by the pager settling, in
+   * either order. The second report of the same page is dropped unless the player was paused in
+   * between (a jump from the sheet unmounts the old page, whose 0 % pauses the new one).
+   */
+  private lastAttempt: { index: number; by: 'visibility' | 'page' } | null = null;
+  private pausedSinceAttempt = false;
+  /** A refused episode is being answered (login screen or episode sheet open). */
+  private prompting = false;
 
   constructor(
     readonly drama: Drama,
     private readonly deps: ViewDramaDeps<M>,
   ) {
-    makeAutoObservable<ViewDramaState<M>, 'deps' | 'playSeq' | 'signRequests' | 'liking' | 'lastFraction' | 'visibilityStarted'>(this, {
+    makeAutoObservable<ViewDramaState<M>, 'deps' | 'playSeq' | 'signRequests' | 'liking' | 'lastFraction' | 'lastAttempt' | 'pausedSinceAttempt' | 'prompting'>(this, {
       drama: false,
       deps: false,
       playSeq: false,
       signRequests: false,
       liking: false,
       lastFraction: false,
-      visibilityStarted: false,
+      lastAttempt: false,
+      pausedSinceAttempt: false,
+      prompting: false,
     });
   }
 
@@ -155,25 +164,32 @@ export class ViewDramaState<M = unknown> {
   }
 
   async tologin(index: number = this.currentIndex): Promise<void> {
-    let loggedIn = false;
+    // one login screen or sheet at a time, however many attempts were refused meanwhile
+    if (this.prompting) return;
+    this.prompting = true;
     try {
-      loggedIn = await this.deps.getIsLoggedIn();
-    } catch {
-      loggedIn = false;
+      let loggedIn = false;
+      try {
+        loggedIn = await this.deps.getIsLoggedIn();
+      } catch {
+        loggedIn = false;
+      }
+      if (loggedIn) {
+        await this.viewDramaList();
+        return;
+      }
+      const result = await this.deps.openLogin();
+      if (result !== true) return;
+      // The episodes were loaded signed out: read what this account has bought before trying again.
+      await this._refreshAccess();
+    } finally {
+      this.prompting = false;
     }
-    if (loggedIn) {
-      this.viewDramaList();
-      return;
-    }
-    const result = await this.deps.openLogin();
-    if (result !== true) return;
-    // The episodes were loaded signed out: read what this account has bought before trying again.
-    await this._refreshAccess();
     void this._playVideo(index);
   }
 
-  viewDramaList() {
-    this.deps.openSeries();
+  async viewDramaList(): Promise<void> {
+    await this.deps.openSeries();
   }
 
   /** The episode sheet reported a purchase: every episode of the drama is now open. */
@@ -193,12 +209,7 @@ export class ViewDramaState<M = unknown> {
   onPageChanged(index: number) {
     this.pagerIndex = index;
     this.currentIndex = index;
-    // During a swipe the new page crosses 60 % before the pager settles: that attempt stands (a
-    // second one would restart the video, or open the login screen twice for a locked episode).
-    const already = this.visibilityStarted === index;
-    this.visibilityStarted = -1;
-    if (already) return;
-    void this._playVideo(index);
+    this.attempt(index, 'page');
   }
 
   /** Visibility rule of the player area of page `index`. Unchanged fractions are not news. */
@@ -207,13 +218,24 @@ export class ViewDramaState<M = unknown> {
     this.lastFraction.set(index, fraction);
     if (last === fraction) return;
     if (fraction > 0.6 && !this.visibilityPlay) {
-      this.visibilityStarted = index;
-      void this._playVideo(index);
+      this.attempt(index, 'visibility');
       this.visibilityPlay = true;
     } else if (fraction <= 0.5 && this.visibilityPlay) {
+      this.pausedSinceAttempt = true;
       this.deps.player.pause();
       if (this.deps.isShown()) this.visibilityPlay = false;
     }
+  }
+
+  private attempt(index: number, by: 'visibility' | 'page') {
+    const last = this.lastAttempt;
+    if (last && last.index === index && last.by !== by && !this.pausedSinceAttempt) {
+      this.lastAttempt = null;
+      return;
+    }
+    this.lastAttempt = { index, by };
+    this.pausedSinceAttempt = false;
+    void this._playVideo(index);
   }
 
   /** Double tap on the picture: a like, never taken back. */

@@ -1,0 +1,250 @@
+// Short dramas in Chromium against the real back end: the drama tab and its caches, paging,
+// search, the viewer's episode rule with swiping, the login retry, the episode sheet, and likes,
+// favourites and comments flowing back to the grid.
+import { readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { acceptAgreement, appDist, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+
+const DEMO_PHONE = '13800138000';
+const LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const requests: URL[] = [];
+
+function apiCalls(pathname: string) {
+  return requests.filter((u) => u.pathname === `/boot/api${pathname}`);
+}
+
+async function toast(text: string) {
+  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
+}
+
+async function login(phone: string) {
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await readSmsCode(server.url, phone);
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
+  await page.getByLabel('同意协议').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** Playback position of the video on pager page `i` (NaN while it has none). */
+function timeOn(i: number): Promise<number> {
+  return page.evaluate((n) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="view-drama-page"] [data-page="${n}"] video`);
+    return v ? v.currentTime : Number.NaN;
+  }, i);
+}
+
+async function expectPlaying(i: number) {
+  await expect.poll(() => timeOn(i), { timeout: 20000 }).toBeGreaterThan(0.3);
+  const t = await timeOn(i);
+  await expect.poll(() => timeOn(i), { timeout: 10000 }).toBeGreaterThan(t + 0.3);
+}
+
+async function swipeUp() {
+  const before = await page.getByTestId('vertical-pager').getAttribute('data-index');
+  await page.mouse.move(195, 620);
+  await page.mouse.down();
+  for (let y = 620; y >= 220; y -= 40) await page.mouse.move(195, y);
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe(String(Number(before) + 1));
+}
+
+async function openTile(title: string) {
+  await page.getByTestId('drama-grid-item').filter({ hasText: title }).first().click();
+  await page.getByTestId('view-drama-page').waitFor();
+  await page.getByTestId('drama-episode-page').first().waitFor();
+}
+
+async function backToGrid() {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByTestId('view-drama-page').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  // A drama nobody has liked or favourited yet, so the counts read "点赞" / "收藏" and then 1.
+  const db = new Database(path.join(server.dataDir, 'vemora.db'));
+  db.prepare("UPDATE dramas SET like_num = 0, favorite_num = 0 WHERE title = '城市之光'").run();
+  db.close();
+  browser = await launchBrowser();
+  ({ context, page } = await newPhone(browser, server.url));
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/boot/api/')) requests.push(u);
+  });
+  await page.goto('/');
+  await acceptAgreement(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('drama tab', () => {
+  it('shows the categories and their grids, and scrolling a grid asks for the next page', async () => {
+    await page.getByTestId('drama-grid-item').first().waitFor({ timeout: 20000 });
+    for (const name of ['推荐', '都市', '古装']) await page.locator('.adm-tabs-tab', { hasText: name }).first().waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'drama-home');
+
+    const grid = page.getByTestId('drama-page').first();
+    await expect.poll(() => grid.getByTestId('drama-grid-item').count()).toBe(10);
+    expect(apiCalls('/drama/getDramaList').filter((u) => u.searchParams.get('pageNo') === '2')).toHaveLength(0);
+    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => apiCalls('/drama/getDramaList').filter((u) => u.searchParams.get('pageNo') === '2').length).toBe(1);
+    await grid.getByText('没有更多了').waitFor();
+    // Another category slides in by its tab and keeps the first one's list.
+    await page.locator('.adm-tabs-tab', { hasText: '古装' }).first().click();
+    await page.locator('[data-testid="drama-page"][data-category]').nth(2).getByTestId('drama-grid-item').first().waitFor();
+    await page.locator('.adm-tabs-tab', { hasText: '推荐' }).first().click();
+    expect(await grid.getByTestId('drama-grid-item').count()).toBe(10);
+  });
+
+  it('searches the shown hot word with an empty field, and a typed word as typed', async () => {
+    await page.getByTestId('ui-search-bar').click();
+    await page.getByTestId('search-drama-page').waitFor();
+    await page.getByText('快去搜索吧').waitFor();
+    const carousel = page.getByTestId('search-drama-page').getByTestId('vertical-carousel');
+    await expect.poll(() => carousel.getAttribute('data-index')).not.toBe('-1');
+    // wait for the roll to move on once, so the word searched is not simply the first one
+    await expect.poll(() => carousel.getAttribute('data-index'), { timeout: 9000 }).toBe('1');
+    await page.waitForTimeout(900);
+    const shown = await carousel.locator('input').nth(1).getAttribute('placeholder');
+    expect(shown).toBeTruthy();
+    await shot(page, 'drama-search-empty');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => apiCalls('/drama/searchDramaList').at(-1)?.searchParams.get('searchWord')).toBe(shown);
+
+    const field = carousel.locator('input').nth(1);
+    await field.fill(' 长安 ');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => apiCalls('/drama/searchDramaList').at(-1)?.searchParams.get('searchWord')).toBe(' 长安 ');
+    await field.fill('长安月下');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const results = page.getByTestId('search-drama-page').getByTestId('drama-grid-item');
+    await results.filter({ hasText: '长安月下' }).waitFor();
+    expect(await results.count()).toBe(1);
+    await carousel.getByRole('button', { name: '清除' }).nth(1).click();
+    expect(await field.inputValue()).toBe('');
+    await shot(page, 'drama-search-results');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('search-drama-page').waitFor({ state: 'detached' });
+  });
+});
+
+describe('drama viewer', () => {
+  it('plays free episodes one after another by swiping, and marks free and locked ones in the sheet', async () => {
+    await openTile('迷雾追凶');
+    await expectPlaying(0);
+    await page.getByTestId('episode-line').first().getByText('第1集', { exact: false }).waitFor();
+    await shot(page, 'drama-viewer');
+    await swipeUp();
+    await expectPlaying(1);
+    const signs = apiCalls('/vod/getPlayAuth').length;
+    expect(signs).toBe(2);
+
+    await page.locator('[data-page="1"]').getByTestId('drama-episodes').click();
+    const sheet = page.getByTestId('series-page');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('series-cell').count()).toBe(12);
+    const marks = await sheet.getByTestId('series-cell').evaluateAll((els) => els.map((e) => e.getAttribute('data-playable')).join(''));
+    expect(marks).toBe('111000000000');
+    await sheet.getByRole('button', { name: '去购买' }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'drama-series-sheet');
+    // the first episode again: no new signature is asked for
+    await sheet.getByTestId('series-cell').first().click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe('0');
+    await expectPlaying(0);
+    expect(apiCalls('/vod/getPlayAuth').length).toBe(signs);
+    await backToGrid();
+  });
+
+  it('a locked episode asks to log in, and after signing in it is tried again (and plays for a buyer)', async () => {
+    await openTile('总裁的契约新娘');
+    await expectPlaying(0);
+    for (let i = 0; i < 3; i++) await swipeUp();
+    await toast(LOCKED);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    const before = apiCalls('/vod/getPlayAuth').length;
+    await login(DEMO_PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    // the demo account bought this drama: the retry reads its access and plays episode 4
+    await expectPlaying(3);
+    expect(apiCalls('/vod/getPlayAuth').length).toBe(before + 1);
+
+    await page.locator('[data-page="3"]').getByTestId('drama-episodes').click();
+    const sheet = page.getByTestId('series-page');
+    await sheet.getByTestId('series-bought').waitFor();
+    expect(await sheet.locator('[data-playable="0"]').count()).toBe(0);
+    await page.mouse.click(195, 100);
+    await sheet.waitFor({ state: 'detached' });
+    await backToGrid();
+  });
+
+  it('like, favourite and comment change the counts, and the grid tile shows the new like count', async () => {
+    const tile = page.getByTestId('drama-grid-item').filter({ hasText: '城市之光' }).first();
+    expect(await tile.getByTestId('tile-like-num').textContent()).toBe('0');
+    await openTile('城市之光');
+    const bar = page.locator('[data-page="0"]').getByTestId('drama-bottom-bar');
+    await expect.poll(() => bar.getByTestId('drama-like-label').textContent()).toBe('点赞');
+    await bar.getByTestId('drama-like').click();
+    await expect.poll(() => bar.getByTestId('drama-like-label').textContent()).toBe('1');
+    await bar.getByTestId('drama-favorite').click();
+    await expect.poll(() => bar.getByTestId('drama-favorite-label').textContent()).toBe('1');
+
+    const comments = Number(await bar.getByTestId('drama-comment-label').textContent());
+    await bar.getByTestId('drama-comment').click();
+    const sheet = page.getByTestId('drama-comments');
+    await expect.poll(() => sheet.getByTestId('comments-title').textContent()).toBe(`评论 ${comments}`);
+    await sheet.getByPlaceholder('友爱评论，说说你的想法！').fill('  这部剧太好看了 ');
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await toast('评论成功!');
+    await expect.poll(() => sheet.getByTestId('comments-title').textContent()).toBe(`评论 ${comments + 1}`);
+    await sheet.getByText('这部剧太好看了', { exact: false }).first().waitFor();
+    await shot(page, 'drama-comments');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await bar.getByTestId('drama-comment-label').textContent()).toBe(String(comments + 1));
+
+    // a double tap never takes the like back
+    const view = page.locator('[data-page="0"] [data-testid="drama-episode-page"]');
+    await view.dblclick({ position: { x: 150, y: 300 } });
+    await page.waitForTimeout(500);
+    expect(await bar.getByTestId('drama-like-label').textContent()).toBe('1');
+    await backToGrid();
+    await expect.poll(() => tile.getByTestId('tile-like-num').textContent()).toBe('1');
+  });
+});
+
+describe('a later start with the back end stopped', () => {
+  it('shows the cached categories and hot words', async () => {
+    await server.halt();
+    // The app's own files stay at hand (as if installed); only the back end is gone.
+    await page.route('**/*', async (route) => {
+      const u = new URL(route.request().url());
+      if (u.pathname.startsWith('/boot/') || u.pathname.startsWith('/media/')) return route.abort('connectionrefused');
+      const file = path.join(appDist, u.pathname === '/' ? 'index.html' : decodeURIComponent(u.pathname));
+      if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.html') ? 'text/html' : file.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+      return route.fulfill({ status: 200, body: readFileSync(file), contentType: type });
+    });
+    await page.reload();
+    for (const name of ['推荐', '都市', '古装']) await page.locator('.adm-tabs-tab', { hasText: name }).first().waitFor();
+    const words = page.getByTestId('ui-search-bar').getByTestId('vertical-carousel');
+    await expect.poll(() => words.textContent()).toContain('总裁');
+    await page.getByTestId('dot-effect').first().waitFor();
+    await shot(page, 'drama-home-offline');
+  });
+});
