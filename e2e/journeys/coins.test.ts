@@ -38,6 +38,18 @@ async function pullDown(target: ReturnType<Page['getByTestId']>) {
   await cdp.detach();
 }
 
+/** A horizontal finger swipe across `target` by dx pixels. */
+async function swipe(target: ReturnType<Page['getByTestId']>, dx: number) {
+  const box = (await target.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + Math.round((dx * i) / 8), y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function login() {
   await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -190,7 +202,9 @@ describe('buying a drama with coins', () => {
     expect(await cost.textContent()).toContain('149福豆');
     await page.waitForTimeout(400);
     await shot(page, 'coins-wallet-cost');
-    await page.getByText('充值记录', { exact: true }).click();
+    // A sideways swipe moves back to the first tab.
+    await swipe(page.getByTestId('cost-record').first(), 200);
+    await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent()).toBe('充值记录');
   });
 
   it('cancelled payments credit nothing and keep the sheet open', async () => {
@@ -215,5 +229,23 @@ describe('buying a drama with coins', () => {
     await sheet().waitFor({ state: 'hidden' });
     await page.waitForTimeout(500);
     expect(await page.getByTestId('wallet-balance').textContent()).toBe(before);
+  });
+
+  it('a drama without a price cannot be bought and says so', async () => {
+    await page.goBack();
+    await page.getByTestId('wallet-page').waitFor({ state: 'detached' });
+    await page.getByText('首页', { exact: true }).last().click();
+    await page.getByTestId('drama-grid-item').filter({ hasText: '城市之光' }).first().click();
+    await page.getByTestId('drama-episode-page').first().waitFor();
+    await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
+    await series().getByRole('button', { name: '去购买' }).click();
+    await paySheet().getByText('价格: 暂未定价').waitFor();
+    await paySheet().getByRole('button', { name: '购买' }).click();
+    await toast('该剧暂未定价，暂不支持购买');
+    expect(await sheet().count()).toBe(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'coins-pay-drama-no-price');
+    await paySheet().getByRole('button', { name: '关闭' }).click();
+    await paySheet().waitFor({ state: 'detached' });
   });
 });

@@ -2,6 +2,7 @@
 // in the simulated Alipay app against the back end's gateway; the answer carries "resultStatus"
 // ("9000" paid, "6001" cancelled, "4000" failed).
 import { alipayGateway, simAppInstalled } from './pay_sim';
+import { openSimPayApp } from './pay_sim_sheet';
 
 export interface AlipayResult {
   resultStatus?: string;
@@ -17,7 +18,6 @@ export const alipay = {
 
   /** Pays `orderStr` unchanged (production environment, no universal link). */
   async pay(orderStr: string): Promise<AlipayResult> {
-    const { openSimPayApp } = await import('./pay_sim_sheet');
     const choice = await openSimPayApp('alipay', orderStr);
     try {
       const answer = choice === 'confirm' ? await alipayGateway.confirm(orderStr) : await alipayGateway.cancel(orderStr);

@@ -3,6 +3,7 @@
 // stream as a payment response, like the real app's callback.
 import { emitWechatResponse, wechat, wechatResponses, type WechatResponse } from './wechat';
 import { simAppInstalled, wechatGateway } from './pay_sim';
+import { openSimPayApp } from './pay_sim_sheet';
 
 export interface WechatPayRequest {
   appId: string;
@@ -21,7 +22,6 @@ export const WXPAY_CANCELLED = -2;
 export const WXPAY_FAILED = -1;
 
 async function runInSimApp(req: WechatPayRequest): Promise<void> {
-  const { openSimPayApp } = await import('./pay_sim_sheet');
   const choice = await openSimPayApp('wechatpay', req.prepayId);
   let answer: WechatResponse;
   try {

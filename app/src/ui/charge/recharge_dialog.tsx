@@ -15,6 +15,7 @@ import { openWebview } from '../webpage/webview_page';
 import { config } from '../../config';
 import { fetchProducts, formatPrice, RechargeState, type RechargeDeps } from './recharge_state';
 import { queuedToast } from './toast_queue';
+import { RealnameAuthPage } from '../setting/realname_auth_page';
 
 const css = `
 .adm-popup-body:has(.vemora-recharge) { border-top-left-radius: 20px !important; border-top-right-radius: 20px !important; }
@@ -54,9 +55,7 @@ function rechargeDeps(close: () => void): RechargeDeps {
     },
     toast: queuedToast,
     openRealname: () => {
-      void import('../setting/realname_auth_page').then(({ RealnameAuthPage }) =>
-        navigator.push(() => <RealnameAuthPage />, { name: 'RealnameAuthPage' }),
-      );
+      void navigator.push(() => <RealnameAuthPage />, { name: 'RealnameAuthPage' });
     },
     close,
   };

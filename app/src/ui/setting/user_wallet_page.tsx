@@ -2,7 +2,7 @@
 // in two tabs that follow both taps and swipes.
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Tabs } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useRoute } from '../../platform/navigator';
 import { WalletCardWidget } from './widget/wallet_card_widget';
@@ -18,8 +18,8 @@ const tabs = [
 
 export const UserWalletPage = observer(function UserWalletPage() {
   const route = useRoute();
-  const swiperRef = useRef<SwiperRef>(null);
-  // The tab controller: the shown tab index, shared by the tab bar and the swiper.
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  // The tab controller: the shown tab index, shared by the tab bar and the swiped panes.
   const [_tabController, setTab] = useState(0);
   const [lists] = useState(() => ({ pay: createPayRecordState(), cost: createCostRecordState() }));
   const [collapsed, setCollapsed] = useState(false);
@@ -63,7 +63,6 @@ export const UserWalletPage = observer(function UserWalletPage() {
           onChange={(key) => {
             const i = tabs.findIndex((t) => t.key === key);
             setTab(i);
-            swiperRef.current?.swipeTo(i);
           }}
         >
           {tabs.map((t) => (
@@ -71,14 +70,32 @@ export const UserWalletPage = observer(function UserWalletPage() {
           ))}
         </Tabs>
       </div>
-      <Swiper direction="horizontal" loop={false} indicator={() => null} ref={swiperRef} defaultIndex={0} onIndexChange={(i) => setTab(i)}>
-        <Swiper.Item>
-          <WalletPayRecord state={lists.pay} active={_tabController === 0} />
-        </Swiper.Item>
-        <Swiper.Item>
-          <WalletCostRecord state={lists.cost} active={_tabController === 1} />
-        </Swiper.Item>
-      </Swiper>
+      <div
+        style={{ overflow: 'hidden', touchAction: 'pan-y' }}
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          swipe.current = { x: t.clientX, y: t.clientY };
+        }}
+        onTouchEnd={(e) => {
+          const start = swipe.current;
+          swipe.current = null;
+          const t = e.changedTouches[0];
+          if (!start || !t) return;
+          const dx = t.clientX - start.x;
+          const dy = t.clientY - start.y;
+          // A clear sideways swipe moves the tabs; anything else is left to scrolling.
+          if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) setTab(dx < 0 ? 1 : 0);
+        }}
+      >
+        <div style={{ display: 'flex', width: '200%', transform: `translateX(${-_tabController * 50}%)`, transition: 'transform 250ms ease', alignItems: 'flex-start' }}>
+          <div style={{ width: '50%' }} aria-hidden={_tabController !== 0}>
+            <WalletPayRecord state={lists.pay} active={_tabController === 0} />
+          </div>
+          <div style={{ width: '50%' }} aria-hidden={_tabController !== 1}>
+            <WalletCostRecord state={lists.cost} active={_tabController === 1} />
+          </div>
+        </div>
+      </div>
     </div>
   );
 });

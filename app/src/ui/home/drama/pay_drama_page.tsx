@@ -10,6 +10,7 @@ import { UserApis } from '../../../netapi/apis/user_apis';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
 import type { Drama } from '../../../model/drama';
 import { PayDramaState } from '../../charge/pay_drama_state';
+import { RechargeDialog } from '../../charge/recharge_dialog';
 
 export interface PayDramaPageProps {
   drama: Drama;
@@ -35,9 +36,7 @@ export const PayDramaPage = observer(function PayDramaPage({ drama, close, onBou
     return new PayDramaState(drama, {
       getUserWallet: () => userApis.getUserWallet(),
       buyDrama: (id) => dramaApis.buyDrama(id),
-      openRecharge: (onClosed) => {
-        void import('../../charge/recharge_dialog').then(({ RechargeDialog }) => RechargeDialog.showRechargeBottomSheet(onClosed));
-      },
+      openRecharge: (onClosed) => void RechargeDialog.showRechargeBottomSheet(onClosed),
       toast: showToast,
       onBought: () => onBought?.(),
       close: () => (close ? close(true) : navigator.pop(true)),

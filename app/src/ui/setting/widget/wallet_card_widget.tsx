@@ -4,15 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { PayCircleOutline } from 'antd-mobile-icons';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import { WalletCardState } from './wallet_state';
+import { RechargeDialog } from '../../charge/recharge_dialog';
 
 export const WalletCardWidget = observer(function WalletCardWidget() {
   const [state] = useState(() => {
     const api = new UserApis();
     return new WalletCardState({
       getUserWallet: () => api.getUserWallet(),
-      openRecharge: (onClosed) => {
-        void import('../../charge/recharge_dialog').then(({ RechargeDialog }) => RechargeDialog.showRechargeBottomSheet(onClosed));
-      },
+      openRecharge: (onClosed) => void RechargeDialog.showRechargeBottomSheet(onClosed),
     });
   });
   useEffect(() => {
