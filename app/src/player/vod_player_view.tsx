@@ -205,13 +205,15 @@ const QualityList = observer(function QualityList({ state }: { state: VodPlayerV
       onClick={(e) => e.stopPropagation()}
       style={{
         position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
+        top: 15,
+        right: 15,
+        // Leaves the bottom bar (and its quality name, which closes the list) uncovered.
+        bottom: 60,
         width: 300,
-        maxWidth: '100%',
+        maxWidth: 'calc(100% - 30px)',
         boxSizing: 'border-box',
         padding: 15,
+        borderRadius: 6,
         background: 'rgba(0,0,0,0.73)',
         display: 'flex',
         flexDirection: 'column',

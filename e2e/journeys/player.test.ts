@@ -1,0 +1,151 @@
+// Plays the server's seeded MP4 and HLS media through the player controller and view (the player
+// lab page of the built app), in Chromium at a phone viewport.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, shot, startServer, type TestServer } from '../harness.js';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const state = (page: Page) => page.locator('#lab-state').textContent();
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = (window as any).__lab.video() as HTMLVideoElement;
+    return { t: v.currentTime, paused: v.paused, muted: v.muted, w: v.videoWidth, h: v.videoHeight, inView: !!v.closest('.vod-player-view') };
+  });
+
+async function waitState(page: Page, s: string, timeout = 30000) {
+  await page.waitForFunction((want) => document.querySelector('#lab-state')?.textContent === want, s, { timeout });
+}
+
+describe('player', () => {
+  it('plays a seeded MP4: cover until the first frame, pause and resume, restart after the end', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    // Hold the clip back a little so the cover can be seen before the first frame.
+    await page.route('**/media/clips/c1.mp4', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto('/player-lab.html?src=/media/clips/c1.mp4&cover=/media/covers/c1.jpg');
+    const cover = page.locator('.vp-cover');
+    await cover.waitFor({ state: 'visible' });
+    await page.waitForFunction(() => (document.querySelector('.vp-cover img') as HTMLImageElement | null)?.complete);
+    await shot(page, 'player-01-cover');
+
+    await cover.waitFor({ state: 'detached', timeout: 15000 });
+    await waitState(page, 'PLAYING');
+    const first = await video(page);
+    expect(first.inView).toBe(true);
+    await page.waitForFunction(() => (window as any).__lab.video().currentTime > 1.2);
+
+    // A tap on the picture pauses and shows the controls.
+    await page.locator('.vp-picture').click();
+    await waitState(page, 'PAUSE');
+    await page.locator('.vp-bottom-bar').waitFor();
+    const paused = await video(page);
+    expect(paused.paused).toBe(true);
+    const elapsed = await page.locator('.vp-time-elapsed').textContent();
+    expect(elapsed).toMatch(/^00:0[1-9]$/);
+    expect(await page.locator('.vp-time-total').textContent()).toBe('00:06');
+    await shot(page, 'player-02-paused');
+    await page.waitForTimeout(700);
+    expect((await video(page)).t).toBeCloseTo(paused.t, 2);
+
+    // The centre button resumes; time advances again.
+    await page.locator('.vp-centre-play').click();
+    await waitState(page, 'PLAYING');
+    await page.waitForFunction((t0) => (window as any).__lab.video().currentTime > t0 + 0.5, paused.t);
+
+    // At the end the controls stay and the centre button restarts from the beginning.
+    await waitState(page, 'END', 15000);
+    await page.locator('.vp-centre-play').waitFor();
+    await page.locator('.vp-bottom-bar').waitFor();
+    await shot(page, 'player-03-ended');
+    await page.locator('.vp-centre-play').click();
+    await waitState(page, 'PLAYING');
+    const again = await video(page);
+    expect(again.t).toBeLessThan(2);
+    expect(again.paused).toBe(false);
+    await context.close();
+  });
+
+  it('plays a seeded HLS ladder and switches renditions from the quality list in full screen', async () => {
+    const { context, page } = await newPhone(browser, server.url);
+    await page.goto('/player-lab.html?src=/media/hls/h1/master.m3u8&cover=/media/covers/h1.jpg');
+    await waitState(page, 'PLAYING');
+    await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.5);
+    const qualities = await page.evaluate(() => (window as any).__lab.controller.qualityList.map((q: any) => [q.index, q.width, q.height]));
+    // Sorted by bitrate, highest first (hls.js numbers its levels from the lowest).
+    expect(qualities).toEqual([
+      [2, 360, 640],
+      [1, 270, 480],
+      [0, 180, 320],
+    ]);
+
+    // Turning the phone opens the full-screen page with a second view on the same controller.
+    await page.setViewportSize({ width: 844, height: 390 });
+    const full = page.locator('.vp-full-screen-page');
+    await full.waitFor({ timeout: 5000 });
+    await page.waitForFunction(() => !!(window as any).__lab.video().closest('.vp-full-screen-page'));
+
+    // Show the controls without pausing: two taps on the picture (pause, then resume).
+    await full.locator('.vp-picture').click();
+    await waitState(page, 'PAUSE');
+    await full.locator('.vp-centre-play').click();
+    await waitState(page, 'PLAYING');
+    const name = full.locator('.vp-quality-name');
+    await name.waitFor();
+    expect(await name.textContent()).toBe('流畅 360P');
+    await shot(page, 'player-04-full-screen');
+    await name.click();
+    await full.locator('.vp-quality-list').waitFor();
+    await shot(page, 'player-05-quality-list');
+    await full.locator('.vp-quality-item', { hasText: '流畅 240P' }).click();
+    await page.waitForFunction(() => (window as any).__lab.video().videoHeight === 320, null, { timeout: 15000 });
+    const switched = await video(page);
+    expect([switched.w, switched.h]).toEqual([180, 320]);
+    expect(await page.evaluate(() => (window as any).__lab.controller.currentQuality.index)).toBe(0);
+
+    // Back to portrait: the page closes and the first view hosts the picture again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await full.waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForFunction(() => {
+      const v = (window as any).__lab.video() as HTMLVideoElement;
+      return !!v.closest('.vod-player-view') && !v.closest('.vp-full-screen-page');
+    });
+    await shot(page, 'player-06-portrait-again');
+    await context.close();
+  });
+
+  it('starts muted when the browser refuses sound and offers to unmute', async () => {
+    const strict = await launchBrowser({ autoplay: false });
+    try {
+      const { page } = await newPhone(strict, server.url);
+      await page.goto('/player-lab.html?src=/media/clips/c2.mp4&cover=/media/covers/c2.jpg');
+      const chip = page.locator('.vp-unmute');
+      await chip.waitFor({ timeout: 15000 });
+      expect(await chip.textContent()).toBe('点击开启声音');
+      await waitState(page, 'PLAYING');
+      const v = await video(page);
+      expect(v.muted).toBe(true);
+      await shot(page, 'player-07-muted-autoplay');
+      await chip.click();
+      await chip.waitFor({ state: 'detached' });
+      const after = await video(page);
+      expect(after.muted).toBe(false);
+      expect(after.paused).toBe(false);
+    } finally {
+      await strict.close();
+    }
+  });
+});
