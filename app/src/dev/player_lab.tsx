@@ -12,17 +12,16 @@ import {
   VodPlayerView,
   type VodPlayConfig,
 } from '../player';
+import { PlayEvt } from '../platform/vod_player';
 
 class LabState {
   state = 'INIT';
   events: string[] = [];
-  firstFrames = 0;
   constructor() {
     makeAutoObservable(this);
   }
   log(e: string) {
     this.events = [...this.events.slice(-30), e];
-    if (e === 'firstFrame') this.firstFrames++;
   }
   setState(s: string) {
     this.state = s;
@@ -31,7 +30,6 @@ class LabState {
 
 const lab = new LabState();
 const controller = new VodPlayerController('player-lab');
-let firstFrameAt = 0;
 controller.onEventBroadcast.listen((e) => {
   if (e.event !== 'onVodPlayerProgress') lab.log(String(e.event));
 });
@@ -44,19 +42,15 @@ function trackState() {
   tick();
 }
 
-/** First-frame timing through controller and view: resolves with milliseconds from the play call. */
+/** First-frame timing through controller and view: milliseconds from the play call to the first frame. */
 function timeFirstFrame(model: VodPlayerModel): Promise<number> {
   return new Promise((resolve) => {
-    const obs = controller.observer;
     const t0 = performance.now();
-    const orig = obs?.onFirstFrame?.bind(obs);
-    if (obs) {
-      obs.onFirstFrame = () => {
-        obs.onFirstFrame = orig;
-        orig?.();
-        resolve(performance.now() - t0);
-      };
-    }
+    const sub = controller.getVodNativePlayer().onPlayerEventBroadcast.listen((e) => {
+      if (e.event !== PlayEvt.FIRST_FRAME) return;
+      sub.cancel();
+      resolve(performance.now() - t0);
+    });
     void controller.playWithModel(model);
   });
 }
@@ -64,8 +58,8 @@ function timeFirstFrame(model: VodPlayerModel): Promise<number> {
 /** The same measure for a bare <video> element on the same file. */
 function bareFirstFrame(url: string): Promise<number> {
   return new Promise((resolve) => {
+    // Same conditions as the player: sound on (journeys and the benchmark allow autoplay).
     const v = document.createElement('video');
-    v.muted = true;
     v.playsInline = true;
     v.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:200px;opacity:0.01;';
     document.body.appendChild(v);
@@ -91,7 +85,6 @@ function model(url: string, cover = ''): VodPlayerModel {
 const api = {
   controller,
   play(url: string, cover = '') {
-    firstFrameAt = 0;
     return controller.playWithModel(model(url, cover));
   },
   playFileId(appId: number, fileId: string, psign: string, cover = '') {
@@ -104,9 +97,6 @@ const api = {
   },
   timeFirstFrame: (url: string) => timeFirstFrame(model(url)),
   bareFirstFrame,
-  get firstFrameAt() {
-    return firstFrameAt;
-  },
   video: () => controller.getCurrentController().videoElement,
 };
 (window as unknown as { __lab: typeof api }).__lab = api;
@@ -129,7 +119,6 @@ const Lab = observer(function Lab() {
         <span>
           state: <b id="lab-state">{lab.state}</b>
         </span>
-        <span id="lab-first-frames">ff {lab.firstFrames}</span>
         <span id="lab-events" style={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', flex: 1 }}>
           {lab.events.slice(-4).join(' ')}
         </span>

@@ -343,8 +343,8 @@ export class WebVodPlayer implements VodNativePlayer {
       hls.loadSource(url);
     } else {
       this.pendingStartPos = this.startTime;
+      // Setting src starts loading; an extra load() would restart it.
       v.src = url;
-      v.load();
     }
     if (this.autoPlay) void this.playWithFallback(gen);
   }
