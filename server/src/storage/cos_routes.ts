@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync, readFileSync, openSync, writeSync, closeSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync, readFileSync, openSync, writeSync, closeSync } from 'node:fs';
 import path from 'node:path';
 import { authorize, type StsScope } from './sts.js';
 import { contentTypeFor, isValidBucket, isValidObjectKey } from './object_keys.js';
@@ -10,6 +10,7 @@ export const SIMPLE_MAX_BYTES = 10 * 1024 * 1024;
 export const PART_MAX_BYTES = 5 * 1024 * 1024;
 export const OBJECT_MAX_BYTES = 20 * 1024 * 1024;
 export const MAX_PARTS = 100;
+const MPU_TTL_MS = 24 * 3600 * 1000;
 
 export interface CosOptions {
   dataDir: string;
@@ -47,6 +48,23 @@ export async function cosRoutes(app: FastifyInstance, opts: CosOptions): Promise
   const mpuRoot = path.join(opts.dataDir, 'cos-mpu');
   mkdirSync(objectsRoot, { recursive: true });
   mkdirSync(mpuRoot, { recursive: true });
+
+  // Multipart uploads never completed are dropped after a day.
+  const sweepStale = () => {
+    const cutoff = Date.now() - MPU_TTL_MS;
+    for (const name of readdirSync(mpuRoot)) {
+      const dir = path.join(mpuRoot, name);
+      try {
+        if (statSync(dir).mtimeMs < cutoff) rmSync(dir, { recursive: true, force: true });
+      } catch {
+        // already gone
+      }
+    }
+  };
+  sweepStale();
+  const sweep = setInterval(sweepStale, 3600 * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   // Bodies are raw bytes here whatever their declared type; JSON is parsed by hand where expected.
   app.removeAllContentTypeParsers();

@@ -134,6 +134,11 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
     },
   });
 
+  // Uploads left unfinished for a day are removed.
+  const sweep = setInterval(() => void tus.cleanUpExpiredUploads().catch(() => undefined), 3600 * 1000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   // tus reads the request body itself.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
