@@ -25,8 +25,10 @@ async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
 
 const dialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议' });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
-const analyticsStarted = (page: Page) => page.evaluate(() => (window as any).__vemoraAnalytics?.started === true);
-const barColour = (page: Page) => page.getByTestId('home-tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+const analyticsStarted = (page: Page) =>
+  page.evaluate(() => (window as any).__vemoraAnalytics?.started === true);
+const barColour = (page: Page) =>
+  page.getByTestId('home-tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('first start', () => {
   it('shows the agreement over the drama tab until "同意", then never again', async () => {
@@ -99,7 +101,11 @@ describe('tabs while signed out', () => {
     expect(await barColour(page)).toBe('rgb(255, 255, 255)');
     await tab(page, '视频').click();
     await expect.poll(() => barColour(page)).toBe('rgb(0, 0, 0)');
-    expect(await tab(page, '视频').locator('span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    expect(
+      await tab(page, '视频')
+        .locator('span')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(255, 255, 255)');
     expect(await tab(page, '首页').locator('img').getAttribute('src')).toBe('images/drama_gray.png');
     await page.waitForTimeout(500);
     await shot(page, 'shell-video-tab');

@@ -5,7 +5,15 @@ import { DialogBox } from '../platform/dialog_box';
 
 const titleStyle = { color: '#1677ff', fontSize: 16 };
 
-export function EditDialog({ title, hint, close }: { title: string; hint: string; close: (v?: string) => void }) {
+export function EditDialog({
+  title,
+  hint,
+  close,
+}: {
+  title: string;
+  hint: string;
+  close: (v?: string) => void;
+}) {
   const [text, setText] = useState('');
   return (
     <DialogBox
@@ -21,7 +29,14 @@ export function EditDialog({ title, hint, close }: { title: string; hint: string
         onChange={setText}
         placeholder={hint}
         autoFocus
-        style={{ '--placeholder-color': '#999', '--font-size': '15px', borderBottom: '1px solid #ddd', padding: '6px 0' } as React.CSSProperties}
+        style={
+          {
+            '--placeholder-color': '#999',
+            '--font-size': '15px',
+            borderBottom: '1px solid #ddd',
+            padding: '6px 0',
+          } as React.CSSProperties
+        }
       />
     </DialogBox>
   );
@@ -32,7 +47,11 @@ const GENDERS = ['男', '女', '保密'];
 export function GenderDialog({ close }: { close: (v?: string) => void }) {
   const [picked, setPicked] = useState<string | null>(null);
   return (
-    <DialogBox title="修改性别" titleStyle={titleStyle} actions={[{ text: '取消', color: '#666', onClick: () => close() }]}>
+    <DialogBox
+      title="修改性别"
+      titleStyle={titleStyle}
+      actions={[{ text: '取消', color: '#666', onClick: () => close() }]}
+    >
       <Radio.Group
         value={picked}
         onChange={(v) => {

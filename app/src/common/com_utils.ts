@@ -69,15 +69,19 @@ export class ComUtils {
 
   /** A one-line text dialog: "保存" hands over the text as typed (empty allowed), "取消" closes. */
   static showEditDialog(title: string, hint: string, onSave: (text: string) => void): void {
-    void navigator.openDialog<string>((close) => createElement(EditDialog, { title, hint, close })).then((text) => {
-      if (text !== undefined) onSave(text);
-    });
+    void navigator
+      .openDialog<string>((close) => createElement(EditDialog, { title, hint, close }))
+      .then((text) => {
+        if (text !== undefined) onSave(text);
+      });
   }
 
   /** "男" / "女" / "保密": tapping a row hands over its text and closes. */
   static showGenderSelectionDialog(onSelected: (gender: string) => void): void {
-    void navigator.openDialog<string>((close) => createElement(GenderDialog, { close })).then((g) => {
-      if (g !== undefined) onSelected(g);
-    });
+    void navigator
+      .openDialog<string>((close) => createElement(GenderDialog, { close }))
+      .then((g) => {
+        if (g !== undefined) onSelected(g);
+      });
   }
 }

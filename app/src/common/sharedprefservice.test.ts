@@ -54,7 +54,8 @@ describe('defaults on a fresh install', () => {
     ['wrong type', '"yes"'],
     ['a number', '1'],
   ])('corrupt stored flags (%s) read as defaults', async (_label, raw) => {
-    for (const k of [PrefKeys.isLoggedIn, PrefKeys.isTeenModel, PrefKeys.aggreement]) localStorage.setItem(PREFS_PREFIX + k, raw);
+    for (const k of [PrefKeys.isLoggedIn, PrefKeys.isTeenModel, PrefKeys.aggreement])
+      localStorage.setItem(PREFS_PREFIX + k, raw);
     expect(await SharedPrefService.getIsLoggedIn()).toBe(false);
     expect(await SharedPrefService.isTeenModel()).toBe(false);
     expect(await SharedPrefService.getAggreement()).toBeUndefined();

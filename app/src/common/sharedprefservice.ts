@@ -77,7 +77,8 @@ export class SharedPrefService {
     // Every save removes the plain copy, so one that is present was written after our last save.
     if (prefsStore.rawGet(PrefKeys.accessToken) !== undefined) {
       const plain = await quiet(() => prefsStore.getString(PrefKeys.accessToken), undefined);
-      if (plain !== undefined) await quiet(() => protectedStorage.write(PrefKeys.accessToken, plain), undefined);
+      if (plain !== undefined)
+        await quiet(() => protectedStorage.write(PrefKeys.accessToken, plain), undefined);
       await quiet(() => prefsStore.remove(PrefKeys.accessToken), undefined);
     }
     return quiet(() => protectedStorage.read(PrefKeys.accessToken), undefined);

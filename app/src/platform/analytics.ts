@@ -72,6 +72,10 @@ if (typeof window !== 'undefined') {
   // Read-only view for journeys and debugging.
   Object.defineProperty(window, '__vemoraAnalytics', {
     configurable: true,
-    get: () => ({ started: analytics.started, autoPageCollection: analytics.autoPageCollection, events: analytics.events.map((e) => e.name) }),
+    get: () => ({
+      started: analytics.started,
+      autoPageCollection: analytics.autoPageCollection,
+      events: analytics.events.map((e) => e.name),
+    }),
   });
 }

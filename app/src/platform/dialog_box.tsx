@@ -9,13 +9,45 @@ export interface DialogAction {
   onClick: () => void;
 }
 
-export function DialogBox({ title, titleStyle, children, actions }: { title?: ReactNode; titleStyle?: CSSProperties; children?: ReactNode; actions: DialogAction[] }) {
+export function DialogBox({
+  title,
+  titleStyle,
+  children,
+  actions,
+}: {
+  title?: ReactNode;
+  titleStyle?: CSSProperties;
+  children?: ReactNode;
+  actions: DialogAction[];
+}) {
   return (
     <div role="dialog" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '80vh' }}>
       {title !== undefined && (
-        <div style={{ padding: '20px 20px 8px', textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#111', ...titleStyle }}>{title}</div>
+        <div
+          style={{
+            padding: '20px 20px 8px',
+            textAlign: 'center',
+            fontSize: 17,
+            fontWeight: 600,
+            color: '#111',
+            ...titleStyle,
+          }}
+        >
+          {title}
+        </div>
       )}
-      <div style={{ padding: '8px 20px 16px', overflowY: 'auto', minHeight: 0, fontSize: 14, lineHeight: 1.6, color: '#333' }}>{children}</div>
+      <div
+        style={{
+          padding: '8px 20px 16px',
+          overflowY: 'auto',
+          minHeight: 0,
+          fontSize: 14,
+          lineHeight: 1.6,
+          color: '#333',
+        }}
+      >
+        {children}
+      </div>
       <div style={{ display: 'flex', borderTop: '1px solid #eee', flexShrink: 0 }}>
         {actions.map((a, i) => (
           <button

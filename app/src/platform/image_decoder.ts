@@ -23,7 +23,8 @@ export async function decodeImageSize(pathOrUrl: string): Promise<ImageSize | un
   if (!src || typeof Image === 'undefined') return undefined;
   return new Promise((resolve) => {
     const img = new Image();
-    img.onload = () => resolve(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : undefined);
+    img.onload = () =>
+      resolve(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : undefined);
     img.onerror = () => resolve(undefined);
     img.src = src;
   });

@@ -77,7 +77,9 @@ test('back closes the topmost entry first: a dialog over a screen', async () => 
     void navigator.push(() => <Probe label="page" />).then(() => (screenDone = true));
   });
   act(() => {
-    void navigator.openDialog<string>((close) => <button onClick={() => close('y')}>dlg</button>).then(() => (dialogDone = true));
+    void navigator
+      .openDialog<string>((close) => <button onClick={() => close('y')}>dlg</button>)
+      .then(() => (dialogDone = true));
   });
   // A dialog does not cover the screen below it.
   expect(screen.getByTestId('page').dataset.active).toBe('true');
@@ -139,7 +141,9 @@ test('an entry that refuses the back key stays open; back closes what lies above
   mount();
   let prompt = false;
   act(() => {
-    void navigator.openDialog(() => <span>prompt</span>, { maskClosable: false, closeOnBack: false }).then(() => (prompt = true));
+    void navigator
+      .openDialog(() => <span>prompt</span>, { maskClosable: false, closeOnBack: false })
+      .then(() => (prompt = true));
   });
   act(() => void navigator.openDialog(() => <span>above</span>));
   await back();

@@ -97,15 +97,29 @@ export class AppNavigator {
     return this.openEntries.length;
   }
 
-  push<T>(render: (route: Route<T>) => ReactElement, opts?: { name?: string; closeOnBack?: boolean }): Promise<T | undefined> {
-    return this.open<T>('screen', render as (r: Route<any>) => ReactElement, { closeOnBack: opts?.closeOnBack }, opts?.name);
+  push<T>(
+    render: (route: Route<T>) => ReactElement,
+    opts?: { name?: string; closeOnBack?: boolean },
+  ): Promise<T | undefined> {
+    return this.open<T>(
+      'screen',
+      render as (r: Route<any>) => ReactElement,
+      { closeOnBack: opts?.closeOnBack },
+      opts?.name,
+    );
   }
 
-  openSheet<T>(render: (close: (v?: T) => void) => ReactElement, opts?: SheetOptions): Promise<T | undefined> {
+  openSheet<T>(
+    render: (close: (v?: T) => void) => ReactElement,
+    opts?: SheetOptions,
+  ): Promise<T | undefined> {
     return this.open<T>('sheet', (route) => render((v) => route.pop(v)), { maskClosable: true, ...opts });
   }
 
-  openDialog<T>(render: (close: (v?: T) => void) => ReactElement, opts?: SheetOptions): Promise<T | undefined> {
+  openDialog<T>(
+    render: (close: (v?: T) => void) => ReactElement,
+    opts?: SheetOptions,
+  ): Promise<T | undefined> {
     return this.open<T>('dialog', (route) => render((v) => route.pop(v)), { maskClosable: true, ...opts });
   }
 
@@ -120,7 +134,12 @@ export class AppNavigator {
   popUntil(name?: string): void {
     const open = this.openEntries;
     let idx = -1;
-    if (name) for (let i = open.length - 1; i >= 0; i--) if (open[i].name === name) { idx = i; break; }
+    if (name)
+      for (let i = open.length - 1; i >= 0; i--)
+        if (open[i].name === name) {
+          idx = i;
+          break;
+        }
     const target = open[idx + 1];
     if (target) this.close(target.id, undefined);
   }
@@ -133,7 +152,8 @@ export class AppNavigator {
     for (const e of closed) e.closing = true;
     // Screens vanish at once; overlays stay for their exit animation and are removed by the host.
     this.entries = this.entries.filter((e) => !(e.closing && e.kind === 'screen'));
-    for (let i = closed.length - 1; i >= 0; i--) closed[i].resolve(closed[i] === closed[0] ? value : undefined);
+    for (let i = closed.length - 1; i >= 0; i--)
+      closed[i].resolve(closed[i] === closed[0] ? value : undefined);
     this.changed();
   }
 
@@ -170,9 +190,17 @@ export class AppNavigator {
     };
   }
 
-  private open<T>(kind: EntryKind, render: (r: Route<any>) => ReactElement, opts: SheetOptions, name?: string): Promise<T | undefined> {
+  private open<T>(
+    kind: EntryKind,
+    render: (r: Route<any>) => ReactElement,
+    opts: SheetOptions,
+    name?: string,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, kind, name, render, opts, closing: false, resolve }];
+      this.entries = [
+        ...this.entries,
+        { id: this.nextId++, kind, name, render, opts, closing: false, resolve },
+      ];
       this.changed();
       if (kind === 'screen' && name) reportPage(name);
     });

@@ -21,7 +21,15 @@ function useStack(): readonly StackEntry[] {
 
 // Memoised: a stack change redraws only what reads the route (useRoute / useScreenActive), not
 // every screen below.
-const ScreenLayer = memo(function ScreenLayer({ entry, index, hidden }: { entry: StackEntry; index: number; hidden: boolean }) {
+const ScreenLayer = memo(function ScreenLayer({
+  entry,
+  index,
+  hidden,
+}: {
+  entry: StackEntry;
+  index: number;
+  hidden: boolean;
+}) {
   const [entering, setEntering] = useState(true);
   const body = useMemo(() => entry.render(navigator.routeFor(entry.id)), [entry]);
   const route = useMemo(() => ({ id: entry.id }), [entry.id]);
@@ -71,7 +79,15 @@ function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
           getContainer={null}
           onMaskClick={onMask}
           afterClose={() => navigator.remove(entry.id)}
-          bodyStyle={{ borderRadius: 10, width: '84vw', maxWidth: 360, maxHeight: '80vh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+          bodyStyle={{
+            borderRadius: 10,
+            width: '84vw',
+            maxWidth: 360,
+            maxHeight: '80vh',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
           {body}
         </CenterPopup>
@@ -96,7 +112,11 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   return (
     <StackVersionContext.Provider value={version}>
       <style>{css}</style>
-      <div className="vemora-root" style={{ display: topScreen >= 0 ? 'none' : 'flex' }} aria-hidden={topScreen >= 0}>
+      <div
+        className="vemora-root"
+        style={{ display: topScreen >= 0 ? 'none' : 'flex' }}
+        aria-hidden={topScreen >= 0}
+      >
         <RouteContext.Provider value={ROOT_ROUTE}>{children}</RouteContext.Provider>
       </div>
       {entries.map((e, i) =>

@@ -27,7 +27,13 @@ test('reports the percentage, then hands the package over and reports the instal
   otaDeps.handOver = (_b, name) => handed.push(name);
   const events = run();
   await vi.waitFor(() => expect(ends(events)).toBe(true));
-  expect(events).toEqual([['0', '0'], ['0', '50'], ['0', '75'], ['0', '100'], ['1', '']]);
+  expect(events).toEqual([
+    ['0', '0'],
+    ['0', '50'],
+    ['0', '75'],
+    ['0', '100'],
+    ['1', ''],
+  ]);
   expect(handed).toEqual(['vemora-1.0.1.apk']);
 });
 

@@ -35,7 +35,10 @@ function parseHeaders(text: string): Record<string, string> {
   try {
     const v = JSON.parse(text);
     if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
-    return Object.fromEntries(Object.entries(v).filter(([, x]) => typeof x === 'string')) as Record<string, string>;
+    return Object.fromEntries(Object.entries(v).filter(([, x]) => typeof x === 'string')) as Record<
+      string,
+      string
+    >;
   } catch {
     return {};
   }

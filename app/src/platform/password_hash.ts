@@ -20,8 +20,14 @@ function fromB64(text: string): Uint8Array | null {
 }
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const base = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, base, 256);
+  const base = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    base,
+    256,
+  );
   return new Uint8Array(bits);
 }
 
@@ -50,7 +56,8 @@ export async function checkVerifier(typed: string, stored: string): Promise<bool
   const iterations = Number(parts[1]);
   const salt = fromB64(parts[2]);
   const expected = fromB64(parts[3]);
-  if (!Number.isInteger(iterations) || iterations < 1 || !salt || !expected || expected.length !== 32) return false;
+  if (!Number.isInteger(iterations) || iterations < 1 || !salt || !expected || expected.length !== 32)
+    return false;
   try {
     return constantTimeEqual(await derive(typed, salt, iterations), expected);
   } catch {

@@ -69,7 +69,8 @@ class WebPrefsStore implements PrefsStore {
   async getString(key: string) {
     const v = this.read(key);
     if (typeof v === 'string') return v;
-    if (v && typeof v === 'object' && 'raw' in v && typeof (v as { raw: unknown }).raw === 'string') return (v as { raw: string }).raw;
+    if (v && typeof v === 'object' && 'raw' in v && typeof (v as { raw: unknown }).raw === 'string')
+      return (v as { raw: string }).raw;
     return undefined;
   }
 

@@ -51,8 +51,12 @@ class WebProtectedStorage implements ProtectedStorage {
     this.keyPromise ??= (async () => {
       const db = await this.db();
       const found = await req(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
-      if (found instanceof CryptoKey || (found && typeof found === 'object' && 'algorithm' in found)) return found as CryptoKey;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      if (found instanceof CryptoKey || (found && typeof found === 'object' && 'algorithm' in found))
+        return found as CryptoKey;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // add() fails if another tab created the key meanwhile; then use that one.
       try {
         const tx = db.transaction(STORE, 'readwrite');
@@ -73,7 +77,11 @@ class WebProtectedStorage implements ProtectedStorage {
     const sealed = (await req(db.transaction(STORE).objectStore(STORE).get(key))) as Sealed | undefined;
     if (!sealed || !sealed.iv || !sealed.data) return undefined;
     const k = await this.deviceKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) }, k, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+      k,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
@@ -85,7 +93,11 @@ class WebProtectedStorage implements ProtectedStorage {
     }
     const k = await this.deviceKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) }, k, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      k,
+      new TextEncoder().encode(value),
+    );
     const sealed: Sealed = { iv, data };
     await req(db.transaction(STORE, 'readwrite').objectStore(STORE).put(sealed, key));
   }

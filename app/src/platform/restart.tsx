@@ -39,7 +39,19 @@ function ClosedPage() {
   return (
     <div
       data-testid="app-closed"
-      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#f7f7f7', color: '#333', padding: 24, textAlign: 'center' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        background: '#f7f7f7',
+        color: '#333',
+        padding: 24,
+        textAlign: 'center',
+      }}
     >
       <div style={{ fontSize: 20, fontWeight: 600 }}>Vemora 已关闭</div>
       <div style={{ fontSize: 14, color: '#888' }}>刷新页面即可重新打开应用</div>

@@ -20,29 +20,60 @@ export interface ScreenScaffoldProps {
   children?: ReactNode;
 }
 
-export function ScreenScaffold({ title, onBack, hideBack, right, dark, background, bodyStyle, scroll = true, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({
+  title,
+  onBack,
+  hideBack,
+  right,
+  dark,
+  background,
+  bodyStyle,
+  scroll = true,
+  children,
+}: ScreenScaffoldProps) {
   const route = useRoute();
   const fg = dark ? '#fff' : '#111';
   const bg = background ?? (dark ? '#000' : '#fff');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background: bg, color: fg }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        background: bg,
+        color: fg,
+      }}
+    >
       <NavBar
         back={hideBack ? null : ''}
         backIcon={hideBack ? false : true}
         onBack={hideBack ? undefined : () => (onBack ? onBack() : route.pop())}
         right={right}
-        style={{
-          '--height': '48px',
-          '--border-bottom': dark ? 'none' : '1px solid #f2f2f2',
-          background: dark ? '#000' : '#fff',
-          color: fg,
-          flexShrink: 0,
-          fontWeight: 600,
-        } as CSSProperties}
+        style={
+          {
+            '--height': '48px',
+            '--border-bottom': dark ? 'none' : '1px solid #f2f2f2',
+            background: dark ? '#000' : '#fff',
+            color: fg,
+            flexShrink: 0,
+            fontWeight: 600,
+          } as CSSProperties
+        }
       >
         {title}
       </NavBar>
-      <div style={{ flex: 1, minHeight: 0, overflowY: scroll ? 'auto' : 'hidden', position: 'relative', WebkitOverflowScrolling: 'touch', ...bodyStyle }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: scroll ? 'auto' : 'hidden',
+          position: 'relative',
+          WebkitOverflowScrolling: 'touch',
+          ...bodyStyle,
+        }}
+      >
         {children}
       </div>
     </div>

@@ -24,7 +24,11 @@ class ControlledIO {
 }
 
 function fire(ratio: number) {
-  for (const o of observers) o.cb([{ isIntersecting: ratio > 0, intersectionRatio: ratio, target: o.el! } as IntersectionObserverEntry], {} as IntersectionObserver);
+  for (const o of observers)
+    o.cb(
+      [{ isIntersecting: ratio > 0, intersectionRatio: ratio, target: o.el! } as IntersectionObserverEntry],
+      {} as IntersectionObserver,
+    );
 }
 
 function Watched({ seen }: { seen: number[] }) {

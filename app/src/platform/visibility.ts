@@ -5,7 +5,11 @@ import { useScreenActive } from './navigator';
 
 const THRESHOLDS = Array.from({ length: 21 }, (_, i) => i / 20);
 
-export function useVisibilityFraction(key: string, ref: RefObject<Element | null>, onChange: (fraction: number) => void): void {
+export function useVisibilityFraction(
+  key: string,
+  ref: RefObject<Element | null>,
+  onChange: (fraction: number) => void,
+): void {
   const active = useScreenActive();
   const ratio = useRef(0);
   const last = useRef<number | null>(null);
@@ -26,7 +30,8 @@ export function useVisibilityFraction(key: string, ref: RefObject<Element | null
     if (!el || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver(
       (records) => {
-        for (const r of records) ratio.current = r.isIntersecting ? Math.min(1, Math.max(0, r.intersectionRatio)) : 0;
+        for (const r of records)
+          ratio.current = r.isIntersecting ? Math.min(1, Math.max(0, r.intersectionRatio)) : 0;
         report();
       },
       { threshold: THRESHOLDS },

@@ -37,7 +37,8 @@ export function WebView({ url, title, onLoadStart, onLoadEnd, onProgress }: WebV
       const data = e.data as { vemoraWebview?: unknown; value?: unknown } | null;
       if (!data || typeof data !== 'object') return;
       if (data.vemoraWebview === 'loadstart') handlers.current.onLoadStart?.();
-      else if (data.vemoraWebview === 'progress' && typeof data.value === 'number') handlers.current.onProgress?.(data.value);
+      else if (data.vemoraWebview === 'progress' && typeof data.value === 'number')
+        handlers.current.onProgress?.(data.value);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

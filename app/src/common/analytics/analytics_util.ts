@@ -6,7 +6,12 @@ import { ComUtils } from '../com_utils';
 export class AnalyticsUtil {
   static initAnalytics(): void {
     try {
-      analytics.init({ androidKey: config.analyticsAndroidKey, iosKey: config.analyticsIosKey, channel: ComUtils.getChannel(), pushSecret: null });
+      analytics.init({
+        androidKey: config.analyticsAndroidKey,
+        iosKey: config.analyticsIosKey,
+        channel: ComUtils.getChannel(),
+        pushSecret: null,
+      });
       analytics.setAutoPageCollection(true);
     } catch {
       // analytics must never get in the way

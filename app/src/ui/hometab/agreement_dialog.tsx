@@ -23,11 +23,19 @@ export function AgreementDialog({ onAgree, onDisagree }: { onAgree: () => void; 
     >
       <p style={{ margin: 0 }}>
         感谢您选择我们的服务，为了保障您的权利，在使用我们的服务前，请充分阅读并理解
-        <a role="link" style={link} onClick={() => void openWebview('用户协议', `${config.webHost}/#/publicAgreement`)}>
+        <a
+          role="link"
+          style={link}
+          onClick={() => void openWebview('用户协议', `${config.webHost}/#/publicAgreement`)}
+        >
           《用户协议》
         </a>
         和
-        <a role="link" style={link} onClick={() => void openWebview('隐私政策', `${config.webHost}/#/publicPrivacy`)}>
+        <a
+          role="link"
+          style={link}
+          onClick={() => void openWebview('隐私政策', `${config.webHost}/#/publicPrivacy`)}
+        >
           《隐私政策》
         </a>
         了解我们对于个人信息的使用情况与您所享有的相关权利，点击同意按钮代表您已知悉并同意签署协议及以下约定：

@@ -10,7 +10,10 @@ import { AnalyticsUtil } from '../../common/analytics/analytics_util';
 import { HomeTabState } from './home_tab_state';
 import { AgreementDialog } from './agreement_dialog';
 
-function page<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): LazyExoticComponent<ComponentType> {
+function page<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+): LazyExoticComponent<ComponentType> {
   return lazy(() => load().then((m) => ({ default: m[name] })));
 }
 
@@ -30,11 +33,46 @@ interface TabItem {
 }
 
 export const TABS: TabItem[] = [
-  { label: '首页', icon: 'images/drama_gray.png', activeIcon: 'images/drama_black.png', size: 25, page: DramaHomePage, name: 'DramaHomePage' },
-  { label: '视频', icon: 'images/video_gray.png', activeIcon: 'images/video_white.png', size: 25, page: VideoHomePage, name: 'VideoHomePage' },
-  { label: '', icon: 'images/add_gray.png', activeIcon: 'images/add_gray.png', size: 30, page: null, name: 'CreatorHomePage' },
-  { label: '消息', icon: 'images/msg_gray.png', activeIcon: 'images/msg_black.png', size: 25, page: ChatHomePage, name: 'ChatHomePage' },
-  { label: '我的', icon: 'images/mine_gray.png', activeIcon: 'images/mine_black.png', size: 25, page: MineHomePage, name: 'MineHomePage' },
+  {
+    label: '首页',
+    icon: 'images/drama_gray.png',
+    activeIcon: 'images/drama_black.png',
+    size: 25,
+    page: DramaHomePage,
+    name: 'DramaHomePage',
+  },
+  {
+    label: '视频',
+    icon: 'images/video_gray.png',
+    activeIcon: 'images/video_white.png',
+    size: 25,
+    page: VideoHomePage,
+    name: 'VideoHomePage',
+  },
+  {
+    label: '',
+    icon: 'images/add_gray.png',
+    activeIcon: 'images/add_gray.png',
+    size: 30,
+    page: null,
+    name: 'CreatorHomePage',
+  },
+  {
+    label: '消息',
+    icon: 'images/msg_gray.png',
+    activeIcon: 'images/msg_black.png',
+    size: 25,
+    page: ChatHomePage,
+    name: 'ChatHomePage',
+  },
+  {
+    label: '我的',
+    icon: 'images/mine_gray.png',
+    activeIcon: 'images/mine_black.png',
+    size: 25,
+    page: MineHomePage,
+    name: 'MineHomePage',
+  },
 ];
 
 const GREY = '#8A8A8A';
@@ -59,11 +97,15 @@ function openAgreementDialog() {
 }
 
 function openCreator() {
-  void loadCreator().then(({ CreatorHomePage }) => navigator.push(() => <CreatorHomePage />, { name: 'CreatorHomePage' }));
+  void loadCreator().then(({ CreatorHomePage }) =>
+    navigator.push(() => <CreatorHomePage />, { name: 'CreatorHomePage' }),
+  );
 }
 
 export const HomeTabPage = observer(function HomeTabPage({ state: given }: { state?: HomeTabState }) {
-  const [state] = useState(() => given ?? new HomeTabState({ showAgreementDialog: openAgreementDialog, openCreator }));
+  const [state] = useState(
+    () => given ?? new HomeTabState({ showAgreementDialog: openAgreementDialog, openCreator }),
+  );
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -75,8 +117,25 @@ export const HomeTabPage = observer(function HomeTabPage({ state: given }: { sta
   useEffect(() => reportPage(TABS[index].name), [index]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: dark ? '#000' : '#fff' }}>
-      <main style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        background: dark ? '#000' : '#fff',
+      }}
+    >
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
         <PageStorage bucket={state.pageStorage}>
           <Suspense fallback={null}>{Page && <Page key={index} />}</Suspense>
         </PageStorage>
@@ -119,8 +178,26 @@ export const HomeTabPage = observer(function HomeTabPage({ state: given }: { sta
                 WebkitTapHighlightColor: 'transparent',
               }}
             >
-              <img src={selected ? t.activeIcon : t.icon} alt="" width={t.size} height={t.size} draggable={false} style={{ display: 'block' }} />
-              {t.label && <span style={{ fontSize: selected ? 13 : 12, fontWeight: selected ? 700 : 400, color, lineHeight: '16px' }}>{t.label}</span>}
+              <img
+                src={selected ? t.activeIcon : t.icon}
+                alt=""
+                width={t.size}
+                height={t.size}
+                draggable={false}
+                style={{ display: 'block' }}
+              />
+              {t.label && (
+                <span
+                  style={{
+                    fontSize: selected ? 13 : 12,
+                    fontWeight: selected ? 700 : 400,
+                    color,
+                    lineHeight: '16px',
+                  }}
+                >
+                  {t.label}
+                </span>
+              )}
             </button>
           );
         })}

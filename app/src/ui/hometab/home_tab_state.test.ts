@@ -27,8 +27,19 @@ function setup(over: Partial<HomeTabDeps> & { loggedIn?: boolean; agreed?: boole
   return { state: new HomeTabState(deps), calls, player };
 }
 
-const appInfo = { id: 'a1', code: 101, version: '1.0.1', platform: 'android', description: '修复问题', isMandatory: 0 };
-const answer = (result: unknown, code = 200) => NetResponse.fromJson({ success: code === 200, code, timestamp: 1, message: 'ok', result }, UpdateInfo.fromJson);
+const appInfo = {
+  id: 'a1',
+  code: 101,
+  version: '1.0.1',
+  platform: 'android',
+  description: '修复问题',
+  isMandatory: 0,
+};
+const answer = (result: unknown, code = 200) =>
+  NetResponse.fromJson(
+    { success: code === 200, code, timestamp: 1, message: 'ok', result },
+    UpdateInfo.fromJson,
+  );
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
@@ -108,11 +119,14 @@ describe('start-up', () => {
     expect(s.calls).toEqual(shown);
   });
 
-  test.each(['', '1.0', 'abc'])('a build number %j that is not a whole number skips the check', async (build) => {
-    const checkUpdate = vi.fn(async () => answer({ needUpdate: 1, isForce: 0, appInfo }));
-    const s = setup({ agreed: true, checkUpdate, buildNumber: () => build });
-    s.state.start();
-    await tick();
-    expect(checkUpdate).not.toHaveBeenCalled();
-  });
+  test.each(['', '1.0', 'abc'])(
+    'a build number %j that is not a whole number skips the check',
+    async (build) => {
+      const checkUpdate = vi.fn(async () => answer({ needUpdate: 1, isForce: 0, appInfo }));
+      const s = setup({ agreed: true, checkUpdate, buildNumber: () => build });
+      s.state.start();
+      await tick();
+      expect(checkUpdate).not.toHaveBeenCalled();
+    },
+  );
 });

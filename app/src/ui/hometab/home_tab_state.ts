@@ -54,7 +54,13 @@ export class HomeTabState {
       buildNumber: () => packageInfo.buildNumber,
       ...deps,
     };
-    makeAutoObservable<HomeTabState, 'deps' | 'mounted' | 'agreementShown'>(this, { deps: false, mounted: false, agreementShown: false, updateClient: false, pageStorage: false });
+    makeAutoObservable<HomeTabState, 'deps' | 'mounted' | 'agreementShown'>(this, {
+      deps: false,
+      mounted: false,
+      agreementShown: false,
+      updateClient: false,
+      pageStorage: false,
+    });
   }
 
   /** Start-up on mount; neither step waits for the other, nor for the agreement. */

@@ -12,13 +12,17 @@ test('spinner while loading, gone on load, back when a link starts a new page', 
   expect(screen.queryByTestId('webview-spinner')).toBeNull();
 
   act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data: { vemoraWebview: 'loadstart' }, source: frame.contentWindow }));
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { vemoraWebview: 'loadstart' }, source: frame.contentWindow }),
+    );
   });
   expect(screen.queryByTestId('webview-spinner')).not.toBeNull();
   // Messages from any other window are ignored.
   fireEvent.load(frame);
   act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data: { vemoraWebview: 'loadstart' }, source: window }));
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { vemoraWebview: 'loadstart' }, source: window }),
+    );
   });
   expect(screen.queryByTestId('webview-spinner')).toBeNull();
 });

@@ -17,7 +17,17 @@ export function WebviewPage({ title, url }: { title: string; url: string }) {
         onProgress={(p) => p >= 100 && setLoading(false)}
       />
       {loading && (
-        <div data-testid="webview-spinner" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          data-testid="webview-spinner"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <SpinLoading color="primary" />
         </div>
       )}
@@ -26,5 +36,7 @@ export function WebviewPage({ title, url }: { title: string; url: string }) {
 }
 
 export function openWebview(title: string, url: string): Promise<void> {
-  return navigator.push<void>(() => <WebviewPage title={title} url={url} />, { name: 'WebviewPage' }).then(() => undefined);
+  return navigator
+    .push<void>(() => <WebviewPage title={title} url={url} />, { name: 'WebviewPage' })
+    .then(() => undefined);
 }
