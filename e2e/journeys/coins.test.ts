@@ -213,6 +213,14 @@ describe('buying a drama with coins', () => {
     await sheet().waitFor();
     await readyToPay(1);
 
+    // The agreement link opens the recharge agreement in the in-app web page.
+    await sheet().getByText('《充值协议》').click();
+    await page.getByText('充值协议', { exact: true }).first().waitFor();
+    await page.frameLocator('iframe').first().getByRole('heading', { name: '充值协议' }).first().waitFor();
+    await shot(page, 'coins-recharge-agreement');
+    await page.goBack();
+    await sheet().waitFor();
+
     await aliButton().click();
     await simApp('取消');
     await toast('支付失败，请重试');
