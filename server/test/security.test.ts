@@ -175,7 +175,7 @@ it('the client cannot set the price or the coins of an order', async () => {
   expect(row).toEqual({ amount_fen: Math.round(product.price * 100), diamond: product.diamond, user_id: userId });
 });
 
-it('never hands out or logs a server key', async () => {
+it('never hands a server key to a client', async () => {
   const keys = Object.values(s.secrets());
   const answers = [
     await api(s.base, 'GET', '/vod/getUploadSignature', undefined, token),
