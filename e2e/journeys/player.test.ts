@@ -127,6 +127,37 @@ describe('player', () => {
     await context.close();
   });
 
+  it('plays a free drama episode by file id and play signature; a forged signature plays nothing', async () => {
+    const eps = (await (await fetch(`${server.url}/boot/api/drama/getDramaEpisode?dramaId=1`)).json()).result as { id: string; fileId: string; isFree: number }[];
+    const free = eps.find((e) => e.isFree !== 0 && e.fileId)!;
+    expect(free).toBeTruthy();
+    const auth = await fetch(`${server.url}/boot/api/vod/getPlayAuth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dramaId: 1, episodeId: Number(free.id) }),
+    });
+    const psign = (await auth.json()).result as string;
+    expect(typeof psign).toBe('string');
+
+    const { context, page } = await newPhone(browser, server.url);
+    await page.goto('/player-lab.html');
+    await page.waitForFunction(() => !!(window as any).__lab);
+    const appId = 1500000001;
+    await page.evaluate(([a, f, p]) => (window as any).__lab.playFileId(a, f, p), [appId, free.fileId, psign] as const);
+    await waitState(page, 'PLAYING');
+    await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.3);
+    // The controller now knows the address the play route resolved.
+    expect(await page.evaluate(() => (window as any).__lab.controller.videoURL)).toMatch(/\/media\//);
+    await shot(page, 'player-08-file-id');
+
+    await page.evaluate(([a, f, p]) => (window as any).__lab.playFileId(a, f, p), [appId, free.fileId, psign.slice(0, -2) + 'xx'] as const);
+    await waitState(page, 'END');
+    const v = await video(page);
+    expect(v.paused).toBe(true);
+    expect(await page.evaluate(() => (window as any).__lab.video().getAttribute('src'))).toBeNull();
+    await context.close();
+  });
+
   it('starts muted when the browser refuses sound and offers to unmute', async () => {
     const strict = await launchBrowser({ autoplay: false });
     try {
