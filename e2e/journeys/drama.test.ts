@@ -49,12 +49,22 @@ async function expectPlaying(i: number) {
 }
 
 async function swipeUp() {
-  const before = await page.getByTestId('vertical-pager').getAttribute('data-index');
-  await page.mouse.move(195, 620);
-  await page.mouse.down();
-  for (let y = 620; y >= 220; y -= 40) await page.mouse.move(195, y);
-  await page.mouse.up();
-  await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe(String(Number(before) + 1));
+  const pager = page.getByTestId('vertical-pager');
+  const target = String(Number(await pager.getAttribute('data-index')) + 1);
+  // a drag that starts while the last snap is still settling is ignored by the pager: try again
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.move(120, 560);
+    await page.mouse.down();
+    for (let y = 560; y >= 160; y -= 40) await page.mouse.move(120, y);
+    await page.mouse.up();
+    const moved = await expect
+      .poll(() => pager.getAttribute('data-index'), { timeout: 1500 })
+      .toBe(target)
+      .then(() => true)
+      .catch(() => false);
+    if (moved) return;
+  }
+  expect(await pager.getAttribute('data-index')).toBe(target);
 }
 
 async function openTile(title: string) {
@@ -204,10 +214,12 @@ describe('drama viewer', () => {
     await bar.getByTestId('drama-favorite').click();
     await expect.poll(() => bar.getByTestId('drama-favorite-label').textContent()).toBe('1');
 
-    const comments = Number(await bar.getByTestId('drama-comment-label').textContent());
+    const barCount = Number(await bar.getByTestId('drama-comment-label').textContent());
     await bar.getByTestId('drama-comment').click();
     const sheet = page.getByTestId('drama-comments');
-    await expect.poll(() => sheet.getByTestId('comments-title').textContent()).toBe(`评论 ${comments}`);
+    await sheet.getByTestId('drama-comment-item').first().waitFor();
+    // the header counts what this user may see (blacklisted authors are left out)
+    const comments = Number((await sheet.getByTestId('comments-title').textContent())?.replace('评论 ', ''));
     await sheet.getByPlaceholder('友爱评论，说说你的想法！').fill('  这部剧太好看了 ');
     await sheet.getByRole('button', { name: '发送' }).click();
     await toast('评论成功!');
@@ -216,7 +228,7 @@ describe('drama viewer', () => {
     await shot(page, 'drama-comments');
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await bar.getByTestId('drama-comment-label').textContent()).toBe(String(comments + 1));
+    expect(await bar.getByTestId('drama-comment-label').textContent()).toBe(String(barCount + 1));
 
     // a double tap never takes the like back
     const view = page.locator('[data-page="0"] [data-testid="drama-episode-page"]');
