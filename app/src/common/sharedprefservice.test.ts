@@ -171,3 +171,18 @@ test('the user record round-trips through saveUser / getUserInfoModel', async ()
   expect(back?.toJson()).toEqual(user.toJson());
   expect(back?.avatar).toBeUndefined();
 });
+
+test.each([
+  ['raw text that is not JSON', '{oops'],
+  ['a JSON text that is not a list', JSON.stringify('{"id":1}')],
+  ['a list of non-objects', JSON.stringify('[1,2]')],
+])('a cached category list stored as %s reads as empty', async (_label, raw) => {
+  const { VideoCategory } = await import('../model/video');
+  const { DramaCategorys } = await import('../model/drama');
+  localStorage.setItem(PREFS_PREFIX + PrefKeys.videoCategoryCache, raw);
+  localStorage.setItem(PREFS_PREFIX + PrefKeys.categoryCache, raw);
+  expect(VideoCategory.fromJsonList(await SharedPrefService.getString(PrefKeys.videoCategoryCache))).toEqual(
+    [],
+  );
+  expect(DramaCategorys.fromJsonList(await SharedPrefService.getString(PrefKeys.categoryCache))).toEqual([]);
+});
