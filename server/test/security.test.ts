@@ -117,6 +117,8 @@ const cases: Case[] = [
   { name: 'tus: download through tus', method: 'GET', url: () => uploadLoc, headers: tus, kind: 'http' },
   { name: 'tus: delete without signature', method: 'DELETE', url: () => uploadLoc, headers: { 'Tus-Resumable': '1.0.0' }, kind: 'http' },
   { name: 'vod media: traversal', method: 'GET', url: '/vod/media/..%2Fsecrets.json', kind: 'http' },
+  { name: 'seed media: traversal', method: 'GET', url: '/media/..%2Fpackage.json', kind: 'http' },
+  { name: 'seed media: dotted traversal', method: 'GET', url: '/media/%2e%2e/src/app.ts', kind: 'http' },
   { name: 'vod media: database', method: 'GET', url: '/vod/media/%2e%2e/vemora.db', kind: 'http' },
   // object storage
   { name: 'cos: traversal key', method: 'GET', url: () => `/cos/${cred.bucket}/..%2F..%2Fsecrets.json`, kind: 'http' },
