@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayEvt } from '../platform/vod_player/events';
-import { VodPlayerState } from './player_types';
+import { PipEvt, PlayEvt, PluginEvt } from '../platform/vod_player/events';
+import { PlayerUIStatus, VodPlayerState } from './player_types';
 import { FakeLivePlayer, FakeVodPlayer, flush } from './testing/fake_native_players';
 import { VodPlayerController } from './vod_player_controller';
 import { VodPlayerModel } from './vod_player_model';
 import { VodPlayerView } from './vod_player_view';
-import { HIDE_CONTROLS_MS, VodPlayerViewState, formatPlayerTime, sliderFractions } from './vod_player_view_state';
+import { HIDE_CONTROLS_MS, VodPlayerViewState, formatPlayerTime, sliderFractions, type FullScreenOpener } from './vod_player_view_state';
 
 function makeController() {
   const vod = new FakeVodPlayer();
@@ -112,6 +112,68 @@ describe('VodPlayerViewState', () => {
     await flush(20);
     expect(vod.urls).toEqual(['/a.mp4', '/a.mp4']);
     expect(vod.calls.filter((c) => c === 'setStartTime:0')).toHaveLength(2);
+  });
+});
+
+describe('full screen and picture-in-picture', () => {
+  function withOpener() {
+    const { controller } = makeController();
+    const pages: { close: () => void; closed: boolean }[] = [];
+    const opener: FullScreenOpener = {
+      open() {
+        let done!: () => void;
+        const closed = new Promise<void>((r) => (done = r));
+        const page = { closed: false, close: () => ((page.closed = true), done()) };
+        pages.push(page);
+        return { closed, close: page.close };
+      },
+    };
+    const events: string[] = [];
+    controller.onEventBroadcast.listen((e) => events.push(e.event));
+    const view = new VodPlayerViewState(controller, { fullScreenOpener: opener });
+    view.attach();
+    return { controller, view, pages, events };
+  }
+  const rotate = (view: VodPlayerViewState, orientation: number) => view.onPluginEvent({ event: PluginEvt.EVENT_ORIENTATION_CHANGED, orientation });
+
+  it('opens one full-screen page on landscape and closes it on portrait', async () => {
+    const { controller, view, pages, events } = withOpener();
+    rotate(view, PluginEvt.ORIENTATION_LANDSCAPE_RIGHT);
+    rotate(view, PluginEvt.ORIENTATION_LANDSCAPE_LEFT);
+    expect(pages).toHaveLength(1);
+    expect(controller.playerUIStatus).toBe(PlayerUIStatus.FULL_SCREEN);
+    rotate(view, PluginEvt.ORIENTATION_PORTRAIT_UP);
+    await flush();
+    expect(pages[0].closed).toBe(true);
+    expect(controller.playerUIStatus).toBe(PlayerUIStatus.WINDOW);
+    expect(controller.observer).toBe(view); // registered again after the page closed
+    expect(events).toEqual(['onStartFullScreenPlay', 'onStopFullScreenPlay']);
+    view.detach();
+  });
+
+  it('leaves full screen when the page is closed by the back button', async () => {
+    const { controller, view, pages } = withOpener();
+    rotate(view, PluginEvt.ORIENTATION_LANDSCAPE_RIGHT);
+    pages[0].close();
+    await flush();
+    expect(view.fullScreen).toBe(false);
+    expect(controller.playerUIStatus).toBe(PlayerUIStatus.WINDOW);
+    view.detach();
+  });
+
+  it('ignores rotation in picture-in-picture and restores the UI status after it', () => {
+    const { controller, view, pages } = withOpener();
+    view.onPipEvent({ event: PipEvt.EVENT_PIP_MODE_ALREADY_ENTER });
+    expect(controller.playerUIStatus).toBe(PlayerUIStatus.PIP);
+    rotate(view, PluginEvt.ORIENTATION_LANDSCAPE_RIGHT);
+    expect(pages).toHaveLength(0);
+    view.onPipEvent({ event: PipEvt.EVENT_PIP_MODE_EXIT });
+    expect(view.pipFlag).toBe(false);
+    expect(controller.playerUIStatus).toBe(PlayerUIStatus.WINDOW);
+    view.onPipEvent({ event: PipEvt.EVENT_PIP_MODE_ALREADY_ENTER });
+    view.onPipEvent({ event: PipEvt.ERROR_PIP_FAILED });
+    expect(view.pipFlag).toBe(false);
+    view.detach();
   });
 });
 
