@@ -16,7 +16,11 @@ async function main() {
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const api = `${url}/boot/api`;
   const json = { 'content-type': 'application/json' };
-  await fetch(`${api}/login/code`, { method: 'POST', headers: json, body: JSON.stringify({ mobile: DEMO_PHONE }) });
+  await fetch(`${api}/login/code`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ mobile: DEMO_PHONE }),
+  });
   const login = (await fetch(`${api}/login/phoneLogin`, {
     method: 'POST',
     headers: json,

@@ -48,7 +48,9 @@ export function currentUser(req: FastifyRequest): UserRow | null {
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token || token.length > 200) return null;
   const row = req.server.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+    .prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+    )
     .get(hashToken(token), Date.now()) as UserRow | undefined;
   return row ?? null;
 }
@@ -57,7 +59,13 @@ export function currentUser(req: FastifyRequest): UserRow | null {
 export function requireUser(req: FastifyRequest, reply?: FastifyReply): UserRow | null {
   const user = currentUser(req);
   if (!user && reply) {
-    reply.send({ success: false, message: '请先登录', result: null, code: NOT_SIGNED_IN, timestamp: Date.now() });
+    reply.send({
+      success: false,
+      message: '请先登录',
+      result: null,
+      code: NOT_SIGNED_IN,
+      timestamp: Date.now(),
+    });
   }
   return user;
 }

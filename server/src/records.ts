@@ -4,7 +4,8 @@ import type { Db } from './db/index.js';
 import type { UserRow } from './auth.js';
 import { abs } from './http.js';
 
-const str = (v: number | string | null | undefined): string | null => (v === null || v === undefined ? null : String(v));
+const str = (v: number | string | null | undefined): string | null =>
+  v === null || v === undefined ? null : String(v);
 
 /** 1: the viewer follows this user; 2: only this user follows the viewer; 0: neither. */
 export function followRelation(db: Db, viewerId: number, otherId: number): number {
@@ -51,7 +52,12 @@ export function userInfoJson(req: FastifyRequest, u: UserRow, viewerId: number) 
   };
 }
 
-export function videoUserJson(req: FastifyRequest, id: number | null, username: string | null, avatar: string | null) {
+export function videoUserJson(
+  req: FastifyRequest,
+  id: number | null,
+  username: string | null,
+  avatar: string | null,
+) {
   return { id: str(id), username: username ?? null, avatar: abs(req, avatar) };
 }
 
@@ -124,7 +130,9 @@ export const VIDEO_SELECT = `SELECT v.*, u.username AS u_username, u.avatar AS u
 
 function videoExtra(req: FastifyRequest, v: VideoRow, viewer: number): string | null {
   if (v.video_type === 200 && v.episode_id) {
-    const e = req.server.db.prepare(`${EPISODE_SELECT} WHERE e.id = @id`).get({ id: v.episode_id, viewer }) as EpisodeRow | undefined;
+    const e = req.server.db
+      .prepare(`${EPISODE_SELECT} WHERE e.id = @id`)
+      .get({ id: v.episode_id, viewer }) as EpisodeRow | undefined;
     return e ? JSON.stringify(episodeJson(req, e)) : null;
   }
   if (v.video_type === 100 && v.video_extra) {

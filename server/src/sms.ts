@@ -39,13 +39,19 @@ interface CodeRow {
   used: number;
 }
 
-export function sendCode(app: FastifyInstance, phone: string, purpose: SmsPurpose, userId: number | null = null): void {
+export function sendCode(
+  app: FastifyInstance,
+  phone: string,
+  purpose: SmsPurpose,
+  userId: number | null = null,
+): void {
   const db = app.db;
   const now = Date.now();
-  const prev = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | { sent_at: number }
-    | undefined;
-  if (prev && now - prev.sent_at < sendIntervalMs()) throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
+  const prev = db
+    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as { sent_at: number } | undefined;
+  if (prev && now - prev.sent_at < sendIntervalMs())
+    throw new ApiError(SMS_TOO_OFTEN, '验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
     `INSERT INTO sms_codes (phone, purpose, code_hash, user_id, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, ?, ?, 0, 0)
@@ -57,10 +63,18 @@ export function sendCode(app: FastifyInstance, phone: string, purpose: SmsPurpos
 }
 
 /** Consumes a matching code or throws; `userId` binds codes that were sent for a signed-in user. */
-export function verifyCode(app: FastifyInstance, phone: string, purpose: SmsPurpose, code: string, userId: number | null = null): void {
+export function verifyCode(
+  app: FastifyInstance,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  userId: number | null = null,
+): void {
   const db = app.db;
-  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as CodeRow | undefined;
-  if (!row || row.used || (userId !== null && row.user_id !== userId)) throw new ApiError(SMS_WRONG, '验证码错误，请重新获取');
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
+    CodeRow | undefined;
+  if (!row || row.used || (userId !== null && row.user_id !== userId))
+    throw new ApiError(SMS_WRONG, '验证码错误，请重新获取');
   if (row.tries >= MAX_TRIES) throw new ApiError(SMS_LOCKED, '验证码错误次数过多，请重新获取');
   if (Date.now() > row.expires_at) throw new ApiError(SMS_EXPIRED, '验证码已过期，请重新获取');
   if (!/^\d{6}$/.test(code) || hashCode(phone, purpose, code) !== row.code_hash) {

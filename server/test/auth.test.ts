@@ -13,7 +13,9 @@ describe('sign-in by SMS code', () => {
     const phone = freshPhone();
     const sent = await s.post('/login/code', { mobile: phone });
     expect(sent.code).toBe(0);
-    const code = ((await fetch(`${s.url}/dev/outbox?phone=${phone}`).then((r) => r.json())) as { code: string }).code;
+    const code = (
+      (await fetch(`${s.url}/dev/outbox?phone=${phone}`).then((r) => r.json())) as { code: string }
+    ).code;
     expect(code).toMatch(/^\d{6}$/);
     const res = await s.post('/login/phoneLogin', { mobile: phone, captcha: code });
     expect(res.code).toBe(200);
@@ -76,7 +78,9 @@ describe('sign-in by SMS code', () => {
     const me = await s.get('/login/getUserInfo', {}, token);
     expect(me.result).toMatchObject({ username: 'Vemora体验官', followNumber: 8, fansNumber: 12 });
     expect((await s.get('/user/wallet/getMyWallet', {}, token)).result.money).toBeGreaterThan(0);
-    expect((await s.get('/chat/conversation/list', { pageNo: 1, pageSize: 10 }, token)).result.total).toBeGreaterThan(5);
+    expect(
+      (await s.get('/chat/conversation/list', { pageNo: 1, pageSize: 10 }, token)).result.total,
+    ).toBeGreaterThan(5);
   });
 });
 
@@ -101,13 +105,16 @@ describe('signed-out and cross-user access', () => {
     ['/processai/aiPicDancing', 'post', { picUrl: 'https://x/a.jpg', aiId: '1', content: '' }],
     ['/login/deleteAccount', 'post', { captcha: '123456' }],
   ];
-  it.each(signedIn)('%s answers 401 without a token, and with an unknown or empty one', async (p, method, params) => {
-    for (const token of [undefined, '', 'not-a-token']) {
-      const r = method === 'get' ? await s.get(p, params, token) : await s.post(p, params, token);
-      expect(r.code).toBe(401);
-      expect(r.message).toBe('请先登录');
-    }
-  });
+  it.each(signedIn)(
+    '%s answers 401 without a token, and with an unknown or empty one',
+    async (p, method, params) => {
+      for (const token of [undefined, '', 'not-a-token']) {
+        const r = method === 'get' ? await s.get(p, params, token) : await s.post(p, params, token);
+        expect(r.code).toBe(401);
+        expect(r.message).toBe('请先登录');
+      }
+    },
+  );
 
   it("one user's token never reads or changes another user's data", async () => {
     const alice = await s.login(freshPhone());
@@ -125,7 +132,10 @@ describe('signed-out and cross-user access', () => {
     const bobInfo = (await s.get('/login/getUserInfo', {}, bob)).result;
     await s.post('/user/updateUserInfo', { ...aliceInfo, username: '鲍勃', phone: '13900000000' }, bob);
     expect((await s.get('/login/getUserInfo', {}, alice)).result.username).toBe(aliceInfo.username);
-    expect((await s.get('/login/getUserInfo', {}, bob)).result).toMatchObject({ username: '鲍勃', phone: bobInfo.phone });
+    expect((await s.get('/login/getUserInfo', {}, bob)).result).toMatchObject({
+      username: '鲍勃',
+      phone: bobInfo.phone,
+    });
 
     // another user's record never shows the full phone number
     const seen = await s.get('/user/getUserById', { userId: aliceInfo.id }, bob);

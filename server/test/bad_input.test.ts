@@ -12,9 +12,17 @@ afterAll(() => s.close());
 /** A fingerprint of the tables bad input could touch. */
 const snapshot = () =>
   JSON.stringify(
-    ['users', 'videos', 'comments', 'photos', 'wallets', 'follows', 'reports', 'drama_purchases', 'coin_cost_records'].map((t) =>
-      s.app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
-    ),
+    [
+      'users',
+      'videos',
+      'comments',
+      'photos',
+      'wallets',
+      'follows',
+      'reports',
+      'drama_purchases',
+      'coin_cost_records',
+    ].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
   );
 
 const SQL = "1' OR '1'='1";
@@ -54,10 +62,16 @@ const cases: [string, 'get' | 'post', unknown][] = [
 ];
 
 describe('bad input', () => {
-  const named = cases.map(([p, method, params], i) => [`#${i} ${method} ${p} ${JSON.stringify(params).slice(0, 60)}`, p, method, params] as const);
+  const named = cases.map(
+    ([p, method, params], i) =>
+      [`#${i} ${method} ${p} ${JSON.stringify(params).slice(0, 60)}`, p, method, params] as const,
+  );
   it.each(named)('%s answers a clean failure and changes nothing', async (_name, p, method, params) => {
     const before = snapshot();
-    const r = method === 'get' ? await s.get(p, params as Record<string, unknown>, token) : await s.post(p, params, token);
+    const r =
+      method === 'get'
+        ? await s.get(p, params as Record<string, unknown>, token)
+        : await s.post(p, params, token);
     expect(r.success).toBe(false);
     expect([400, 404, 413]).toContain(r.code);
     expect(typeof r.message).toBe('string');
@@ -67,7 +81,11 @@ describe('bad input', () => {
   it('SQL metacharacters in free text are plain text', async () => {
     const page = await s.get('/chat/message/list', { contactId: SQL, pageNo: 1, pageSize: 10 }, token);
     expect(page.result).toMatchObject({ total: 0, records: [] });
-    const r = await s.post('/video/comment', { videoId: '1', comment: "'); DELETE FROM comments; --" }, token);
+    const r = await s.post(
+      '/video/comment',
+      { videoId: '1', comment: "'); DELETE FROM comments; --" },
+      token,
+    );
     expect(r.code).toBe(200);
     const list = (await s.get('/video/getVideoCommentList', { videoId: 1, pageNo: 1, pageSize: 10 })).result;
     expect(list.records[0].comment).toBe("'); DELETE FROM comments; --");

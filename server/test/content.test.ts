@@ -14,9 +14,17 @@ const validId = (first17: string) => first17 + idCardCheckChar(first17);
 
 describe('video feed and lists', () => {
   it('answers a further batch of 6 at every call, all videos of the category before any repeats', async () => {
-    const cats = (await s.get('/video/getVideoCategory')).result as { id: string; name: string; type: number }[];
+    const cats = (await s.get('/video/getVideoCategory')).result as {
+      id: string;
+      name: string;
+      type: number;
+    }[];
     const dance = cats.find((c) => c.name === '舞蹈')!;
-    const total = (s.app.db.prepare('SELECT COUNT(*) AS n FROM videos WHERE category_id = ?').get(Number(dance.id)) as { n: number }).n;
+    const total = (
+      s.app.db.prepare('SELECT COUNT(*) AS n FROM videos WHERE category_id = ?').get(Number(dance.id)) as {
+        n: number;
+      }
+    ).n;
     const seen: string[] = [];
     for (let i = 0; i < Math.floor(total / 6); i++) {
       const batch = await s.get('/video/getVideos', { categoryId: dance.id, pageSize: 6 }, demo);
@@ -28,13 +36,19 @@ describe('video feed and lists', () => {
   });
 
   it('carries the episode of a drama clip and the faces of a face-swap template in videoExtra', async () => {
-    const clip = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 200 LIMIT 1').get() as { id: number };
+    const clip = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 200 LIMIT 1').get() as {
+      id: number;
+    };
     const v = (await s.get('/video/getVideosByVideoId', { videoId: clip.id })).result;
     const episode = JSON.parse(v.videoExtra);
     expect(episode).toMatchObject({ dramaId: v.templateId, isFree: 1 });
     expect(typeof episode.fileId).toBe('string');
-    const tpl = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 100 LIMIT 1').get() as { id: number };
-    const faces = JSON.parse((await s.get('/video/getVideosByVideoId', { videoId: tpl.id })).result.videoExtra);
+    const tpl = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 100 LIMIT 1').get() as {
+      id: number;
+    };
+    const faces = JSON.parse(
+      (await s.get('/video/getVideosByVideoId', { videoId: tpl.id })).result.videoExtra,
+    );
     expect(faces.length).toBeGreaterThan(0);
     expect(faces[0].pic).toMatch(/^http:\/\/.+\.jpg$/);
   });
@@ -54,13 +68,21 @@ describe('video feed and lists', () => {
       favoriteNum: before.favoriteNum + 1,
       commentNum: before.commentNum + 1,
     });
-    const comments = (await s.get('/video/getVideoCommentList', { videoId: 2, pageNo: 1, pageSize: 10 })).result;
+    const comments = (await s.get('/video/getVideoCommentList', { videoId: 2, pageNo: 1, pageSize: 10 }))
+      .result;
     expect(comments.total).toBe(after.commentNum);
     expect(comments.records[0]).toMatchObject({ comment: '拍得真好', videoId: '2' });
-    expect((await s.get('/video/getLikeList', { pageNo: 1, pageSize: 10 }, token)).result.records.map((v: any) => v.id)).toEqual(['2']);
+    expect(
+      (await s.get('/video/getLikeList', { pageNo: 1, pageSize: 10 }, token)).result.records.map(
+        (v: any) => v.id,
+      ),
+    ).toEqual(['2']);
     await s.post('/video/unlike', { videoId: '2' }, token);
     await s.post('/video/unlike', { videoId: '2' }, token);
-    expect((await s.get('/video/getVideosByVideoId', { videoId: 2 }, token)).result).toMatchObject({ isLike: 0, likeNum: before.likeNum });
+    expect((await s.get('/video/getVideosByVideoId', { videoId: 2 }, token)).result).toMatchObject({
+      isLike: 0,
+      likeNum: before.likeNum,
+    });
     expect((await s.post('/video/like', { videoId: '999999' }, token)).code).toBe(404);
   });
 
@@ -70,18 +92,26 @@ describe('video feed and lists', () => {
     const long = conv.records.find((c: any) => c.userInfo && c.contactType === 'user');
     const counts = [];
     for (let p = 1; p <= 3; p++) {
-      const page = (await s.get('/chat/message/list', { contactId: long.contactId, pageNo: p, pageSize: 10 }, demo)).result;
+      const page = (
+        await s.get('/chat/message/list', { contactId: long.contactId, pageNo: p, pageSize: 10 }, demo)
+      ).result;
       expect(page).toMatchObject({ total: 23, pages: 3, current: p, size: 10 });
       counts.push(page.records.length);
     }
     expect(counts).toEqual([10, 10, 3]);
-    const beyond = (await s.get('/chat/message/list', { contactId: long.contactId, pageNo: 4, pageSize: 10 }, demo)).result;
+    const beyond = (
+      await s.get('/chat/message/list', { contactId: long.contactId, pageNo: 4, pageSize: 10 }, demo)
+    ).result;
     expect(beyond.records).toEqual([]);
   });
 
   it('publishes an uploaded media id once, and refuses an unknown one', async () => {
     const token = await s.login(freshPhone());
-    s.app.db.prepare("INSERT INTO vod_files (file_id, media_path, owner_user_id, create_time) VALUES ('up-1', '/media/clips/c1.mp4', NULL, 'now')").run();
+    s.app.db
+      .prepare(
+        "INSERT INTO vod_files (file_id, media_path, owner_user_id, create_time) VALUES ('up-1', '/media/clips/c1.mp4', NULL, 'now')",
+      )
+      .run();
     expect((await s.post('/video/publish', { vodId: 'up-1', content: '第一条' }, token)).code).toBe(200);
     expect((await s.post('/video/publish', { vodId: 'up-1', content: '第一条' }, token)).code).toBe(409);
     expect((await s.post('/video/publish', { vodId: 'nope', content: 'x' }, token)).code).toBe(404);
@@ -98,11 +128,20 @@ describe('relations', () => {
     const aId = (await s.get('/login/getUserInfo', {}, a)).result.id;
     const bId = (await s.get('/login/getUserInfo', {}, b)).result.id;
     await s.post('/user/followUser', { followUserId: bId }, a);
-    expect((await s.get('/user/userFollowList', { pageNo: 1, pageSize: 10 }, a)).result.records[0]).toMatchObject({ id: bId, hasFollow: 1 });
-    expect((await s.get('/user/userFansList', { pageNo: 1, pageSize: 10 }, b)).result.records[0]).toMatchObject({ id: aId, hasFollow: 2 });
+    expect(
+      (await s.get('/user/userFollowList', { pageNo: 1, pageSize: 10 }, a)).result.records[0],
+    ).toMatchObject({ id: bId, hasFollow: 1 });
+    expect(
+      (await s.get('/user/userFansList', { pageNo: 1, pageSize: 10 }, b)).result.records[0],
+    ).toMatchObject({ id: aId, hasFollow: 2 });
     await s.post('/user/followUser', { followUserId: aId }, b);
-    expect((await s.get('/user/userFansList', { pageNo: 1, pageSize: 10 }, b)).result.records[0]).toMatchObject({ id: aId, hasFollow: 1 });
-    expect((await s.get('/login/getUserInfo', {}, b)).result).toMatchObject({ fansNumber: 1, followNumber: 1 });
+    expect(
+      (await s.get('/user/userFansList', { pageNo: 1, pageSize: 10 }, b)).result.records[0],
+    ).toMatchObject({ id: aId, hasFollow: 1 });
+    expect((await s.get('/login/getUserInfo', {}, b)).result).toMatchObject({
+      fansNumber: 1,
+      followNumber: 1,
+    });
     expect((await s.post('/user/followUser', { followUserId: aId }, a)).code).toBe(400);
     expect((await s.post('/user/unFollowUser', { followUserId: bId }, a)).code).toBe(200);
     expect((await s.post('/user/unFollowUser', { followUserId: bId }, a)).code).toBe(404);
@@ -116,7 +155,8 @@ describe('relations', () => {
     expect((await s.post('/blacklist/blackAdd', { otherUserId: bId }, a)).code).toBe(200);
     const list = (await s.get('/blacklist/myblackList', { pageNo: 1, pageSize: 10 }, a)).result;
     expect(list.records).toEqual([expect.objectContaining({ id: bId })]);
-    const comments = (await s.get('/video/getVideoCommentList', { videoId: 5, pageNo: 1, pageSize: 10 }, a)).result.records;
+    const comments = (await s.get('/video/getVideoCommentList', { videoId: 5, pageNo: 1, pageSize: 10 }, a))
+      .result.records;
     expect(comments.some((c: any) => c.userId === bId)).toBe(false);
     expect((await s.post('/blacklist/blackDel', { otherUserId: bId }, a)).code).toBe(200);
     expect((await s.get('/blacklist/myblackList', { pageNo: 1, pageSize: 10 }, a)).result.total).toBe(0);
@@ -126,7 +166,8 @@ describe('relations', () => {
 describe('account settings', () => {
   it('album: add, page of 12, delete answers code 0', async () => {
     const t = await s.login(freshPhone());
-    for (let i = 0; i < 13; i++) await s.post('/user/photo/addPhoto', { photoUrl: `https://img.example/p${i}.jpg` }, t);
+    for (let i = 0; i < 13; i++)
+      await s.post('/user/photo/addPhoto', { photoUrl: `https://img.example/p${i}.jpg` }, t);
     const p1 = (await s.get('/user/photo/list', { pageNo: 1, pageSize: 12 }, t)).result;
     expect(p1).toMatchObject({ total: 13, pages: 2 });
     expect(p1.records[0].photoUrl).toBe('https://img.example/p12.jpg');
@@ -146,9 +187,21 @@ describe('account settings', () => {
     const ok = await s.post('/user/verifyUserRealname', { realName: '张三', idCard: good }, t);
     expect(ok.code).toBe(200);
     expect(ok.result.idCard).toBe(`110***********${good.slice(-4)}`);
-    expect((await s.get('/user/getVerifyState', {}, t)).result).toMatchObject({ realName: '张三', idCard: ok.result.idCard, status: 1 });
+    expect((await s.get('/user/getVerifyState', {}, t)).result).toMatchObject({
+      realName: '张三',
+      idCard: ok.result.idCard,
+      status: 1,
+    });
     expect((await s.get('/login/getUserInfo', {}, t)).result.isRealnameCertified).toBe(1);
-    expect((await s.post('/user/verifyUserRealname', { realName: '李四', idCard: validId('44030419900101001') }, t)).code).toBe(409);
+    expect(
+      (
+        await s.post(
+          '/user/verifyUserRealname',
+          { realName: '李四', idCard: validId('44030419900101001') },
+          t,
+        )
+      ).code,
+    ).toBe(409);
     expect(JSON.stringify(s.app.db.prepare('SELECT * FROM realnames').all())).not.toContain(good);
   });
 
@@ -169,15 +222,32 @@ describe('account settings', () => {
     expect((await s.post('/user/account/getModifyCode', { mobile: newPhone }, t)).code).toBe(403);
     expect((await s.post('/user/account/getOldModifyCode', { mobile: newPhone }, t)).code).toBe(400);
     expect((await s.post('/user/account/getOldModifyCode', { mobile: oldPhone }, t)).code).toBe(200);
-    expect((await s.post('/user/account/modifyOldPhone', { mobile: oldPhone, captcha: '000000' === outbox.get(oldPhone) ? '111111' : '000000' }, t)).code).toBe(4001);
-    expect((await s.post('/user/account/modifyOldPhone', { mobile: oldPhone, captcha: outbox.get(oldPhone) }, t)).result).toBe(true);
+    expect(
+      (
+        await s.post(
+          '/user/account/modifyOldPhone',
+          { mobile: oldPhone, captcha: '000000' === outbox.get(oldPhone) ? '111111' : '000000' },
+          t,
+        )
+      ).code,
+    ).toBe(4001);
+    expect(
+      (await s.post('/user/account/modifyOldPhone', { mobile: oldPhone, captcha: outbox.get(oldPhone) }, t))
+        .result,
+    ).toBe(true);
     expect((await s.post('/user/account/getModifyCode', { mobile: DEMO_PHONE }, t)).code).toBe(409);
     expect((await s.post('/user/account/getModifyCode', { mobile: newPhone }, t)).code).toBe(200);
-    const changed = await s.post('/user/account/modifyPhone', { mobile: newPhone, captcha: outbox.get(newPhone) }, t);
+    const changed = await s.post(
+      '/user/account/modifyPhone',
+      { mobile: newPhone, captcha: outbox.get(newPhone) },
+      t,
+    );
     expect(changed.code).toBe(200);
     expect(changed.result.phone).toBe(newPhone);
     // the new number signs in to the same account
-    expect((await s.get('/login/getUserInfo', {}, await s.login(newPhone))).result.id).toBe(changed.result.id);
+    expect((await s.get('/login/getUserInfo', {}, await s.login(newPhone))).result.id).toBe(
+      changed.result.id,
+    );
   });
 
   it('deletes the account only with its own code, and the token stops working', async () => {
@@ -186,33 +256,74 @@ describe('account settings', () => {
     const before = (await s.get('/video/getVideosByVideoId', { videoId: 9 })).result;
     await s.post('/video/like', { videoId: '9' }, t);
     await s.post('/video/comment', { videoId: '9', comment: '再见' }, t);
-    expect((await s.post('/login/deleteAccount', { captcha: s.app.smsOutbox!.get(phone) }, t)).code).toBe(4001);
+    expect((await s.post('/login/deleteAccount', { captcha: s.app.smsOutbox!.get(phone) }, t)).code).toBe(
+      4001,
+    );
     expect((await s.post('/login/delcode', undefined, t)).code).toBe(200);
     const del = await s.post('/login/deleteAccount', { captcha: s.app.smsOutbox!.get(phone) }, t);
     expect(del.code).toBe(200);
     expect((await s.get('/login/getUserInfo', {}, t)).code).toBe(401);
     expect(s.app.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)).toBeUndefined();
     // what the account did leaves the counters with it
-    expect((await s.get('/video/getVideosByVideoId', { videoId: 9 })).result).toMatchObject({ likeNum: before.likeNum, commentNum: before.commentNum });
+    expect((await s.get('/video/getVideosByVideoId', { videoId: 9 })).result).toMatchObject({
+      likeNum: before.likeNum,
+      commentNum: before.commentNum,
+    });
   });
 });
 
 describe('reports and AI jobs', () => {
   it('stores a report and AI jobs on templates of the right kind', async () => {
     const t = await s.login(freshPhone());
-    expect((await s.post('/report/reportProblem', { contentId: '3', content: '内容违规', reportType: 1 })).code).toBe(200);
-    expect((await s.post('/report/reportProblem', { contentId: '3', content: '内容违规', reportType: '1x' })).code).toBe(400);
-    const dance = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 300 LIMIT 1').get() as { id: number };
-    const sing = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 400 LIMIT 1').get() as { id: number };
-    const face = s.app.db.prepare('SELECT id, video_extra FROM videos WHERE video_type = 100 LIMIT 1').get() as { id: number; video_extra: string };
+    expect(
+      (await s.post('/report/reportProblem', { contentId: '3', content: '内容违规', reportType: 1 })).code,
+    ).toBe(200);
+    expect(
+      (await s.post('/report/reportProblem', { contentId: '3', content: '内容违规', reportType: '1x' })).code,
+    ).toBe(400);
+    const dance = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 300 LIMIT 1').get() as {
+      id: number;
+    };
+    const sing = s.app.db.prepare('SELECT id FROM videos WHERE video_type = 400 LIMIT 1').get() as {
+      id: number;
+    };
+    const face = s.app.db
+      .prepare('SELECT id, video_extra FROM videos WHERE video_type = 100 LIMIT 1')
+      .get() as { id: number; video_extra: string };
     const pic = 'https://bucket.cos.ap-local.example/u/1.jpg';
-    expect((await s.post('/processai/aiPicDancing', { picUrl: pic, aiId: String(dance.id), content: '' }, t)).code).toBe(200);
-    expect((await s.post('/processai/aiPicSinging', { picUrl: pic, content: '', aiId: String(sing.id) }, t)).code).toBe(200);
-    expect((await s.post('/processai/aiPicSinging', { picUrl: pic, content: '', aiId: String(dance.id) }, t)).code).toBe(404);
-    const faces = JSON.parse(face.video_extra).map((f: any, i: number) => ({ id: String(f.id), pic: f.pic, userUploadPic: i === 0 ? pic : '' }));
-    expect((await s.post('/faceFusionApi/submitVideoFaceFusionJob', { videoId: String(face.id), faceFussionData: faces }, t)).code).toBe(200);
+    expect(
+      (await s.post('/processai/aiPicDancing', { picUrl: pic, aiId: String(dance.id), content: '' }, t)).code,
+    ).toBe(200);
+    expect(
+      (await s.post('/processai/aiPicSinging', { picUrl: pic, content: '', aiId: String(sing.id) }, t)).code,
+    ).toBe(200);
+    expect(
+      (await s.post('/processai/aiPicSinging', { picUrl: pic, content: '', aiId: String(dance.id) }, t)).code,
+    ).toBe(404);
+    const faces = JSON.parse(face.video_extra).map((f: any, i: number) => ({
+      id: String(f.id),
+      pic: f.pic,
+      userUploadPic: i === 0 ? pic : '',
+    }));
+    expect(
+      (
+        await s.post(
+          '/faceFusionApi/submitVideoFaceFusionJob',
+          { videoId: String(face.id), faceFussionData: faces },
+          t,
+        )
+      ).code,
+    ).toBe(200);
     const none = faces.map((f: any) => ({ ...f, userUploadPic: '' }));
-    expect((await s.post('/faceFusionApi/submitVideoFaceFusionJob', { videoId: String(face.id), faceFussionData: none }, t)).code).toBe(400);
+    expect(
+      (
+        await s.post(
+          '/faceFusionApi/submitVideoFaceFusionJob',
+          { videoId: String(face.id), faceFussionData: none },
+          t,
+        )
+      ).code,
+    ).toBe(400);
     expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM ai_jobs').get() as { n: number }).n).toBe(3);
   });
 });

@@ -8,30 +8,99 @@ type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'object';
 type Shape = Record<string, `${Kind}` | `${Kind}?`>;
 
 const USER_INFO: Shape = {
-  id: 'text', createTime: 'text?', updateTime: 'text?', username: 'text', phone: 'text', avatar: 'text?', birthday: 'text?',
-  gender: 'text?', intro: 'text?', location: 'text?', lastLoginTime: 'text?', isRealnameCertified: 'integer?', isNew: 'integer?',
-  fansNumber: 'integer?', followNumber: 'integer?', likeNumber: 'integer?', hasFollow: 'integer?',
+  id: 'text',
+  createTime: 'text?',
+  updateTime: 'text?',
+  username: 'text',
+  phone: 'text',
+  avatar: 'text?',
+  birthday: 'text?',
+  gender: 'text?',
+  intro: 'text?',
+  location: 'text?',
+  lastLoginTime: 'text?',
+  isRealnameCertified: 'integer?',
+  isNew: 'integer?',
+  fansNumber: 'integer?',
+  followNumber: 'integer?',
+  likeNumber: 'integer?',
+  hasFollow: 'integer?',
 };
 const VIDEO_USER: Shape = { id: 'text?', username: 'text?', avatar: 'text?' };
 const VIDEOS: Shape = {
-  id: 'text', createTime: 'text?', userId: 'text?', video: 'text?', content: 'text?', coverImg: 'text?', templateId: 'text?',
-  videoType: 'integer', videoExtra: 'text?', categoryId: 'text?', vodId: 'text?', supportDownload: 'integer', address: 'text?',
-  likeNum: 'integer', commentNum: 'integer', favoriteNum: 'integer', isLike: 'integer', isFavorite: 'integer', userInfo: 'object?',
+  id: 'text',
+  createTime: 'text?',
+  userId: 'text?',
+  video: 'text?',
+  content: 'text?',
+  coverImg: 'text?',
+  templateId: 'text?',
+  videoType: 'integer',
+  videoExtra: 'text?',
+  categoryId: 'text?',
+  vodId: 'text?',
+  supportDownload: 'integer',
+  address: 'text?',
+  likeNum: 'integer',
+  commentNum: 'integer',
+  favoriteNum: 'integer',
+  isLike: 'integer',
+  isFavorite: 'integer',
+  userInfo: 'object?',
 };
 const DRAMA: Shape = {
-  id: 'text', title: 'text', createTime: 'text', coverImg: 'text?', categoryId: 'text', price: 'number?', episodeNum: 'integer?',
-  diamond: 'integer?', isVipFree: 'integer', onfileCode: 'text', freeNum: 'integer?', extraInfo: 'text?', status: 'integer',
-  likeNum: 'integer?', commentNum: 'integer?', favoriteNum: 'integer?', isLike: 'integer', isFavorite: 'integer', isBuy: 'integer',
+  id: 'text',
+  title: 'text',
+  createTime: 'text',
+  coverImg: 'text?',
+  categoryId: 'text',
+  price: 'number?',
+  episodeNum: 'integer?',
+  diamond: 'integer?',
+  isVipFree: 'integer',
+  onfileCode: 'text',
+  freeNum: 'integer?',
+  extraInfo: 'text?',
+  status: 'integer',
+  likeNum: 'integer?',
+  commentNum: 'integer?',
+  favoriteNum: 'integer?',
+  isLike: 'integer',
+  isFavorite: 'integer',
+  isBuy: 'integer',
   playCount: 'integer',
 };
 const EPISODE: Shape = {
-  id: 'text', createTime: 'text', dramaId: 'text', title: 'text', coverImg: 'text?', isFree: 'integer?', fileId: 'text?',
-  diamond: 'integer?', description: 'text?', videoUrl: 'text?', currentNum: 'integer?', isBuy: 'integer',
+  id: 'text',
+  createTime: 'text',
+  dramaId: 'text',
+  title: 'text',
+  coverImg: 'text?',
+  isFree: 'integer?',
+  fileId: 'text?',
+  diamond: 'integer?',
+  description: 'text?',
+  videoUrl: 'text?',
+  currentNum: 'integer?',
+  isBuy: 'integer',
 };
-const CATEGORY: Shape = { id: 'text', name: 'text', description: 'text?', sortOrder: 'integer?', type: 'integer?' };
+const CATEGORY: Shape = {
+  id: 'text',
+  name: 'text',
+  description: 'text?',
+  sortOrder: 'integer?',
+  type: 'integer?',
+};
 const COMMENT: Shape = {
-  id: 'text', createTime: 'text?', userId: 'text', videoId: 'text', comment: 'text?', likeNum: 'integer', type: 'integer',
-  address: 'text?', userInfo: 'object',
+  id: 'text',
+  createTime: 'text?',
+  userId: 'text',
+  videoId: 'text',
+  comment: 'text?',
+  likeNum: 'integer',
+  type: 'integer',
+  address: 'text?',
+  userInfo: 'object',
 };
 const SHAPES: Record<string, Shape> = {
   UserInfo: USER_INFO,
@@ -45,23 +114,73 @@ const SHAPES: Record<string, Shape> = {
   UserWallet: { id: 'text', money: 'integer', type: 'integer?' },
   UserPhoto: { id: 'text', photoUrl: 'text', createTime: 'text' },
   CoinCostRecord: {
-    id: 'text', createTime: 'text', updateTime: 'text?', productId: 'text', productName: 'text', productDetail: 'text',
-    originalPrice: 'number?', costType: 'integer', costRealPrice: 'number', couponId: 'text?', couponDetail: 'text?',
+    id: 'text',
+    createTime: 'text',
+    updateTime: 'text?',
+    productId: 'text',
+    productName: 'text',
+    productDetail: 'text',
+    originalPrice: 'number?',
+    costType: 'integer',
+    costRealPrice: 'number',
+    couponId: 'text?',
+    couponDetail: 'text?',
   },
   PurchaseRecord: {
-    id: 'text', createTime: 'text', updateTime: 'text?', productId: 'text', productName: 'text', originalPrice: 'number?',
-    productDetail: 'text?', payPrice: 'number', num: 'integer', payType: 'text', productPrice: 'number', status: 'integer', addResult: 'integer',
+    id: 'text',
+    createTime: 'text',
+    updateTime: 'text?',
+    productId: 'text',
+    productName: 'text',
+    originalPrice: 'number?',
+    productDetail: 'text?',
+    payPrice: 'number',
+    num: 'integer',
+    payType: 'text',
+    productPrice: 'number',
+    status: 'integer',
+    addResult: 'integer',
   },
-  Coins: { id: 'text', name: 'text', price: 'number', diamond: 'integer', platId: 'text?', sort: 'integer', platform: 'text?' },
+  Coins: {
+    id: 'text',
+    name: 'text',
+    price: 'number',
+    diamond: 'integer',
+    platId: 'text?',
+    sort: 'integer',
+    platform: 'text?',
+  },
   CreatorSuggestVideo: {
-    id: 'text', createTime: 'text', videoId: 'text', videoType: 'integer', name: 'text', videoUrl: 'text', coverUrl: 'text', extra: 'text', hot: 'integer?',
+    id: 'text',
+    createTime: 'text',
+    videoId: 'text',
+    videoType: 'integer',
+    name: 'text',
+    videoUrl: 'text',
+    coverUrl: 'text',
+    extra: 'text',
+    hot: 'integer?',
   },
   Conversation: {
-    id: 'text', createTime: 'text', contactId: 'text', userId: 'text', contactType: 'text', lastMessageType: 'text',
-    lastMessageContent: 'text', lastSendTime: 'text', userInfo: 'object?',
+    id: 'text',
+    createTime: 'text',
+    contactId: 'text',
+    userId: 'text',
+    contactType: 'text',
+    lastMessageType: 'text',
+    lastMessageContent: 'text',
+    lastSendTime: 'text',
+    userInfo: 'object?',
   },
   ChatMessage: {
-    id: 'text', createTime: 'text', userId: 'text', contactId: 'text', contactType: 'text', messageDirection: 'text', messageType: 'text', messageContent: 'text',
+    id: 'text',
+    createTime: 'text',
+    userId: 'text',
+    contactId: 'text',
+    contactType: 'text',
+    messageDirection: 'text',
+    messageType: 'text',
+    messageContent: 'text',
   },
 };
 
@@ -81,7 +200,15 @@ function check(shapeName: string, value: unknown, where: string): string[] {
       continue;
     }
     const ok =
-      kind === 'text' ? typeof v === 'string' : kind === 'integer' ? Number.isInteger(v) : kind === 'number' ? typeof v === 'number' : kind === 'boolean' ? typeof v === 'boolean' : typeof v === 'object';
+      kind === 'text'
+        ? typeof v === 'string'
+        : kind === 'integer'
+          ? Number.isInteger(v)
+          : kind === 'number'
+            ? typeof v === 'number'
+            : kind === 'boolean'
+              ? typeof v === 'boolean'
+              : typeof v === 'object';
     if (!ok) errors.push(`${where}.${key}: not ${kind} (${JSON.stringify(v)})`);
   }
   return errors;
@@ -138,7 +265,8 @@ describe('record contract', () => {
     const list = shape.match(/^(\w+)\[\]$/);
     let items: unknown[];
     if (page) {
-      for (const k of ['total', 'current', 'pages', 'size']) if (!Number.isInteger(r.result[k])) errors.push(`page.${k}`);
+      for (const k of ['total', 'current', 'pages', 'size'])
+        if (!Number.isInteger(r.result[k])) errors.push(`page.${k}`);
       items = r.result.records;
     } else items = list ? r.result : [r.result];
     const name = page?.[1] ?? list?.[1] ?? shape;
@@ -153,7 +281,8 @@ describe('record contract', () => {
 
   it('chat messages and hot words', async () => {
     const conv = (await s.get('/chat/conversation/list', pg, token)).result.records[0];
-    const msgs = (await s.get('/chat/message/list', { contactId: conv.contactId, ...pg }, token)).result.records;
+    const msgs = (await s.get('/chat/message/list', { contactId: conv.contactId, ...pg }, token)).result
+      .records;
     expect(msgs.flatMap((m: unknown, i: number) => check('ChatMessage', m, `msg${i}`))).toEqual([]);
     const words = (await s.get('/public/getDramaHotwords')).result;
     expect(words.length).toBeGreaterThan(0);

@@ -7,17 +7,28 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const paidDrama = () => s.app.db.prepare('SELECT id, diamond, title FROM dramas WHERE diamond > 0 ORDER BY id LIMIT 1').get() as { id: number; diamond: number; title: string };
+const paidDrama = () =>
+  s.app.db.prepare('SELECT id, diamond, title FROM dramas WHERE diamond > 0 ORDER BY id LIMIT 1').get() as {
+    id: number;
+    diamond: number;
+    title: string;
+  };
 const setCoins = (token: string, money: number) =>
-  s.get('/login/getUserInfo', {}, token).then((me) => s.app.db.prepare('UPDATE wallets SET money = ? WHERE user_id = ?').run(money, Number(me.result.id)));
+  s
+    .get('/login/getUserInfo', {}, token)
+    .then((me) =>
+      s.app.db.prepare('UPDATE wallets SET money = ? WHERE user_id = ?').run(money, Number(me.result.id)),
+    );
 
 describe('dramas', () => {
   it('lists every category and pages the full list', async () => {
     const cats = (await s.get('/drama/getDramaCategory')).result;
     expect(cats.length).toBeGreaterThan(2);
-    const all = (await s.get('/drama/getDramaList', { categoryId: cats[0].id, pageNo: 1, pageSize: 10 })).result;
+    const all = (await s.get('/drama/getDramaList', { categoryId: cats[0].id, pageNo: 1, pageSize: 10 }))
+      .result;
     expect(all.total).toBeGreaterThanOrEqual(8);
-    const p2 = (await s.get('/drama/getDramaList', { categoryId: cats[0].id, pageNo: 1, pageSize: 4 })).result;
+    const p2 = (await s.get('/drama/getDramaList', { categoryId: cats[0].id, pageNo: 1, pageSize: 4 }))
+      .result;
     expect(p2).toMatchObject({ pages: Math.ceil(all.total / 4), size: 4 });
     expect((await s.get('/drama/getDramaList', { categoryId: '99999', pageNo: 1 })).code).toBe(404);
   });
@@ -35,7 +46,10 @@ describe('dramas', () => {
     }
     expect(eps.some((e) => e.isFree === 0)).toBe(true);
     // every file id resolves to seeded media
-    for (const e of eps) expect(s.app.db.prepare('SELECT media_path FROM vod_files WHERE file_id = ?').get(e.fileId)).toBeTruthy();
+    for (const e of eps)
+      expect(
+        s.app.db.prepare('SELECT media_path FROM vod_files WHERE file_id = ?').get(e.fileId),
+      ).toBeTruthy();
   });
 
   it('buys a drama: debits its price once, unlocks every episode and records the spending', async () => {
@@ -55,7 +69,11 @@ describe('dramas', () => {
     expect(eps.every((e) => e.isBuy === 1 && e.videoUrl)).toBe(true);
     const costs = (await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 10 }, t)).result;
     expect(costs.total).toBe(1);
-    expect(costs.records[0]).toMatchObject({ productId: String(d.id), productName: d.title, costRealPrice: d.diamond });
+    expect(costs.records[0]).toMatchObject({
+      productId: String(d.id),
+      productName: d.title,
+      costRealPrice: d.diamond,
+    });
     // another user is not affected
     const other = await s.login(freshPhone());
     expect((await s.get('/drama/getDrama', { dramaId: d.id }, other)).result.isBuy).toBe(0);
@@ -65,31 +83,47 @@ describe('dramas', () => {
     const d = paidDrama();
     const t = await s.login(freshPhone());
     await setCoins(t, d.diamond);
-    const answers = await Promise.all(Array.from({ length: 50 }, () => s.post('/coinCost/buyDramaByCoins', { dramaId: String(d.id), type: 1 }, t)));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        s.post('/coinCost/buyDramaByCoins', { dramaId: String(d.id), type: 1 }, t),
+      ),
+    );
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
     expect(answers.every((a) => a.code === 200 || a.code === 409 || a.code === 402)).toBe(true);
     expect((await s.get('/user/wallet/getMyWallet', {}, t)).result.money).toBe(0);
-    expect((await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 10 }, t)).result.total).toBe(1);
+    expect((await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 10 }, t)).result.total).toBe(
+      1,
+    );
   });
 
   it('50 concurrent purchases of different dramas never drive the balance negative', async () => {
     const t = await s.login(freshPhone());
-    const dramas = s.app.db.prepare('SELECT id, diamond FROM dramas WHERE diamond > 0 ORDER BY id').all() as { id: number; diamond: number }[];
+    const dramas = s.app.db.prepare('SELECT id, diamond FROM dramas WHERE diamond > 0 ORDER BY id').all() as {
+      id: number;
+      diamond: number;
+    }[];
     const budget = dramas[0].diamond + dramas[1].diamond;
     await setCoins(t, budget);
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => s.post('/coinCost/buyDramaByCoins', { dramaId: String(dramas[i % dramas.length].id), type: 1 }, t)),
+      Array.from({ length: 50 }, (_, i) =>
+        s.post('/coinCost/buyDramaByCoins', { dramaId: String(dramas[i % dramas.length].id), type: 1 }, t),
+      ),
     );
     const money = (await s.get('/user/wallet/getMyWallet', {}, t)).result.money;
-    const spent = (await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 50 }, t)).result.records.reduce((n: number, r: any) => n + r.costRealPrice, 0);
+    const spent = (
+      await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 50 }, t)
+    ).result.records.reduce((n: number, r: any) => n + r.costRealPrice, 0);
     expect(money).toBeGreaterThanOrEqual(0);
     expect(money + spent).toBe(budget);
     expect(answers.filter((a) => a.code === 200).length).toBeGreaterThan(0);
   });
 
   it('searches titles literally, with hot words', async () => {
-    expect((await s.get('/public/getDramaHotwords')).result.every((w: unknown) => typeof w === 'string')).toBe(true);
-    const hit = (await s.get('/drama/searchDramaList', { searchWord: '长安', pageNo: 1, pageSize: 10 })).result;
+    expect(
+      (await s.get('/public/getDramaHotwords')).result.every((w: unknown) => typeof w === 'string'),
+    ).toBe(true);
+    const hit = (await s.get('/drama/searchDramaList', { searchWord: '长安', pageNo: 1, pageSize: 10 }))
+      .result;
     expect(hit.records.map((d: any) => d.title)).toContain('长安月下');
     for (const word of ['%', '_', "' OR 1=1 --", '"; DROP TABLE dramas; --']) {
       const r = await s.get('/drama/searchDramaList', { searchWord: word, pageNo: 1, pageSize: 10 });
@@ -106,13 +140,33 @@ describe('dramas', () => {
     await s.post('/drama/like', { dramaId: String(d.id) }, t);
     await s.post('/drama/favorite', { dramaId: String(d.id) }, t);
     const ep = (await s.get('/drama/getDramaEpisode', { dramaId: d.id })).result[0];
-    expect((await s.post('/video/comment', { dramaId: String(d.id), episodeId: ep.id, comment: '太好看了' }, t)).code).toBe(200);
+    expect(
+      (await s.post('/video/comment', { dramaId: String(d.id), episodeId: ep.id, comment: '太好看了' }, t))
+        .code,
+    ).toBe(200);
     const after = (await s.get('/drama/getDrama', { dramaId: d.id }, t)).result;
-    expect(after).toMatchObject({ isLike: 1, isFavorite: 1, likeNum: before.likeNum + 1, favoriteNum: before.favoriteNum + 1, commentNum: before.commentNum + 1 });
-    const c = (await s.get('/drama/getDramaCommentList', { dramaId: d.id, pageNo: 1, pageSize: 10 })).result.records[0];
+    expect(after).toMatchObject({
+      isLike: 1,
+      isFavorite: 1,
+      likeNum: before.likeNum + 1,
+      favoriteNum: before.favoriteNum + 1,
+      commentNum: before.commentNum + 1,
+    });
+    const c = (await s.get('/drama/getDramaCommentList', { dramaId: d.id, pageNo: 1, pageSize: 10 })).result
+      .records[0];
     expect(c).toMatchObject({ comment: '太好看了', videoId: String(d.id), episodeId: ep.id });
     // an episode of another drama is refused
-    const foreign = s.app.db.prepare('SELECT id FROM drama_episodes WHERE drama_id <> ? LIMIT 1').get(d.id) as { id: number };
-    expect((await s.post('/video/comment', { dramaId: String(d.id), episodeId: String(foreign.id), comment: 'x' }, t)).code).toBe(404);
+    const foreign = s.app.db
+      .prepare('SELECT id FROM drama_episodes WHERE drama_id <> ? LIMIT 1')
+      .get(d.id) as { id: number };
+    expect(
+      (
+        await s.post(
+          '/video/comment',
+          { dramaId: String(d.id), episodeId: String(foreign.id), comment: 'x' },
+          t,
+        )
+      ).code,
+    ).toBe(404);
   });
 });

@@ -36,7 +36,9 @@ export async function startServer(opts: { dev?: boolean } = {}): Promise<TestSer
     app,
     url: address,
     async get(p, query = {}, token) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
+      const qs = new URLSearchParams(
+        Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
       const res = await fetch(`${base}${p}${qs ? `?${qs}` : ''}`, { headers: headers(token) });
       return (await res.json()) as Envelope;
     },
@@ -51,7 +53,10 @@ export async function startServer(opts: { dev?: boolean } = {}): Promise<TestSer
     async login(phone) {
       const sent = await server.post('/login/code', { mobile: phone });
       if (sent.code !== 0) throw new Error(`code not sent: ${sent.message}`);
-      const res = await server.post('/login/phoneLogin', { mobile: phone, captcha: app.smsOutbox!.get(phone) });
+      const res = await server.post('/login/phoneLogin', {
+        mobile: phone,
+        captcha: app.smsOutbox!.get(phone),
+      });
       if (res.code !== 200) throw new Error(`login failed: ${res.message}`);
       return res.result.token;
     },

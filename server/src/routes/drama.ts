@@ -29,30 +29,50 @@ export default async function dramaRoutes(app: FastifyInstance) {
   const viewerOf = (req: FastifyRequest) => currentUser(req)?.id ?? 0;
   const mustDrama = (dramaId: number) => {
     const d = db.prepare('SELECT id, title, diamond FROM dramas WHERE id = ?').get(dramaId) as
-      | { id: number; title: string; diamond: number | null }
-      | undefined;
+      { id: number; title: string; diamond: number | null } | undefined;
     if (!d) throw new ApiError(NOT_FOUND, '短剧不存在');
     return d;
   };
 
   app.get('/drama/getDramaCategory', async () => {
     const rows = db.prepare('SELECT * FROM drama_categories ORDER BY sort_order, id').all() as any[];
-    return ok(rows.map((c) => ({ id: String(c.id), name: c.name, description: c.description, sortOrder: c.sort_order, type: c.type })));
+    return ok(
+      rows.map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        description: c.description,
+        sortOrder: c.sort_order,
+        type: c.type,
+      })),
+    );
   });
 
-  const dramaPage = (req: FastifyRequest, where: string, params: Record<string, unknown>, order = 'd.id DESC') => {
+  const dramaPage = (
+    req: FastifyRequest,
+    where: string,
+    params: Record<string, unknown>,
+    order = 'd.id DESC',
+  ) => {
     const p = paging(args(req));
     const all = { ...params, viewer: viewerOf(req) };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`).get(all) as { n: number }).n;
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`).get(all) as { n: number })
+      .n;
     const rows = db
       .prepare(`${DRAMA_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
       .all({ ...all, limit: p.pageSize, offset: p.offset }) as DramaRow[];
-    return ok(page(p, total, rows.map((d) => dramaJson(req, d))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((d) => dramaJson(req, d)),
+      ),
+    );
   };
 
   app.get('/drama/getDramaList', async (req) => {
     const categoryId = id(args(req), 'categoryId');
-    const cat = db.prepare('SELECT type FROM drama_categories WHERE id = ?').get(categoryId) as { type: number } | undefined;
+    const cat = db.prepare('SELECT type FROM drama_categories WHERE id = ?').get(categoryId) as
+      { type: number } | undefined;
     if (!cat) throw new ApiError(NOT_FOUND, '分类不存在');
     if (cat.type === CATEGORY_ALL) return dramaPage(req, 'd.status = 1', {}, 'd.play_count DESC, d.id DESC');
     return dramaPage(req, 'd.status = 1 AND d.category_id = @cat', { cat: categoryId });
@@ -60,7 +80,8 @@ export default async function dramaRoutes(app: FastifyInstance) {
 
   app.get('/drama/getDrama', async (req) => {
     const dramaId = id(args(req), 'dramaId');
-    const d = db.prepare(`${DRAMA_SELECT} WHERE d.id = @id`).get({ id: dramaId, viewer: viewerOf(req) }) as DramaRow | undefined;
+    const d = db.prepare(`${DRAMA_SELECT} WHERE d.id = @id`).get({ id: dramaId, viewer: viewerOf(req) }) as
+      DramaRow | undefined;
     if (!d) throw new ApiError(NOT_FOUND, '短剧不存在');
     db.prepare('UPDATE dramas SET play_count = play_count + 1 WHERE id = ?').run(dramaId);
     return ok(dramaJson(req, d));
@@ -69,10 +90,12 @@ export default async function dramaRoutes(app: FastifyInstance) {
   app.get('/drama/getDramaEpisode', async (req) => {
     const dramaId = id(args(req), 'dramaId');
     mustDrama(dramaId);
-    const rows = db.prepare(`${EPISODE_SELECT} WHERE e.drama_id = @dramaId ORDER BY e.current_num, e.id`).all({
-      dramaId,
-      viewer: viewerOf(req),
-    }) as EpisodeRow[];
+    const rows = db
+      .prepare(`${EPISODE_SELECT} WHERE e.drama_id = @dramaId ORDER BY e.current_num, e.id`)
+      .all({
+        dramaId,
+        viewer: viewerOf(req),
+      }) as EpisodeRow[];
     return ok(rows.map((e) => episodeJson(req, e)));
   });
 
@@ -85,15 +108,29 @@ export default async function dramaRoutes(app: FastifyInstance) {
     const word = text(args(req), 'searchWord', { max: 50 });
     // the word is matched literally: LIKE wildcards in it are escaped
     const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return dramaPage(req, "d.status = 1 AND (d.title LIKE @q ESCAPE '\\' OR d.extra_info LIKE @q ESCAPE '\\')", { q: pattern }, 'd.play_count DESC, d.id DESC');
+    return dramaPage(
+      req,
+      "d.status = 1 AND (d.title LIKE @q ESCAPE '\\' OR d.extra_info LIKE @q ESCAPE '\\')",
+      { q: pattern },
+      'd.play_count DESC, d.id DESC',
+    );
   });
 
-  const toggle = (table: 'drama_likes' | 'drama_favorites', counter: 'like_num' | 'favorite_num', on: boolean) =>
+  const toggle = (
+    table: 'drama_likes' | 'drama_favorites',
+    counter: 'like_num' | 'favorite_num',
+    on: boolean,
+  ) =>
     db.transaction((userId: number, dramaId: number) => {
       const info = on
-        ? db.prepare(`INSERT OR IGNORE INTO ${table} (user_id, drama_id, create_time) VALUES (?, ?, ?)`).run(userId, dramaId, nowText())
+        ? db
+            .prepare(`INSERT OR IGNORE INTO ${table} (user_id, drama_id, create_time) VALUES (?, ?, ?)`)
+            .run(userId, dramaId, nowText())
         : db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND drama_id = ?`).run(userId, dramaId);
-      if (info.changes) db.prepare(`UPDATE dramas SET ${counter} = MAX(0, ${counter} ${on ? '+' : '-'} 1) WHERE id = ?`).run(dramaId);
+      if (info.changes)
+        db.prepare(`UPDATE dramas SET ${counter} = MAX(0, ${counter} ${on ? '+' : '-'} 1) WHERE id = ?`).run(
+          dramaId,
+        );
     });
   const actions: [string, ReturnType<typeof toggle>, string][] = [
     ['/drama/like', toggle('drama_likes', 'like_num', true), '点赞成功'],
@@ -116,34 +153,60 @@ export default async function dramaRoutes(app: FastifyInstance) {
     const dramaId = id(a, 'dramaId');
     mustDrama(dramaId);
     const p = paging(a);
-    const where = 'c.drama_id = @dramaId AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)';
+    const where =
+      'c.drama_id = @dramaId AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)';
     const params = { dramaId, viewer: viewerOf(req) };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }
+    ).n;
     const rows = db
       .prepare(`${COMMENT_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit: p.pageSize, offset: p.offset }) as CommentRow[];
-    return ok(page(p, total, rows.map((c) => dramaCommentJson(req, c))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((c) => dramaCommentJson(req, c)),
+      ),
+    );
   });
 
   // One transaction: the conditional debit refuses a short balance, the purchase row refuses a second charge.
   const buy = db.transaction((userId: number, drama: { id: number; title: string; diamond: number }) => {
-    if (db.prepare('SELECT 1 FROM drama_purchases WHERE user_id = ? AND drama_id = ?').get(userId, drama.id)) {
+    if (
+      db.prepare('SELECT 1 FROM drama_purchases WHERE user_id = ? AND drama_id = ?').get(userId, drama.id)
+    ) {
       throw new ApiError(ALREADY_BOUGHT, '您已购买该短剧');
     }
     db.prepare('INSERT OR IGNORE INTO wallets (user_id, money, type) VALUES (?, 0, 1)').run(userId);
-    const debit = db.prepare('UPDATE wallets SET money = money - ? WHERE user_id = ? AND money >= ?').run(drama.diamond, userId, drama.diamond);
+    const debit = db
+      .prepare('UPDATE wallets SET money = money - ? WHERE user_id = ? AND money >= ?')
+      .run(drama.diamond, userId, drama.diamond);
     if (debit.changes !== 1) throw new ApiError(INSUFFICIENT_COINS, '福豆余额不足，请先充值');
     const now = nowText();
-    db.prepare('INSERT INTO drama_purchases (user_id, drama_id, coins, create_time) VALUES (?, ?, ?, ?)').run(userId, drama.id, drama.diamond, now);
-    db.prepare('INSERT OR IGNORE INTO episode_purchases (user_id, episode_id, create_time) SELECT ?, id, ? FROM drama_episodes WHERE drama_id = ?').run(
+    db.prepare('INSERT INTO drama_purchases (user_id, drama_id, coins, create_time) VALUES (?, ?, ?, ?)').run(
       userId,
-      now,
       drama.id,
+      drama.diamond,
+      now,
     );
+    db.prepare(
+      'INSERT OR IGNORE INTO episode_purchases (user_id, episode_id, create_time) SELECT ?, id, ? FROM drama_episodes WHERE drama_id = ?',
+    ).run(userId, now, drama.id);
     db.prepare(
       `INSERT INTO coin_cost_records (user_id, product_id, product_name, product_detail, original_price, cost_type, cost_real_price, create_time, update_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, String(drama.id), drama.title, `解锁《${drama.title}》全集`, drama.diamond, COST_DRAMA, drama.diamond, now, now);
+    ).run(
+      userId,
+      String(drama.id),
+      drama.title,
+      `解锁《${drama.title}》全集`,
+      drama.diamond,
+      COST_DRAMA,
+      drama.diamond,
+      now,
+      now,
+    );
   });
 
   app.post('/coinCost/buyDramaByCoins', async (req) => {

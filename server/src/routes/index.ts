@@ -32,7 +32,8 @@ export async function registerRoutes(app: FastifyInstance, opts: RouteOptions): 
   await app.register(mediaRoutes);
   // VOD, object storage, payments, web pages and update keep their files and keys in the data folder.
   const dataDir = path.dirname(app.db.name);
-  for (const plugin of [vodRoutes, storageRoutes, payRoutes, updateRoutes]) await app.register(plugin, { dataDir });
+  for (const plugin of [vodRoutes, storageRoutes, payRoutes, updateRoutes])
+    await app.register(plugin, { dataDir });
   await app.register(webRoutes);
   if (opts.dev) await app.register(devRoutes);
 }

@@ -22,7 +22,9 @@ export default async function loginRoutes(app: FastifyInstance) {
   const createUser = db.transaction((mobile: string): UserRow => {
     const now = nowText();
     const info = db
-      .prepare('INSERT INTO users (phone, username, avatar, is_new, create_time, update_time) VALUES (?, ?, ?, 1, ?, ?)')
+      .prepare(
+        'INSERT INTO users (phone, username, avatar, is_new, create_time, update_time) VALUES (?, ?, ?, 1, ?, ?)',
+      )
       .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now, now);
     db.prepare('INSERT INTO wallets (user_id, money, type) VALUES (?, 0, 1)').run(info.lastInsertRowid);
     return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
@@ -63,7 +65,9 @@ export default async function loginRoutes(app: FastifyInstance) {
       ['drama_favorites', 'dramas', 'favorite_num'],
     ] as const) {
       const fk = target === 'videos' ? 'video_id' : 'drama_id';
-      db.prepare(`UPDATE ${target} SET ${col} = MAX(0, ${col} - 1) WHERE id IN (SELECT ${fk} FROM ${table} WHERE user_id = ?)`).run(userId);
+      db.prepare(
+        `UPDATE ${target} SET ${col} = MAX(0, ${col} - 1) WHERE id IN (SELECT ${fk} FROM ${table} WHERE user_id = ?)`,
+      ).run(userId);
     }
     db.prepare(
       'UPDATE videos SET comment_num = MAX(0, comment_num - (SELECT COUNT(*) FROM comments c WHERE c.video_id = videos.id AND c.user_id = @u)) WHERE id IN (SELECT video_id FROM comments WHERE user_id = @u)',

@@ -3,7 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { abs, ApiError, args, BAD_INPUT, httpUrl, id, int, NOT_FOUND, optText, page, paging, text } from '../http.js';
+import {
+  abs,
+  ApiError,
+  args,
+  BAD_INPUT,
+  httpUrl,
+  id,
+  int,
+  NOT_FOUND,
+  optText,
+  page,
+  paging,
+  text,
+} from '../http.js';
 import { videoUserJson } from '../records.js';
 
 const AI_TEMPLATE_TYPE = { dance: 300, sing: 400, facefusion: 100 } as const;
@@ -13,9 +26,19 @@ export default async function miscRoutes(app: FastifyInstance) {
 
   app.get('/coins/getCoins', async (req) => {
     const platform = optText(args(req), 'platform', { max: 20 }) ?? 'android';
-    const rows = db.prepare('SELECT * FROM coin_products WHERE platform = ? ORDER BY sort, id').all(platform) as any[];
+    const rows = db
+      .prepare('SELECT * FROM coin_products WHERE platform = ? ORDER BY sort, id')
+      .all(platform) as any[];
     return ok(
-      rows.map((c) => ({ id: String(c.id), name: c.name, price: c.price, diamond: c.diamond, platId: c.plat_id, sort: c.sort, platform: c.platform })),
+      rows.map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        price: c.price,
+        diamond: c.diamond,
+        platId: c.plat_id,
+        sort: c.sort,
+        platform: c.platform,
+      })),
     );
   });
 
@@ -25,20 +48,18 @@ export default async function miscRoutes(app: FastifyInstance) {
     const contentId = text(a, 'contentId', { max: 64 });
     const content = text(a, 'content', { max: 500 });
     const reportType = int(a, 'reportType', 0, 1000);
-    db.prepare('INSERT INTO reports (user_id, content_id, content, report_type, create_time) VALUES (?, ?, ?, ?, ?)').run(
-      currentUser(req)?.id ?? null,
-      contentId,
-      content,
-      reportType,
-      nowText(),
-    );
+    db.prepare(
+      'INSERT INTO reports (user_id, content_id, content, report_type, create_time) VALUES (?, ?, ?, ?, ?)',
+    ).run(currentUser(req)?.id ?? null, contentId, content, reportType, nowText());
     return ok('举报成功', '举报成功');
   });
 
   app.get('/chat/conversation/list', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?').get(me.id) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?').get(me.id) as { n: number }
+    ).n;
     const rows = db
       .prepare(
         `SELECT c.*, u.id AS u_id, u.username AS u_username, u.avatar AS u_avatar FROM conversations c
@@ -74,10 +95,16 @@ export default async function miscRoutes(app: FastifyInstance) {
     const a = args(req);
     const contactId = text(a, 'contactId', { max: 64 });
     const p = paging(a);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND contact_id = ?').get(me.id, contactId) as { n: number }).n;
+    const total = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND contact_id = ?')
+        .get(me.id, contactId) as { n: number }
+    ).n;
     // newest first, so page 1 is the latest messages
     const rows = db
-      .prepare('SELECT * FROM messages WHERE user_id = ? AND contact_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT * FROM messages WHERE user_id = ? AND contact_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
       .all(me.id, contactId, p.pageSize, p.offset) as any[];
     return ok(
       page(
@@ -99,14 +126,15 @@ export default async function miscRoutes(app: FastifyInstance) {
 
   const template = (videoId: number, kind: keyof typeof AI_TEMPLATE_TYPE) => {
     const v = db.prepare('SELECT id, video_type, video_extra FROM videos WHERE id = ?').get(videoId) as
-      | { id: number; video_type: number; video_extra: string | null }
-      | undefined;
+      { id: number; video_type: number; video_extra: string | null } | undefined;
     if (!v || v.video_type !== AI_TEMPLATE_TYPE[kind]) throw new ApiError(NOT_FOUND, '模板视频不存在');
     return v;
   };
   const submit = (userId: number, kind: string, templateId: number, payload: unknown) => {
     const info = db
-      .prepare('INSERT INTO ai_jobs (user_id, kind, template_video_id, payload, status, create_time) VALUES (?, ?, ?, ?, 0, ?)')
+      .prepare(
+        'INSERT INTO ai_jobs (user_id, kind, template_video_id, payload, status, create_time) VALUES (?, ?, ?, ?, 0, ?)',
+      )
       .run(userId, kind, templateId, JSON.stringify(payload), nowText());
     return ok(String(info.lastInsertRowid), '提交成功，生成后可在“我的”中查看');
   };
@@ -120,7 +148,11 @@ export default async function miscRoutes(app: FastifyInstance) {
       const a = args(req);
       const picUrl = httpUrl(a, 'picUrl');
       const t = template(id(a, 'aiId'), kind);
-      return submit(me.id, kind, t.id, { picUrl, aiId: String(t.id), content: optText(a, 'content', { max: 200 }) ?? '' });
+      return submit(me.id, kind, t.id, {
+        picUrl,
+        aiId: String(t.id),
+        content: optText(a, 'content', { max: 200 }) ?? '',
+      });
     });
   }
 
@@ -129,7 +161,8 @@ export default async function miscRoutes(app: FastifyInstance) {
     const a = args(req);
     const t = template(id(a, 'videoId'), 'facefusion');
     const list = a.faceFussionData;
-    if (!Array.isArray(list) || list.length === 0 || list.length > 20) throw new ApiError(BAD_INPUT, '参数错误：faceFussionData');
+    if (!Array.isArray(list) || list.length === 0 || list.length > 20)
+      throw new ApiError(BAD_INPUT, '参数错误：faceFussionData');
     let known: Set<string>;
     try {
       known = new Set((JSON.parse(t.video_extra ?? '[]') as { id: unknown }[]).map((f) => String(f.id)));
@@ -137,12 +170,16 @@ export default async function miscRoutes(app: FastifyInstance) {
       known = new Set();
     }
     const faces = list.map((f) => {
-      if (!f || typeof f !== 'object' || Array.isArray(f)) throw new ApiError(BAD_INPUT, '参数错误：faceFussionData');
+      if (!f || typeof f !== 'object' || Array.isArray(f))
+        throw new ApiError(BAD_INPUT, '参数错误：faceFussionData');
       const face = f as Record<string, unknown>;
       const faceId = text(face, 'id', { max: 32 });
       if (!known.has(faceId)) throw new ApiError(BAD_INPUT, '模板中没有该人脸');
       const pic = text(face, 'pic', { max: 1000 });
-      const upload = face.userUploadPic === '' || face.userUploadPic === undefined || face.userUploadPic === null ? '' : httpUrl(face, 'userUploadPic');
+      const upload =
+        face.userUploadPic === '' || face.userUploadPic === undefined || face.userUploadPic === null
+          ? ''
+          : httpUrl(face, 'userUploadPic');
       return { id: faceId, pic, userUploadPic: upload };
     });
     if (!faces.some((f) => f.userUploadPic !== '')) throw new ApiError(BAD_INPUT, '请至少为一张人脸选择照片');

@@ -5,7 +5,21 @@ import { createHash } from 'node:crypto';
 import { mustUser, currentUser, type UserRow } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { abs, ApiError, args, BAD_INPUT, httpUrl, id, int, NOT_FOUND, optText, page, paging, phone, text } from '../http.js';
+import {
+  abs,
+  ApiError,
+  args,
+  BAD_INPUT,
+  httpUrl,
+  id,
+  int,
+  NOT_FOUND,
+  optText,
+  page,
+  paging,
+  phone,
+  text,
+} from '../http.js';
 import { userInfoJson, videoUserJson } from '../records.js';
 import { sendCode, verifyCode } from '../sms.js';
 import { checkIdCard, maskIdCard } from '../idcard.js';
@@ -30,11 +44,24 @@ export default async function userRoutes(app: FastifyInstance) {
     const gender = optText(a, 'gender', { max: 4 });
     if (gender !== null && !GENDERS.has(gender)) throw new ApiError(BAD_INPUT, '性别只能是男、女或保密');
     const birthday = optText(a, 'birthday', { max: 20 });
-    if (birthday !== null && !/^\d{4}-\d{1,2}-\d{1,2}/.test(birthday)) throw new ApiError(BAD_INPUT, '生日格式错误');
-    const avatar = a.avatar === undefined || a.avatar === null || a.avatar === '' ? me.avatar : httpUrlOrMedia(a, 'avatar');
+    if (birthday !== null && !/^\d{4}-\d{1,2}-\d{1,2}/.test(birthday))
+      throw new ApiError(BAD_INPUT, '生日格式错误');
+    const avatar =
+      a.avatar === undefined || a.avatar === null || a.avatar === ''
+        ? me.avatar
+        : httpUrlOrMedia(a, 'avatar');
     db.prepare(
       'UPDATE users SET username = ?, avatar = ?, birthday = ?, gender = ?, intro = ?, location = ?, update_time = ? WHERE id = ?',
-    ).run(username, avatar, birthday, gender, optText(a, 'intro', { max: 200 }), optText(a, 'location', { max: 60 }), nowText(), me.id);
+    ).run(
+      username,
+      avatar,
+      birthday,
+      gender,
+      optText(a, 'intro', { max: 200 }),
+      optText(a, 'location', { max: 60 }),
+      nowText(),
+      me.id,
+    );
     return ok('修改成功', '修改成功');
   });
 
@@ -47,12 +74,23 @@ export default async function userRoutes(app: FastifyInstance) {
   const relationList = (req: FastifyRequest, kind: 'fans' | 'follow') => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const [where, join] = kind === 'fans' ? ['f.follow_user_id = ?', 'f.user_id'] : ['f.user_id = ?', 'f.follow_user_id'];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${where}`).get(me.id) as { n: number }).n;
+    const [where, join] =
+      kind === 'fans' ? ['f.follow_user_id = ?', 'f.user_id'] : ['f.user_id = ?', 'f.follow_user_id'];
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${where}`).get(me.id) as { n: number }
+    ).n;
     const rows = db
-      .prepare(`SELECT u.* FROM follows f JOIN users u ON u.id = ${join} WHERE ${where} ORDER BY f.create_time DESC, u.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT u.* FROM follows f JOIN users u ON u.id = ${join} WHERE ${where} ORDER BY f.create_time DESC, u.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(me.id, p.pageSize, p.offset) as UserRow[];
-    return ok(page(p, total, rows.map((u) => userInfoJson(req, u, me.id))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((u) => userInfoJson(req, u, me.id)),
+      ),
+    );
   };
   app.get('/user/userFansList', async (req) => relationList(req, 'fans'));
   app.get('/user/userFollowList', async (req) => relationList(req, 'follow'));
@@ -61,14 +99,20 @@ export default async function userRoutes(app: FastifyInstance) {
     const me = mustUser(req);
     const other = userById(app, id(args(req), 'followUserId'));
     if (other.id === me.id) throw new ApiError(BAD_INPUT, '不能关注自己');
-    db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_user_id, create_time) VALUES (?, ?, ?)').run(me.id, other.id, nowText());
+    db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_user_id, create_time) VALUES (?, ?, ?)').run(
+      me.id,
+      other.id,
+      nowText(),
+    );
     return ok('关注成功', '关注成功');
   });
 
   app.post('/user/unFollowUser', async (req) => {
     const me = mustUser(req);
     const otherId = id(args(req), 'followUserId');
-    const info = db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?').run(me.id, otherId);
+    const info = db
+      .prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?')
+      .run(me.id, otherId);
     if (info.changes === 0) throw new ApiError(NOT_FOUND, '尚未关注该用户');
     return ok('已取消关注', '已取消关注');
   });
@@ -76,13 +120,21 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/blacklist/myblackList', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM blacklist WHERE user_id = ?').get(me.id) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM blacklist WHERE user_id = ?').get(me.id) as { n: number }
+    ).n;
     const rows = db
       .prepare(
         'SELECT u.id, u.username, u.avatar FROM blacklist b JOIN users u ON u.id = b.other_user_id WHERE b.user_id = ? ORDER BY b.create_time DESC, u.id DESC LIMIT ? OFFSET ?',
       )
       .all(me.id, p.pageSize, p.offset) as { id: number; username: string; avatar: string | null }[];
-    return ok(page(p, total, rows.map((u) => videoUserJson(req, u.id, u.username, u.avatar))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((u) => videoUserJson(req, u.id, u.username, u.avatar)),
+      ),
+    );
   });
 
   app.post('/blacklist/blackAdd', async (req) => {
@@ -90,7 +142,9 @@ export default async function userRoutes(app: FastifyInstance) {
     const other = userById(app, id(args(req), 'otherUserId'));
     if (other.id === me.id) throw new ApiError(BAD_INPUT, '不能拉黑自己');
     db.transaction(() => {
-      db.prepare('INSERT OR IGNORE INTO blacklist (user_id, other_user_id, create_time) VALUES (?, ?, ?)').run(me.id, other.id, nowText());
+      db.prepare(
+        'INSERT OR IGNORE INTO blacklist (user_id, other_user_id, create_time) VALUES (?, ?, ?)',
+      ).run(me.id, other.id, nowText());
       db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_user_id = ?').run(me.id, other.id);
     })();
     return ok('已加入黑名单', '已加入黑名单');
@@ -99,7 +153,9 @@ export default async function userRoutes(app: FastifyInstance) {
   app.post('/blacklist/blackDel', async (req) => {
     const me = mustUser(req);
     const otherId = id(args(req), 'otherUserId');
-    const info = db.prepare('DELETE FROM blacklist WHERE user_id = ? AND other_user_id = ?').run(me.id, otherId);
+    const info = db
+      .prepare('DELETE FROM blacklist WHERE user_id = ? AND other_user_id = ?')
+      .run(me.id, otherId);
     if (info.changes === 0) throw new ApiError(NOT_FOUND, '该用户不在黑名单中');
     return ok('已移出黑名单', '已移出黑名单');
   });
@@ -107,17 +163,29 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/user/photo/list', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req), 12);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(me.id) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(me.id) as { n: number }
+    ).n;
     const rows = db
       .prepare('SELECT * FROM photos WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(me.id, p.pageSize, p.offset) as { id: number; photo_url: string; create_time: string }[];
-    return ok(page(p, total, rows.map((r) => ({ id: String(r.id), photoUrl: abs(req, r.photo_url), createTime: r.create_time }))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((r) => ({ id: String(r.id), photoUrl: abs(req, r.photo_url), createTime: r.create_time })),
+      ),
+    );
   });
 
   app.post('/user/photo/addPhoto', async (req) => {
     const me = mustUser(req);
     const url = httpUrl(args(req), 'photoUrl');
-    db.prepare('INSERT INTO photos (user_id, photo_url, create_time) VALUES (?, ?, ?)').run(me.id, url, nowText());
+    db.prepare('INSERT INTO photos (user_id, photo_url, create_time) VALUES (?, ?, ?)').run(
+      me.id,
+      url,
+      nowText(),
+    );
     return ok(true, '添加成功');
   });
 
@@ -156,15 +224,20 @@ export default async function userRoutes(app: FastifyInstance) {
     const me = mustUser(req);
     const a = args(req);
     const realName = text(a, 'realName', { max: 30 });
-    if (!/^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,29}$/.test(realName)) throw new ApiError(BAD_INPUT, '请输入正确的姓名');
+    if (!/^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,29}$/.test(realName))
+      throw new ApiError(BAD_INPUT, '请输入正确的姓名');
     const idCard = text(a, 'idCard', { max: 18 }).toUpperCase();
     if (!checkIdCard(idCard)) throw new ApiError(BAD_INPUT, '身份证号码格式不正确');
-    if (db.prepare('SELECT 1 FROM realnames WHERE user_id = ?').get(me.id)) throw new ApiError(409, '已完成实名认证，不可修改');
+    if (db.prepare('SELECT 1 FROM realnames WHERE user_id = ?').get(me.id))
+      throw new ApiError(409, '已完成实名认证，不可修改');
     // the full number is not kept: the masked form for display, a hash to refuse reuse
     const hash = createHash('sha256').update(`idcard:${idCard}`).digest('hex');
-    if (db.prepare('SELECT 1 FROM realnames WHERE id_card_hash = ?').get(hash)) throw new ApiError(409, '该身份证已被其他账号认证');
+    if (db.prepare('SELECT 1 FROM realnames WHERE id_card_hash = ?').get(hash))
+      throw new ApiError(409, '该身份证已被其他账号认证');
     const info = db
-      .prepare('INSERT INTO realnames (user_id, real_name, id_card_masked, id_card_hash, status, create_time) VALUES (?, ?, ?, ?, 1, ?)')
+      .prepare(
+        'INSERT INTO realnames (user_id, real_name, id_card_masked, id_card_hash, status, create_time) VALUES (?, ?, ?, ?, 1, ?)',
+      )
       .run(me.id, realName, maskIdCard(idCard), hash, nowText());
     const r = db.prepare('SELECT * FROM realnames WHERE id = ?').get(info.lastInsertRowid) as RealnameRow;
     return ok(realnameJson(r), '实名认证成功');
@@ -182,15 +255,23 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/user/wallet/getMyWallet', async (req) => {
     const me = mustUser(req);
     db.prepare('INSERT OR IGNORE INTO wallets (user_id, money, type) VALUES (?, 0, 1)').run(me.id);
-    const w = db.prepare('SELECT id, money, type FROM wallets WHERE user_id = ?').get(me.id) as { id: number; money: number; type: number };
+    const w = db.prepare('SELECT id, money, type FROM wallets WHERE user_id = ?').get(me.id) as {
+      id: number;
+      money: number;
+      type: number;
+    };
     return ok({ id: String(w.id), money: w.money, type: w.type });
   });
 
   app.get('/purchase/getUserCoinCostList', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM coin_cost_records WHERE user_id = ?').get(me.id) as { n: number }).n;
-    const rows = db.prepare('SELECT * FROM coin_cost_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(me.id, p.pageSize, p.offset) as any[];
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM coin_cost_records WHERE user_id = ?').get(me.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare('SELECT * FROM coin_cost_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(me.id, p.pageSize, p.offset) as any[];
     return ok(
       page(
         p,
@@ -215,8 +296,12 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/purchase/getUserPurchaseRecordList', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM purchase_records WHERE user_id = ?').get(me.id) as { n: number }).n;
-    const rows = db.prepare('SELECT * FROM purchase_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(me.id, p.pageSize, p.offset) as any[];
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM purchase_records WHERE user_id = ?').get(me.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare('SELECT * FROM purchase_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(me.id, p.pageSize, p.offset) as any[];
     return ok(
       page(
         p,
@@ -255,7 +340,10 @@ export default async function userRoutes(app: FastifyInstance) {
     const mobile = phone(a);
     if (mobile !== me.phone) throw new ApiError(BAD_INPUT, '请输入当前绑定的手机号');
     verifyCode(app, mobile, 'old_phone', text(a, 'captcha', { max: 10 }), me.id);
-    db.prepare('UPDATE users SET phone_verified_until = ? WHERE id = ?').run(Date.now() + PHONE_STEP_MS, me.id);
+    db.prepare('UPDATE users SET phone_verified_until = ? WHERE id = ?').run(
+      Date.now() + PHONE_STEP_MS,
+      me.id,
+    );
     return ok(true, '验证成功');
   });
 
@@ -269,7 +357,8 @@ export default async function userRoutes(app: FastifyInstance) {
     requireOldVerified(me);
     const mobile = phone(args(req));
     if (mobile === me.phone) throw new ApiError(BAD_INPUT, '新手机号不能与原手机号相同');
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(mobile)) throw new ApiError(409, '该手机号已被其他账号绑定');
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(mobile))
+      throw new ApiError(409, '该手机号已被其他账号绑定');
     sendCode(app, mobile, 'new_phone', me.id);
     return ok('验证码已发送', '验证码已发送');
   });
@@ -280,8 +369,13 @@ export default async function userRoutes(app: FastifyInstance) {
     const a = args(req);
     const mobile = phone(a);
     verifyCode(app, mobile, 'new_phone', text(a, 'captcha', { max: 10 }), me.id);
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(mobile, me.id)) throw new ApiError(409, '该手机号已被其他账号绑定');
-    db.prepare('UPDATE users SET phone = ?, phone_verified_until = 0, update_time = ? WHERE id = ?').run(mobile, nowText(), me.id);
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(mobile, me.id))
+      throw new ApiError(409, '该手机号已被其他账号绑定');
+    db.prepare('UPDATE users SET phone = ?, phone_verified_until = 0, update_time = ? WHERE id = ?').run(
+      mobile,
+      nowText(),
+      me.id,
+    );
     return ok(userInfoJson(req, userById(app, me.id), me.id), '手机号修改成功');
   });
 }
@@ -289,6 +383,7 @@ export default async function userRoutes(app: FastifyInstance) {
 /** Avatars are either uploaded images (http/https) or seeded "/media/..." paths kept as they were. */
 function httpUrlOrMedia(a: Record<string, unknown>, key: string): string {
   const v = a[key];
-  if (typeof v === 'string' && /^https?:\/\/[^/]+\/media\/avatars\/[\w.-]+$/.test(v)) return v.replace(/^https?:\/\/[^/]+/, '');
+  if (typeof v === 'string' && /^https?:\/\/[^/]+\/media\/avatars\/[\w.-]+$/.test(v))
+    return v.replace(/^https?:\/\/[^/]+/, '');
   return httpUrl(a, key);
 }

@@ -5,7 +5,14 @@ import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { ApiError, args, id, int, NOT_FOUND, optText, page, paging, text } from '../http.js';
-import { COMMENT_SELECT, VIDEO_SELECT, videoCommentJson, videoJson, type CommentRow, type VideoRow } from '../records.js';
+import {
+  COMMENT_SELECT,
+  VIDEO_SELECT,
+  videoCommentJson,
+  videoJson,
+  type CommentRow,
+  type VideoRow,
+} from '../records.js';
 
 const FEED_BATCH_MAX = 20;
 /** Category type whose feed mixes every category. */
@@ -21,11 +28,20 @@ export default async function videoRoutes(app: FastifyInstance) {
     const v = db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId);
     if (!v) throw new ApiError(NOT_FOUND, '视频不存在');
   };
-  const NOT_BLOCKED = 'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = v.user_id)';
+  const NOT_BLOCKED =
+    'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = v.user_id)';
 
   app.get('/video/getVideoCategory', async () => {
     const rows = db.prepare('SELECT * FROM video_categories ORDER BY sort_order, id').all() as any[];
-    return ok(rows.map((c) => ({ id: String(c.id), name: c.name, description: c.description, sortOrder: c.sort_order, type: c.type })));
+    return ok(
+      rows.map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        description: c.description,
+        sortOrder: c.sort_order,
+        type: c.type,
+      })),
+    );
   });
 
   app.get('/video/getVideos', async (req) => {
@@ -34,11 +50,14 @@ export default async function videoRoutes(app: FastifyInstance) {
     const size = int(a, 'pageSize', 1, FEED_BATCH_MAX, 6);
     const me = currentUser(req);
     const viewer = me?.id ?? 0;
-    const cat = db.prepare('SELECT type FROM video_categories WHERE id = ?').get(categoryId) as { type: number } | undefined;
+    const cat = db.prepare('SELECT type FROM video_categories WHERE id = ?').get(categoryId) as
+      { type: number } | undefined;
     if (!cat) throw new ApiError(NOT_FOUND, '分类不存在');
     const where = `${cat.type === CATEGORY_ALL ? '1' : 'v.category_id = @cat'} AND ${NOT_BLOCKED}`;
     const params = { cat: categoryId, viewer };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM videos v WHERE ${where}`).get(params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM videos v WHERE ${where}`).get(params) as { n: number }
+    ).n;
     if (total === 0) return ok([]);
     // with recommendations off the feed is plain newest-first; on, it leads with what is liked most
     const order = me && me.suggest === 0 ? 'v.id DESC' : '(v.like_num + v.favorite_num) DESC, v.id DESC';
@@ -47,9 +66,12 @@ export default async function videoRoutes(app: FastifyInstance) {
     if (offset >= total) offset = 0;
     const take = Math.min(size, total);
     // pick the ids first so the per-viewer flags are computed for the batch only, not the whole category
-    const ids = db.prepare(`SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).pluck();
+    const ids = db
+      .prepare(`SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .pluck();
     let batch = ids.all({ ...params, limit: take, offset }) as number[];
-    if (batch.length < take) batch = batch.concat(ids.all({ ...params, limit: take - batch.length, offset: 0 }) as number[]);
+    if (batch.length < take)
+      batch = batch.concat(ids.all({ ...params, limit: take - batch.length, offset: 0 }) as number[]);
     const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
     if (feedCursor.size > 50_000) feedCursor.clear();
     feedCursor.set(key, (offset + take) % total);
@@ -58,19 +80,35 @@ export default async function videoRoutes(app: FastifyInstance) {
 
   app.get('/video/getVideosByVideoId', async (req) => {
     const viewer = viewerOf(req);
-    const v = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`).get({ id: id(args(req), 'videoId'), viewer }) as VideoRow | undefined;
+    const v = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`).get({ id: id(args(req), 'videoId'), viewer }) as
+      VideoRow | undefined;
     if (!v) throw new ApiError(NOT_FOUND, '视频不存在');
     return ok(videoJson(req, v, viewer));
   });
 
-  const videoPage = (req: FastifyRequest, viewer: number, from: string, where: string, order: string, params: Record<string, unknown>) => {
+  const videoPage = (
+    req: FastifyRequest,
+    viewer: number,
+    from: string,
+    where: string,
+    order: string,
+    params: Record<string, unknown>,
+  ) => {
     const p = paging(args(req));
     const all = { ...params, viewer };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM videos v ${from} WHERE ${where}`).get(all) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM videos v ${from} WHERE ${where}`).get(all) as { n: number }
+    ).n;
     const rows = db
       .prepare(`${VIDEO_SELECT} ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
       .all({ ...all, limit: p.pageSize, offset: p.offset }) as VideoRow[];
-    return ok(page(p, total, rows.map((v) => videoJson(req, v, viewer))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((v) => videoJson(req, v, viewer)),
+      ),
+    );
   };
 
   app.get('/video/getMyVideoList', async (req) => {
@@ -86,14 +124,28 @@ export default async function videoRoutes(app: FastifyInstance) {
 
   app.get('/video/getLikeList', async (req) => {
     const me = mustUser(req);
-    return videoPage(req, me.id, 'JOIN video_likes x ON x.video_id = v.id', 'x.user_id = @uid', 'x.create_time DESC, v.id DESC', { uid: me.id });
+    return videoPage(
+      req,
+      me.id,
+      'JOIN video_likes x ON x.video_id = v.id',
+      'x.user_id = @uid',
+      'x.create_time DESC, v.id DESC',
+      { uid: me.id },
+    );
   });
 
   app.get('/video/getFavoriteList', async (req) => {
     const me = mustUser(req);
-    return videoPage(req, me.id, 'JOIN video_favorites x ON x.video_id = v.id', 'x.user_id = @uid', 'x.create_time DESC, v.id DESC', {
-      uid: me.id,
-    });
+    return videoPage(
+      req,
+      me.id,
+      'JOIN video_favorites x ON x.video_id = v.id',
+      'x.user_id = @uid',
+      'x.create_time DESC, v.id DESC',
+      {
+        uid: me.id,
+      },
+    );
   });
 
   app.get('/video/getVideoCommentList', async (req) => {
@@ -102,22 +154,40 @@ export default async function videoRoutes(app: FastifyInstance) {
     mustVideo(videoId);
     const viewer = viewerOf(req);
     const p = paging(a);
-    const where = 'c.video_id = @videoId AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)';
+    const where =
+      'c.video_id = @videoId AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)';
     const params = { videoId, viewer };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }
+    ).n;
     const rows = db
       .prepare(`${COMMENT_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit: p.pageSize, offset: p.offset }) as CommentRow[];
-    return ok(page(p, total, rows.map((c) => videoCommentJson(req, c))));
+    return ok(
+      page(
+        p,
+        total,
+        rows.map((c) => videoCommentJson(req, c)),
+      ),
+    );
   });
 
   // Likes and favourites are idempotent; the counters move only when the relation changes.
-  const toggle = (table: 'video_likes' | 'video_favorites', counter: 'like_num' | 'favorite_num', on: boolean) =>
+  const toggle = (
+    table: 'video_likes' | 'video_favorites',
+    counter: 'like_num' | 'favorite_num',
+    on: boolean,
+  ) =>
     db.transaction((userId: number, videoId: number) => {
       const info = on
-        ? db.prepare(`INSERT OR IGNORE INTO ${table} (user_id, video_id, create_time) VALUES (?, ?, ?)`).run(userId, videoId, nowText())
+        ? db
+            .prepare(`INSERT OR IGNORE INTO ${table} (user_id, video_id, create_time) VALUES (?, ?, ?)`)
+            .run(userId, videoId, nowText())
         : db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`).run(userId, videoId);
-      if (info.changes) db.prepare(`UPDATE videos SET ${counter} = MAX(0, ${counter} ${on ? '+' : '-'} 1) WHERE id = ?`).run(videoId);
+      if (info.changes)
+        db.prepare(`UPDATE videos SET ${counter} = MAX(0, ${counter} ${on ? '+' : '-'} 1) WHERE id = ?`).run(
+          videoId,
+        );
     });
   const actions: [string, ReturnType<typeof toggle>, string][] = [
     ['/video/like', toggle('video_likes', 'like_num', true), '点赞成功'],
@@ -145,24 +215,27 @@ export default async function videoRoutes(app: FastifyInstance) {
       const videoId = id(a, 'videoId');
       mustVideo(videoId);
       db.transaction(() => {
-        db.prepare('INSERT INTO comments (user_id, video_id, comment, type, create_time) VALUES (?, ?, ?, 1, ?)').run(me.id, videoId, comment, now);
+        db.prepare(
+          'INSERT INTO comments (user_id, video_id, comment, type, create_time) VALUES (?, ?, ?, 1, ?)',
+        ).run(me.id, videoId, comment, now);
         db.prepare('UPDATE videos SET comment_num = comment_num + 1 WHERE id = ?').run(videoId);
       })();
     } else {
       const dramaId = id(a, 'dramaId');
-      const episodeId = a.episodeId === undefined || a.episodeId === null || a.episodeId === '' ? null : id(a, 'episodeId');
-      if (!db.prepare('SELECT 1 FROM dramas WHERE id = ?').get(dramaId)) throw new ApiError(NOT_FOUND, '短剧不存在');
-      if (episodeId !== null && !db.prepare('SELECT 1 FROM drama_episodes WHERE id = ? AND drama_id = ?').get(episodeId, dramaId)) {
+      const episodeId =
+        a.episodeId === undefined || a.episodeId === null || a.episodeId === '' ? null : id(a, 'episodeId');
+      if (!db.prepare('SELECT 1 FROM dramas WHERE id = ?').get(dramaId))
+        throw new ApiError(NOT_FOUND, '短剧不存在');
+      if (
+        episodeId !== null &&
+        !db.prepare('SELECT 1 FROM drama_episodes WHERE id = ? AND drama_id = ?').get(episodeId, dramaId)
+      ) {
         throw new ApiError(NOT_FOUND, '剧集不存在');
       }
       db.transaction(() => {
-        db.prepare('INSERT INTO comments (user_id, drama_id, episode_id, comment, type, create_time) VALUES (?, ?, ?, ?, 2, ?)').run(
-          me.id,
-          dramaId,
-          episodeId,
-          comment,
-          now,
-        );
+        db.prepare(
+          'INSERT INTO comments (user_id, drama_id, episode_id, comment, type, create_time) VALUES (?, ?, ?, ?, 2, ?)',
+        ).run(me.id, dramaId, episodeId, comment, now);
         db.prepare('UPDATE dramas SET comment_num = comment_num + 1 WHERE id = ?').run(dramaId);
       })();
     }
@@ -175,10 +248,11 @@ export default async function videoRoutes(app: FastifyInstance) {
     const vodId = text(a, 'vodId', { max: 64 });
     const content = optText(a, 'content', { max: 500 }) ?? '';
     const file = db.prepare('SELECT * FROM vod_files WHERE file_id = ?').get(vodId) as
-      | { media_path: string; cover_path: string | null; owner_user_id: number | null }
-      | undefined;
-    if (!file || (file.owner_user_id !== null && file.owner_user_id !== me.id)) throw new ApiError(NOT_FOUND, '视频文件不存在，请重新上传');
-    if (db.prepare('SELECT 1 FROM videos WHERE vod_id = ? AND user_id = ?').get(vodId, me.id)) throw new ApiError(409, '该视频已发布');
+      { media_path: string; cover_path: string | null; owner_user_id: number | null } | undefined;
+    if (!file || (file.owner_user_id !== null && file.owner_user_id !== me.id))
+      throw new ApiError(NOT_FOUND, '视频文件不存在，请重新上传');
+    if (db.prepare('SELECT 1 FROM videos WHERE vod_id = ? AND user_id = ?').get(vodId, me.id))
+      throw new ApiError(409, '该视频已发布');
     const info = db
       .prepare(
         `INSERT INTO videos (user_id, video, content, cover_img, video_type, vod_id, support_download, create_time)
@@ -193,8 +267,16 @@ export default async function videoRoutes(app: FastifyInstance) {
     const viewer = viewerOf(req);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM creator_picks').get() as { n: number }).n;
     const rows = db
-      .prepare('SELECT c.id AS pick_id, c.name, c.hot, c.create_time AS pick_time, c.video_id FROM creator_picks c ORDER BY c.sort, c.id LIMIT ? OFFSET ?')
-      .all(p.pageSize, p.offset) as { pick_id: number; name: string; hot: number | null; pick_time: string; video_id: number }[];
+      .prepare(
+        'SELECT c.id AS pick_id, c.name, c.hot, c.create_time AS pick_time, c.video_id FROM creator_picks c ORDER BY c.sort, c.id LIMIT ? OFFSET ?',
+      )
+      .all(p.pageSize, p.offset) as {
+      pick_id: number;
+      name: string;
+      hot: number | null;
+      pick_time: string;
+      video_id: number;
+    }[];
     const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
     const records = rows.map((c) => {
       const v = videoJson(req, one.get({ id: c.video_id, viewer }) as VideoRow, viewer);
@@ -213,5 +295,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     return ok(page(p, total, records));
   });
 
-  app.get('/teen/getTeenVideoList', async (req) => videoPage(req, viewerOf(req), '', 'v.teen = 1', 'v.id DESC', {}));
+  app.get('/teen/getTeenVideoList', async (req) =>
+    videoPage(req, viewerOf(req), '', 'v.teen = 1', 'v.id DESC', {}),
+  );
 }

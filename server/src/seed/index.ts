@@ -10,7 +10,10 @@ export const DEMO_COINS = 520;
 const CLIPS = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
 const HLS = ['h1', 'h2'];
 /** Media addresses: plain MP4 clips and HLS ladders (master playlists). */
-const MEDIA = [...CLIPS.map((c) => ({ url: `/media/clips/${c}.mp4`, cover: `/media/covers/${c}.jpg` })), ...HLS.map((h) => ({ url: `/media/hls/${h}/master.m3u8`, cover: `/media/covers/${h}.jpg` }))];
+const MEDIA = [
+  ...CLIPS.map((c) => ({ url: `/media/clips/${c}.mp4`, cover: `/media/covers/${c}.jpg` })),
+  ...HLS.map((h) => ({ url: `/media/hls/${h}/master.m3u8`, cover: `/media/covers/${h}.jpg` })),
+];
 const AVATARS = Array.from({ length: 12 }, (_, i) => `/media/avatars/a${i + 1}.jpg`);
 
 function rng(seed: number) {
@@ -52,7 +55,19 @@ function seedAll(db: Db) {
   const insWallet = db.prepare('INSERT INTO wallets (user_id, money, type) VALUES (?, ?, 1)');
   const demoTime = ago(60);
   const demo = Number(
-    insUser.run(DEMO_PHONE, 'Vemora体验官', AVATARS[0], '1995-06-18', '女', '爱看短剧，也爱拍生活里的小美好。', '浙江省 杭州市', 128, demoTime, demoTime, nowText()).lastInsertRowid,
+    insUser.run(
+      DEMO_PHONE,
+      'Vemora体验官',
+      AVATARS[0],
+      '1995-06-18',
+      '女',
+      '爱看短剧，也爱拍生活里的小美好。',
+      '浙江省 杭州市',
+      128,
+      demoTime,
+      demoTime,
+      nowText(),
+    ).lastInsertRowid,
   );
   insWallet.run(demo, DEMO_COINS);
   const users: number[] = [];
@@ -78,11 +93,14 @@ function seedAll(db: Db) {
   });
 
   // follows: a web among the users; the demo follows 8 and has 12 fans, 4 of them mutual
-  const insFollow = db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_user_id, create_time) VALUES (?, ?, ?)');
-  for (const u of users) for (let k = 0; k < 4; k++) {
-    const o = pick(users);
-    if (o !== u) insFollow.run(u, o, ago(90));
-  }
+  const insFollow = db.prepare(
+    'INSERT OR IGNORE INTO follows (user_id, follow_user_id, create_time) VALUES (?, ?, ?)',
+  );
+  for (const u of users)
+    for (let k = 0; k < 4; k++) {
+      const o = pick(users);
+      if (o !== u) insFollow.run(u, o, ago(90));
+    }
   users.slice(0, 8).forEach((u) => insFollow.run(demo, u, ago(30)));
   users.slice(4, 16).forEach((u) => insFollow.run(u, demo, ago(30)));
   const insBlack = db.prepare('INSERT INTO blacklist (user_id, other_user_id, create_time) VALUES (?, ?, ?)');
@@ -94,14 +112,22 @@ function seedAll(db: Db) {
   for (let i = 1; i <= 4; i++) insPhoto.run(demo, `/media/photos/p${i}.jpg`, ago(15));
 
   // video categories; type 1 mixes every category
-  const insVCat = db.prepare('INSERT INTO video_categories (name, description, sort_order, type) VALUES (?, ?, ?, ?)');
+  const insVCat = db.prepare(
+    'INSERT INTO video_categories (name, description, sort_order, type) VALUES (?, ?, ?, ?)',
+  );
   const vcat: Record<string, number> = {};
-  T.VIDEO_CATEGORIES.forEach(([name, desc, type], i) => (vcat[name] = Number(insVCat.run(name, desc, i + 1, type).lastInsertRowid)));
+  T.VIDEO_CATEGORIES.forEach(
+    ([name, desc, type], i) => (vcat[name] = Number(insVCat.run(name, desc, i + 1, type).lastInsertRowid)),
+  );
 
   // drama categories and dramas with episodes; every episode's file id resolves through vod_files
-  const insDCat = db.prepare('INSERT INTO drama_categories (name, description, sort_order, type) VALUES (?, ?, ?, ?)');
+  const insDCat = db.prepare(
+    'INSERT INTO drama_categories (name, description, sort_order, type) VALUES (?, ?, ?, ?)',
+  );
   const dcat: Record<string, number> = {};
-  T.DRAMA_CATEGORIES.forEach(([name, desc, type], i) => (dcat[name] = Number(insDCat.run(name, desc, i + 1, type).lastInsertRowid)));
+  T.DRAMA_CATEGORIES.forEach(
+    ([name, desc, type], i) => (dcat[name] = Number(insDCat.run(name, desc, i + 1, type).lastInsertRowid)),
+  );
   const insDrama = db.prepare(
     `INSERT INTO dramas (title, cover_img, category_id, price, diamond, is_vip_free, onfile_code, free_num, extra_info, status, like_num, comment_num, favorite_num, play_count, create_time)
      VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 1, ?, 0, ?, ?, ?)`,
@@ -110,7 +136,9 @@ function seedAll(db: Db) {
     `INSERT INTO drama_episodes (drama_id, title, cover_img, is_free, file_id, diamond, description, video_url, current_num, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insVod = db.prepare('INSERT INTO vod_files (file_id, media_path, cover_path, duration, owner_user_id, create_time) VALUES (?, ?, ?, ?, NULL, ?)');
+  const insVod = db.prepare(
+    'INSERT INTO vod_files (file_id, media_path, cover_path, duration, owner_user_id, create_time) VALUES (?, ?, ?, ?, NULL, ?)',
+  );
   const dramas: { id: number; title: string; diamond: number | null; free: number[] }[] = [];
   T.DRAMAS.forEach((d, i) => {
     const t = ago(120);
@@ -140,7 +168,18 @@ function seedAll(db: Db) {
       insVod.run(fileId, media.url, cover, media.url.endsWith('.m3u8') ? 8 : 6, t);
       const isFree = n <= free ? 1 : 0;
       const epId = Number(
-        insEp.run(dramaId, `第${n}集`, cover, isFree, fileId, isFree ? 0 : perEpisode, `${d.title} 第${n}集：${pick(T.EPISODE_LINES)}`, media.url, n, t).lastInsertRowid,
+        insEp.run(
+          dramaId,
+          `第${n}集`,
+          cover,
+          isFree,
+          fileId,
+          isFree ? 0 : perEpisode,
+          `${d.title} 第${n}集：${pick(T.EPISODE_LINES)}`,
+          media.url,
+          n,
+          t,
+        ).lastInsertRowid,
       );
       if (isFree) freeIds.push(epId);
     }
@@ -152,7 +191,13 @@ function seedAll(db: Db) {
   // videos of every type, inserted in a shuffled order so the mixed feed alternates kinds
   type Plan = { type: number; cat: string };
   const plans: Plan[] = [];
-  for (let i = 0; i < 40; i++) plans.push({ type: 100, cat: 'AI换脸' }, { type: 200, cat: '短剧' }, { type: 300, cat: '舞蹈' }, { type: 400, cat: '唱歌' });
+  for (let i = 0; i < 40; i++)
+    plans.push(
+      { type: 100, cat: 'AI换脸' },
+      { type: 200, cat: '短剧' },
+      { type: 300, cat: '舞蹈' },
+      { type: 400, cat: '唱歌' },
+    );
   const ordinaryCats = T.VIDEO_CATEGORIES.filter(([, , type]) => type === 0).map(([n]) => n);
   for (let i = 0; i < 60; i++) plans.push({ type: 0, cat: ordinaryCats[i % ordinaryCats.length] });
   for (let i = plans.length - 1; i > 0; i--) {
@@ -177,7 +222,9 @@ function seedAll(db: Db) {
       content = `《${d.title}》${pick(T.DRAMA_CLIP_LINES)}`;
     } else if (p.type === 100) {
       const faces = between(1, 3);
-      extra = JSON.stringify(Array.from({ length: faces }, (_, k) => ({ id: k + 1, pic: AVATARS[(i + k * 5) % AVATARS.length] })));
+      extra = JSON.stringify(
+        Array.from({ length: faces }, (_, k) => ({ id: k + 1, pic: AVATARS[(i + k * 5) % AVATARS.length] })),
+      );
       content = pick(T.FACE_LINES);
     } else if (p.type === 300) content = pick(T.DANCE_LINES);
     else if (p.type === 400) content = pick(T.SING_LINES);
@@ -230,41 +277,104 @@ function seedAll(db: Db) {
 
   // comments (counts follow the rows)
   const allVideos = Object.values(videosByType).flat();
-  const insComment = db.prepare('INSERT INTO comments (user_id, video_id, drama_id, episode_id, comment, like_num, type, address, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insComment = db.prepare(
+    'INSERT INTO comments (user_id, video_id, drama_id, episode_id, comment, like_num, type, address, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   for (const v of allVideos) {
     const n = v % 7 === 0 ? 14 : between(0, 4);
-    for (let k = 0; k < n; k++) insComment.run(pick([...users, demo]), v, null, null, pick(T.COMMENTS), between(0, 300), 1, pick(T.LOCATIONS), ago(20));
+    for (let k = 0; k < n; k++)
+      insComment.run(
+        pick([...users, demo]),
+        v,
+        null,
+        null,
+        pick(T.COMMENTS),
+        between(0, 300),
+        1,
+        pick(T.LOCATIONS),
+        ago(20),
+      );
   }
-  db.prepare('UPDATE videos SET comment_num = (SELECT COUNT(*) FROM comments c WHERE c.video_id = videos.id)').run();
+  db.prepare(
+    'UPDATE videos SET comment_num = (SELECT COUNT(*) FROM comments c WHERE c.video_id = videos.id)',
+  ).run();
   for (const d of dramas) {
     const n = between(3, 12);
-    for (let k = 0; k < n; k++) insComment.run(pick(users), null, d.id, d.free[0], pick(T.DRAMA_COMMENTS), between(0, 500), 2, pick(T.LOCATIONS), ago(20));
+    for (let k = 0; k < n; k++)
+      insComment.run(
+        pick(users),
+        null,
+        d.id,
+        d.free[0],
+        pick(T.DRAMA_COMMENTS),
+        between(0, 500),
+        2,
+        pick(T.LOCATIONS),
+        ago(20),
+      );
   }
-  db.prepare('UPDATE dramas SET comment_num = (SELECT COUNT(*) FROM comments c WHERE c.drama_id = dramas.id)').run();
+  db.prepare(
+    'UPDATE dramas SET comment_num = (SELECT COUNT(*) FROM comments c WHERE c.drama_id = dramas.id)',
+  ).run();
 
   // the demo's history: likes, favourites, a bought drama, recharges
-  const insLike = db.prepare('INSERT OR IGNORE INTO video_likes (user_id, video_id, create_time) VALUES (?, ?, ?)');
-  const insFav = db.prepare('INSERT OR IGNORE INTO video_favorites (user_id, video_id, create_time) VALUES (?, ?, ?)');
+  const insLike = db.prepare(
+    'INSERT OR IGNORE INTO video_likes (user_id, video_id, create_time) VALUES (?, ?, ?)',
+  );
+  const insFav = db.prepare(
+    'INSERT OR IGNORE INTO video_favorites (user_id, video_id, create_time) VALUES (?, ?, ?)',
+  );
   allVideos.slice(3, 15).forEach((v) => insLike.run(demo, v, ago(20)));
   allVideos.slice(20, 27).forEach((v) => insFav.run(demo, v, ago(20)));
   for (const u of users.slice(0, 10)) for (let k = 0; k < 6; k++) insLike.run(u, pick(allVideos), ago(30));
-  db.prepare('UPDATE videos SET like_num = like_num + (SELECT COUNT(*) FROM video_likes l WHERE l.video_id = videos.id)').run();
-  db.prepare('UPDATE videos SET favorite_num = favorite_num + (SELECT COUNT(*) FROM video_favorites f WHERE f.video_id = videos.id)').run();
+  db.prepare(
+    'UPDATE videos SET like_num = like_num + (SELECT COUNT(*) FROM video_likes l WHERE l.video_id = videos.id)',
+  ).run();
+  db.prepare(
+    'UPDATE videos SET favorite_num = favorite_num + (SELECT COUNT(*) FROM video_favorites f WHERE f.video_id = videos.id)',
+  ).run();
   const bought = dramas.find((d) => d.diamond)!;
   const boughtTime = ago(7);
-  db.prepare('INSERT INTO drama_purchases (user_id, drama_id, coins, create_time) VALUES (?, ?, ?, ?)').run(demo, bought.id, bought.diamond, boughtTime);
-  db.prepare('INSERT INTO episode_purchases (user_id, episode_id, create_time) SELECT ?, id, ? FROM drama_episodes WHERE drama_id = ?').run(demo, boughtTime, bought.id);
+  db.prepare('INSERT INTO drama_purchases (user_id, drama_id, coins, create_time) VALUES (?, ?, ?, ?)').run(
+    demo,
+    bought.id,
+    bought.diamond,
+    boughtTime,
+  );
+  db.prepare(
+    'INSERT INTO episode_purchases (user_id, episode_id, create_time) SELECT ?, id, ? FROM drama_episodes WHERE drama_id = ?',
+  ).run(demo, boughtTime, bought.id);
   db.prepare(
     `INSERT INTO coin_cost_records (user_id, product_id, product_name, product_detail, original_price, cost_type, cost_real_price, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(demo, String(bought.id), bought.title, `解锁《${bought.title}》全集`, bought.diamond, bought.diamond, boughtTime, boughtTime);
-  db.prepare('INSERT INTO drama_likes (user_id, drama_id, create_time) VALUES (?, ?, ?)').run(demo, bought.id, boughtTime);
+  ).run(
+    demo,
+    String(bought.id),
+    bought.title,
+    `解锁《${bought.title}》全集`,
+    bought.diamond,
+    bought.diamond,
+    boughtTime,
+    boughtTime,
+  );
+  db.prepare('INSERT INTO drama_likes (user_id, drama_id, create_time) VALUES (?, ?, ?)').run(
+    demo,
+    bought.id,
+    boughtTime,
+  );
   db.prepare('UPDATE dramas SET like_num = like_num + 1 WHERE id = ?').run(bought.id);
 
-  const insCoin = db.prepare('INSERT INTO coin_products (name, price, diamond, plat_id, sort, platform) VALUES (?, ?, ?, ?, ?, ?)');
+  const insCoin = db.prepare(
+    'INSERT INTO coin_products (name, price, diamond, plat_id, sort, platform) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const coinIds: number[] = [];
   T.COIN_PRODUCTS.forEach(([diamond, price], i) =>
-    coinIds.push(Number(insCoin.run(`${diamond}福豆`, price, diamond, `vemora.coins.${diamond}`, i + 1, 'android').lastInsertRowid)),
+    coinIds.push(
+      Number(
+        insCoin.run(`${diamond}福豆`, price, diamond, `vemora.coins.${diamond}`, i + 1, 'android')
+          .lastInsertRowid,
+      ),
+    ),
   );
   const insOrder = db.prepare(
     `INSERT INTO purchase_records (order_no, user_id, product_id, product_name, original_price, product_detail, pay_price, num, pay_type, product_price, status, add_result, create_time, update_time)
@@ -279,15 +389,33 @@ function seedAll(db: Db) {
   ).forEach(([k, pay, status], i) => {
     const [diamond, price] = T.COIN_PRODUCTS[k];
     const t = ago(25);
-    insOrder.run(`VM${base - i * 86400_000}${100 + i}`, demo, String(coinIds[k]), `${diamond}福豆`, price, `充值${diamond}福豆`, price, pay, price, status, status, t, t);
+    insOrder.run(
+      `VM${base - i * 86400_000}${100 + i}`,
+      demo,
+      String(coinIds[k]),
+      `${diamond}福豆`,
+      price,
+      `充值${diamond}福豆`,
+      price,
+      pay,
+      price,
+      status,
+      status,
+      t,
+      t,
+    );
   });
 
   // creator picks from the AI templates
-  const insPick = db.prepare('INSERT INTO creator_picks (video_id, name, hot, sort, create_time) VALUES (?, ?, ?, ?, ?)');
+  const insPick = db.prepare(
+    'INSERT INTO creator_picks (video_id, name, hot, sort, create_time) VALUES (?, ?, ?, ?, ?)',
+  );
   let sort = 1;
   for (let k = 0; k < 10; k++)
     for (const type of [100, 300, 400]) {
-      const name = pick(type === 100 ? T.PICK_NAMES.face : type === 300 ? T.PICK_NAMES.dance : T.PICK_NAMES.sing);
+      const name = pick(
+        type === 100 ? T.PICK_NAMES.face : type === 300 ? T.PICK_NAMES.dance : T.PICK_NAMES.sing,
+      );
       insPick.run(videosByType[type][k], name, k % 4 === 3 ? null : between(100, 99999), sort++, ago(10));
     }
 
@@ -300,7 +428,14 @@ function seedAll(db: Db) {
     `INSERT INTO messages (user_id, contact_id, contact_type, message_direction, message_type, message_content, create_time)
      VALUES (?, ?, ?, ?, 'text', ?, ?)`,
   );
-  const converse = (owner: number, contactId: string, contactType: string, lines: readonly string[], count: number, hoursAgo: number) => {
+  const converse = (
+    owner: number,
+    contactId: string,
+    contactType: string,
+    lines: readonly string[],
+    count: number,
+    hoursAgo: number,
+  ) => {
     let t = base - hoursAgo * 3600_000 - count * 600_000;
     let last = '';
     for (let k = 0; k < count; k++) {
@@ -309,10 +444,23 @@ function seedAll(db: Db) {
       const dir = contactType === 'system' ? 'receive' : k % 2 === 0 ? 'receive' : 'send';
       insMsg.run(owner, contactId, contactType, dir, last, nowText(new Date(t)));
     }
-    insConv.run(owner, contactId, contactType, last, nowText(new Date(t)), nowText(new Date(t - count * 600_000)));
+    insConv.run(
+      owner,
+      contactId,
+      contactType,
+      last,
+      nowText(new Date(t)),
+      nowText(new Date(t - count * 600_000)),
+    );
   };
   converse(demo, String(users[0]), 'user', T.CHAT_LINES, 23, 1);
   converse(demo, 'system', 'system', T.SYSTEM_LINES, 4, 3);
-  users.slice(1, 9).forEach((u, i) => converse(demo, String(u), 'user', T.CHAT_LINES.slice(i), between(2, 8), 5 + i * 7));
-  users.slice(10, 20).forEach((u, i) => converse(u, String(users[(i + 1) % users.length]), 'user', T.CHAT_LINES, between(2, 6), 2 + i));
+  users
+    .slice(1, 9)
+    .forEach((u, i) => converse(demo, String(u), 'user', T.CHAT_LINES.slice(i), between(2, 8), 5 + i * 7));
+  users
+    .slice(10, 20)
+    .forEach((u, i) =>
+      converse(u, String(users[(i + 1) % users.length]), 'user', T.CHAT_LINES, between(2, 6), 2 + i),
+    );
 }
