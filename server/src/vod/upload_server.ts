@@ -42,7 +42,7 @@ function parseMetadata(header: string | null | undefined): Record<string, string
 function sniffMedia(file: string): 'mp4' | 'webm' | null {
   const head = Buffer.alloc(12);
   const fd = openSync(file, 'r');
-  let n = 0;
+  let n: number;
   try {
     n = readSync(fd, head, 0, 12, 0);
   } finally {
@@ -55,8 +55,8 @@ function sniffMedia(file: string): 'mp4' | 'webm' | null {
 
 /** A cover frame and the duration, when ffmpeg is at hand; an upload without them still publishes. */
 function coverAndDuration(video: string, cover: string): { cover: boolean; duration: number | null } {
-  let duration: number | null = null;
-  let made = false;
+  let duration: number | null;
+  let made: boolean;
   try {
     const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', video], { timeout: 10000, stdio: ['ignore', 'pipe', 'ignore'] });
     const d = Number(out.toString().trim());

@@ -9,7 +9,7 @@ const sections: { route: string; title: string; html: string }[] = [
     route: 'publicAgreement',
     title: '用户协议',
     html: `
-<p class="muted">更新日期：${UPDATED}　生效日期：${UPDATED}</p>
+<p class="muted">更新日期：${UPDATED}&emsp;生效日期：${UPDATED}</p>
 <p>欢迎使用 Vemora！本协议是您与 Vemora 运营方之间就使用 Vemora 短视频与短剧服务所订立的协议。请您在注册、登录或使用前仔细阅读本协议，您点击“同意”或实际使用本服务，即视为您已阅读并同意本协议的全部内容。</p>
 <h2>一、账号注册与使用</h2>
 <p>1. 您可使用中国大陆手机号码及短信验证码注册、登录 Vemora 账号。一个手机号码仅能绑定一个账号。</p>
@@ -32,7 +32,7 @@ const sections: { route: string; title: string; html: string }[] = [
     route: 'publicPrivacy',
     title: '隐私政策',
     html: `
-<p class="muted">更新日期：${UPDATED}　生效日期：${UPDATED}</p>
+<p class="muted">更新日期：${UPDATED}&emsp;生效日期：${UPDATED}</p>
 <p>Vemora 深知个人信息对您的重要性，我们将按照法律法规的要求，采取相应的安全保护措施，尽力保护您的个人信息安全可控。</p>
 <h2>一、我们收集的信息</h2>
 <p>1. 账号信息：您注册登录时提供的手机号码；您主动填写的昵称、头像、性别、生日、所在地区、个人简介。</p>
