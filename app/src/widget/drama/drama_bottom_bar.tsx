@@ -1,7 +1,8 @@
 // The action column of a drama episode page: like, comment, favourite, share, episode list.
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { HeartFill, MessageFill, RedoOutline, StarFill, VideoOutline } from 'antd-mobile-icons';
+import { HeartFill, MessageFill, StarFill, VideoOutline } from 'antd-mobile-icons';
+import { ShareArrowIcon } from './drama_icons';
 import type { Drama, DramaEpisode } from '../../model/drama';
 import { DramaApis } from '../../netapi/apis/drama_apis';
 import { ComUtils } from '../../common/com_utils';
@@ -64,7 +65,7 @@ export const DramaBottomBar = observer(function DramaBottomBar({ episodes, index
         label={countLabel(drama.favoriteNum, '收藏', fmt)}
         onTap={() => void state.toggleFavorite()}
       />
-      <Action testId="drama-share" icon={<RedoOutline fontSize={35} color="#fff" />} label="更多" onTap={() => void share()} />
+      <Action testId="drama-share" icon={<ShareArrowIcon size={35} color="#fff" />} label="更多" onTap={() => void share()} />
       <Action
         testId="drama-episodes"
         icon={<VideoOutline fontSize={35} color="#fff" />}

@@ -2,7 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PullToRefresh } from 'antd-mobile';
-import { CloseOutline, SendOutline } from 'antd-mobile-icons';
+import { CloseOutline } from 'antd-mobile-icons';
+import { PaperPlaneIcon } from './drama_icons';
 import { DramaApis } from '../../netapi/apis/drama_apis';
 import { ComUtils } from '../../common/com_utils';
 import { showToast } from '../../platform/toast';
@@ -82,7 +83,9 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
           enterKeyHint="send"
           style={{ flex: 1, minWidth: 0, height: 38, borderRadius: 20, border: '1px solid #e5e5e5', background: '#f7f7f7', padding: '0 14px', fontSize: 14, outline: 'none' }}
         />
-        <SendOutline role="button" aria-label="发送" fontSize={24} color="#ff2d55" onClick={() => void state.send()} style={{ cursor: 'pointer', flexShrink: 0 }} />
+        <button type="button" aria-label="发送" onClick={() => void state.send()} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', flexShrink: 0, lineHeight: 0 }}>
+          <PaperPlaneIcon size={26} color="#ff2d55" />
+        </button>
       </div>
     </div>
   );
