@@ -9,6 +9,7 @@ let s: Served;
 let token: string;
 let userId: number;
 let uploadSig: string;
+let otherSig: string;
 let uploadLoc: string;
 let cred: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string; bucket: string; fullPath: string };
 let prepayid: string;
@@ -18,6 +19,7 @@ beforeAll(async () => {
   s = await serve();
   ({ token, userId } = await signIn(s.base));
   uploadSig = (await api(s.base, 'GET', '/vod/getUploadSignature', undefined, token)).result;
+  otherSig = (await api(s.base, 'GET', '/vod/getUploadSignature', undefined, (await signIn(s.base)).token)).result;
   const created = await fetch(`${s.base}/vod/upload/`, {
     method: 'POST',
     headers: { 'Tus-Resumable': '1.0.0', 'Upload-Length': '100', 'X-Vod-Signature': uploadSig },
@@ -114,6 +116,8 @@ const cases: Case[] = [
   { name: 'tus: too large', method: 'POST', url: '/vod/upload/', headers: () => ({ ...tus(), 'Upload-Length': String(10 * 1024 * 1024 * 1024) }), kind: 'http' },
   { name: 'tus: bad offset', method: 'PATCH', url: () => uploadLoc, headers: () => ({ ...tus(), 'Upload-Offset': '50', 'Content-Type': 'application/offset+octet-stream' }), body: 'x', kind: 'http' },
   { name: 'tus: no signature on resume', method: 'HEAD', url: () => uploadLoc, headers: { 'Tus-Resumable': '1.0.0' }, kind: 'http' },
+  { name: 'tus: another user resumes', method: 'PATCH', url: () => uploadLoc, headers: () => ({ ...tus(), 'X-Vod-Signature': otherSig, 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' }), body: 'x', kind: 'http' },
+  { name: 'tus: another user deletes', method: 'DELETE', url: () => uploadLoc, headers: () => ({ ...tus(), 'X-Vod-Signature': otherSig }), kind: 'http' },
   { name: 'tus: download through tus', method: 'GET', url: () => uploadLoc, headers: tus, kind: 'http' },
   { name: 'tus: delete without signature', method: 'DELETE', url: () => uploadLoc, headers: { 'Tus-Resumable': '1.0.0' }, kind: 'http' },
   { name: 'vod media: traversal', method: 'GET', url: '/vod/media/..%2Fsecrets.json', kind: 'http' },
@@ -135,6 +139,7 @@ const cases: Case[] = [
   { name: 'wechat confirm: oversized', method: 'POST', url: '/pay/sim/wechat/confirm', headers: json, body: JSON.stringify({ prepayid: huge }), kind: 'http' },
   { name: 'wechat cancel: SQL', method: 'POST', url: '/pay/sim/wechat/cancel', headers: json, body: `{"prepayid":"' OR '1'='1"}`, kind: 'http' },
   { name: 'alipay confirm: unsigned order', method: 'POST', url: '/pay/sim/alipay/confirm', headers: json, body: () => JSON.stringify({ orderStr: orderStr.slice(0, orderStr.lastIndexOf('&sign=')) }), kind: 'http' },
+  { name: 'alipay cancel: forged order', method: 'POST', url: '/pay/sim/alipay/cancel', headers: json, body: () => JSON.stringify({ orderStr: orderStr.replace(/sign=[0-9a-f]+$/, `sign=${'0'.repeat(64)}`) }), kind: 'http' },
   { name: 'alipay confirm: number', method: 'POST', url: '/pay/sim/alipay/confirm', headers: json, body: '{"orderStr":42}', kind: 'http' },
   { name: 'order info: SQL ref', method: 'GET', url: "/pay/sim/order?channel=wechatpay&ref=%27%20OR%201%3D1--", kind: 'http' },
   { name: 'order info: unknown channel', method: 'GET', url: () => `/pay/sim/order?channel=paypal&ref=${prepayid}`, kind: 'http' },
