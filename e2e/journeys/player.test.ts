@@ -66,6 +66,23 @@ describe('player', () => {
     await waitState(page, 'PLAYING');
     await page.waitForFunction((t0) => (window as any).__lab.video().currentTime > t0 + 0.5, paused.t);
 
+    // Dragging the slider shows a frame preview; releasing seeks there.
+    await page.locator('.vp-picture').click();
+    await waitState(page, 'PAUSE');
+    const box = (await page.locator('.vp-slider').boundingBox())!;
+    const at = (f: number) => box.x + 10 + (box.width - 20) * f;
+    await page.mouse.move(at(0.1), box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at(0.6), box.y + box.height / 2, { steps: 6 });
+    await page.locator('.vp-preview').waitFor({ timeout: 10000 });
+    await shot(page, 'player-02b-drag-preview');
+    await page.mouse.up();
+    await page.locator('.vp-preview').waitFor({ state: 'detached' });
+    // A seek on a paused video resumes it.
+    await waitState(page, 'PLAYING');
+    const sought = await video(page);
+    expect(sought.t).toBeGreaterThan(3.2);
+
     // At the end the controls stay and the centre button restarts from the beginning.
     await waitState(page, 'END', 15000);
     await page.locator('.vp-centre-play').waitFor();

@@ -340,7 +340,7 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
       {state.controlsShown && <BottomBar state={state} />}
 
       {/* 5. Centre play button. */}
-      {state.showCentrePlay && (
+      {state.showCentrePlay && !state.previewFlag && (
         <button
           type="button"
           className="vp-centre-play"
