@@ -240,6 +240,21 @@ describe('drama viewer', () => {
   });
 });
 
+describe('from the video feed', () => {
+  it('"查看" beside a drama clip opens the viewer for its drama', async () => {
+    await page.getByText('视频', { exact: true }).last().click();
+    await page.getByRole('tab', { name: '短剧' }).click();
+    const clip = page.locator('[data-testid="feed-page"][data-current="true"]');
+    await clip.getByRole('button', { name: '查看' }).click();
+    await page.getByTestId('view-drama-page').waitFor();
+    await page.getByTestId('drama-episode-page').first().waitFor();
+    await expectPlaying(0);
+    await backToGrid();
+    await page.getByText('首页', { exact: true }).last().click();
+    await page.getByTestId('drama-home').waitFor();
+  });
+});
+
 describe('a later start with the back end stopped', () => {
   it('shows the cached categories and hot words', async () => {
     await server.halt();
