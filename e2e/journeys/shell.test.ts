@@ -137,7 +137,10 @@ describe('tabs while signed out', () => {
     const code = await readSmsCode(server.url, phone);
     await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
     await page.getByLabel('同意协议').click();
+    const answer = page.waitForResponse((r) => r.url().includes('/api/login/phoneLogin'));
     await page.getByRole('button', { name: '登录' }).click();
+    const token: string = (await (await answer).json()).result.token;
+    expect(token.length).toBeGreaterThan(8);
     await page.getByRole('textbox', { name: '请输入手机号' }).waitFor({ state: 'hidden' });
     // The gate dropped the tap; repeating it now switches.
     expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true');
@@ -150,9 +153,32 @@ describe('tabs while signed out', () => {
     await page.goBack();
     await page.locator('[data-screen="CreatorHomePage"]').waitFor({ state: 'detached' });
     expect(await tab(page, '消息').getAttribute('aria-selected')).toBe('true');
-    // The token is kept encrypted, never as plain text in localStorage.
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toMatch(/access_token/);
+    // The token is kept encrypted: it appears neither in localStorage nor in IndexedDB.
+    const stored = await page.evaluate(async () => {
+      const out: string[] = [JSON.stringify({ ...localStorage })];
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+          });
+          for (const v of all) {
+            const rec = v as { data?: ArrayBuffer };
+            out.push(JSON.stringify(v));
+            if (rec?.data instanceof ArrayBuffer) out.push(new TextDecoder().decode(rec.data));
+          }
+        }
+        db.close();
+      }
+      return out.join('\n');
+    });
+    expect(stored).toContain('vemora.isLoggedIn');
+    expect(stored).not.toContain(token);
   });
 });
 
