@@ -131,6 +131,9 @@ describe('resumable upload', () => {
     const result = ((await done.json()) as any);
     expect(result).toMatchObject({ retCode: 0, mediaId: expect.stringMatching(/^\d{19}$/) });
     expect(done.headers.get('x-vod-media-id')).toBe(result.mediaId);
+    // a client that lost the answer learns it again from a HEAD
+    const again = await fetch(`${s.base}${loc}`, { method: 'HEAD', headers: { 'Tus-Resumable': '1.0.0', 'X-Vod-Signature': sig } });
+    expect([again.headers.get('upload-offset'), again.headers.get('x-vod-media-id')]).toEqual([String(clip.length), result.mediaId]);
     const media = await fetch(result.mediaURL);
     expect(Buffer.from(await media.arrayBuffer()).equals(clip)).toBe(true);
     const row = s.app.db.prepare('SELECT owner_user_id, cover_path FROM vod_files WHERE file_id = ?').get(result.mediaId) as { owner_user_id: number; cover_path: string | null };

@@ -3,7 +3,7 @@ import { Server, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
 import { randomInt } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../db/index.js';
@@ -23,6 +23,13 @@ export interface UploadOptions {
 }
 
 export const SIGNATURE_HEADER = 'x-vod-signature';
+
+interface FinishedUpload {
+  uid: string;
+  size: number;
+  mediaId: string;
+  mediaURL: string;
+}
 
 function parseMetadata(header: string | null | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -126,6 +133,9 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
       const host = req.headers.get('host');
       const origin = host && /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `http://${host}` : '';
       const mediaURL = `${process.env.VEMORA_PUBLIC_ORIGIN ?? origin}${mediaPath}`;
+      // Kept so a client that lost this answer learns the result from a HEAD of the same upload.
+      const done: FinishedUpload = { uid: String(uid), size: upload.size ?? 0, mediaId, mediaURL };
+      writeFileSync(path.join(tusDir, `${upload.id}.done`), JSON.stringify(done));
       return {
         status_code: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Vod-Media-Id': mediaId, 'X-Vod-Media-Url': mediaURL },
@@ -135,13 +145,33 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
   });
 
   // Uploads left unfinished for a day are removed.
-  const sweep = setInterval(() => void tus.cleanUpExpiredUploads().catch(() => undefined), 3600 * 1000);
+  const sweep = setInterval(() => {
+    void tus.cleanUpExpiredUploads().catch(() => undefined);
+    const cutoff = Date.now() - 24 * 3600 * 1000;
+    for (const name of readdirSync(tusDir)) {
+      if (!name.endsWith('.done')) continue;
+      const f = path.join(tusDir, name);
+      try {
+        if (statSync(f).mtimeMs < cutoff) rmSync(f, { force: true });
+      } catch {
+        // already gone
+      }
+    }
+  }, 3600 * 1000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
   // tus reads the request body itself.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
+
+  const finished = (uploadId: string): FinishedUpload | null => {
+    try {
+      return JSON.parse(readFileSync(path.join(tusDir, `${uploadId}.done`), 'utf8')) as FinishedUpload;
+    } catch {
+      return null;
+    }
+  };
 
   const deny = (reply: FastifyReply, status: number, text: string) =>
     reply.status(status).header('Tus-Resumable', '1.0.0').type('text/plain; charset=utf-8').send(`${text}\n`);
@@ -164,7 +194,21 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
         try {
           upload = await store.getUpload(uploadId);
         } catch {
-          return deny(reply, 404, 'no such upload');
+          const done = finished(uploadId);
+          if (!done) return deny(reply, 404, 'no such upload');
+          if (done.uid !== String(claims.uid)) return deny(reply, 403, 'upload belongs to another user');
+          if (method !== 'HEAD') return deny(reply, 410, 'upload already finished');
+          return reply
+            .status(200)
+            .headers({
+              'Tus-Resumable': '1.0.0',
+              'Upload-Offset': String(done.size),
+              'Upload-Length': String(done.size),
+              'X-Vod-Media-Id': done.mediaId,
+              'X-Vod-Media-Url': done.mediaURL,
+              'Cache-Control': 'no-store',
+            })
+            .send();
         }
         if (upload.metadata?.uid !== String(claims.uid)) return deny(reply, 403, 'upload belongs to another user');
       }
