@@ -43,25 +43,31 @@ export async function getSysBrightness(): Promise<number> {
 
 export async function setBrightness(_brightness: number): Promise<void> {}
 
-/** Which orientation the page may take; locking needs full screen and fails quietly elsewhere. */
-export async function setAllowedOrientation(kind: 'portrait' | 'landscape-primary' | 'landscape-secondary'): Promise<void> {
-  const o = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (t: string) => Promise<void> } }).orientation;
+/**
+ * Which orientation the page may take. A web page learns of rotations only through the screen's
+ * orientation, so locking it would stop the rotation back to portrait from ever being reported:
+ * the lock is never taken, only released.
+ */
+export async function setAllowedOrientation(_kind: 'portrait' | 'landscape-primary' | 'landscape-secondary'): Promise<void> {
   try {
-    await o?.lock?.(kind === 'portrait' ? 'portrait' : kind);
+    screen.orientation?.unlock?.();
   } catch {
-    /* not allowed outside full screen */
+    /* nothing locked */
   }
 }
 
 export async function setSystemBarsImmersive(immersive: boolean): Promise<void> {
   try {
     if (immersive && !document.fullscreenElement && document.fullscreenEnabled) {
+      // Only a tap may open the browser's full screen; without one the page still fills the window.
+      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+      if (activation && !activation.isActive) return;
       await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
     } else if (!immersive && document.fullscreenElement) {
       await document.exitFullscreen();
     }
   } catch {
-    // Needs a user gesture in most browsers; the full-screen page still fills the window.
+    // Refused by the browser: the full-screen page still fills the window.
   }
 }
 
