@@ -117,6 +117,18 @@ function formatTime(d: Date) {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** Runs `fn` once the current frame has been painted (or soon, where frames are throttled). */
+function afterPaint(fn: () => void) {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run));
+  setTimeout(run, 50);
+}
+
 function isEditable(t: EventTarget | null) {
   const el = t as HTMLElement | null;
   if (!el || !el.tagName) return false;
@@ -141,7 +153,6 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
 
   const [index, setIndex] = useState(() => clamp(props.index ?? props.initialIndex ?? 0, 0, Math.max(0, count - 1)));
   const [drag, setDrag] = useState(0); // px offset of the track while dragging between pages
-  const [dir, setDir] = useState<0 | 1 | -1>(0); // page step being animated
   const [animating, setAnimating] = useState(false);
   const [pull, setPull] = useState(0); // header height
   const [refresh, setRefresh] = useState<RefreshStatus>('idle');
@@ -202,11 +213,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   }, []);
 
   const commit = useCallback(
-    (next: number) => {
-      busy.current = false;
-      setAnimating(false);
-      setDir(0);
-      setDrag(0);
+    (next: number, offset = 0) => {
+      setDrag(offset);
       if (next !== indexRef.current) {
         indexRef.current = next;
         setIndex(next);
@@ -217,8 +225,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     [loadOnLastPage, runLoadMore],
   );
 
+  // The new page becomes current as soon as the swipe is decided, so its video starts while the
+  // pages are still sliding: the track jumps by one page height (no visible move) and animates home.
   const step = useCallback(
-    (d: 1 | -1, animate = true) => {
+    (d: 1 | -1, animate = true, fromDrag = 0) => {
       if (busy.current) return;
       const target = indexRef.current + d;
       if (target < 0) return;
@@ -226,14 +236,24 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         if (d === 1) void runLoadMore(true);
         return;
       }
+      setAnimating(false);
       if (!animate) return commit(target);
       busy.current = true;
-      setAnimating(true);
-      setDrag(0);
-      setDir(d);
+      const h = boxRef.current?.clientHeight || window.innerHeight;
+      commit(target, fromDrag + d * h);
+      afterPaint(() => {
+        if (!mounted.current) return;
+        setAnimating(true);
+        setDrag(0);
+      });
       if (settleTimer.current) clearTimeout(settleTimer.current);
       // transitionend is not reliable when the tab is hidden: settle on a timer instead
-      settleTimer.current = setTimeout(() => mounted.current && commit(target), SNAP_MS + 20);
+      settleTimer.current = setTimeout(() => {
+        if (!mounted.current) return;
+        busy.current = false;
+        setAnimating(false);
+        setDrag(0);
+      }, SNAP_MS + 60);
     },
     [commit, runLoadMore],
   );
@@ -266,7 +286,6 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     if (target !== indexRef.current) {
       indexRef.current = target;
       setIndex(target);
-      setDir(0);
       setDrag(0);
     }
   }, [props.index, count]);
@@ -307,7 +326,14 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (busy.current || refreshing.current) return;
+    if (refreshing.current) return;
+    if (busy.current) {
+      // A new gesture during the slide finishes the slide at once.
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      busy.current = false;
+      setAnimating(false);
+      setDrag(0);
+    }
     dragged.current = false;
     gesture.current = {
       id: e.pointerId,
@@ -392,8 +418,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       return;
     }
     const far = g.height * 0.2;
-    if ((dy < -far || v < -0.45) && i < last) step(1);
-    else if ((dy > far || v > 0.45) && i > 0) step(-1);
+    if ((dy < -far || v < -0.45) && i < last) step(1, true, clamp(dy, -g.height, g.height));
+    else if ((dy > far || v > 0.45) && i > 0) step(-1, true, clamp(dy, -g.height, g.height));
     else snapBack();
   };
 
@@ -447,8 +473,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const slots: number[] = [];
   for (let i = index - 1; i <= index + 1; i++) if (i >= 0 && i < count) slots.push(i);
 
-  const shift = -dir * 100;
-  const trackY = `calc(${shift}% + ${drag + pull - push}px)`;
+  const trackY = `${drag + pull - push}px`;
   const transition = animating ? `transform ${SNAP_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none';
   const headerText =
     refresh === 'armed'
@@ -468,6 +493,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       className={props.className}
       data-testid="vertical-pager"
       data-index={index}
+      data-animating={animating ? 'true' : 'false'}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-x', userSelect: 'none', ...props.style }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
