@@ -75,10 +75,14 @@ async function readyToPay(tile = 0) {
   await sheet().getByLabel('同意充值协议').click();
 }
 
-async function simApp(action: '确认支付' | '取消') {
+async function simApp(action: '确认支付' | '取消', shotName?: string) {
   const sim = page.getByTestId('sim-pay');
   await sim.waitFor();
   if (action === '确认支付') await sim.getByText('¥', { exact: false }).first().waitFor();
+  if (shotName) {
+    await page.waitForTimeout(400);
+    await shot(page, shotName);
+  }
   await sim.getByRole('button', { name: action }).click();
 }
 
@@ -171,7 +175,7 @@ describe('buying a drama with coins', () => {
     await sheet().waitFor();
     expect(await wxButton().isDisabled()).toBe(false);
     await wxButton().click();
-    await simApp('确认支付');
+    await simApp('确认支付', 'coins-sim-wechat');
     await toast('支付成功');
     await toast('支付已成功完成！');
     await sheet().waitFor({ state: 'hidden' });

@@ -19,7 +19,7 @@ import { RealnameAuthPage } from '../setting/realname_auth_page';
 
 const css = `
 .adm-popup-body:has(.vemora-recharge) { border-top-left-radius: 20px !important; border-top-right-radius: 20px !important; }
-.vemora-recharge { padding: 16px; display: flex; flex-direction: column; gap: 14px; overflow-y: auto; background: #fff; }
+.vemora-recharge { padding: 16px; display: flex; flex-direction: column; gap: 14px; overflow-y: auto; min-height: 0; background: #fff; }
 .vemora-recharge h3 { margin: 0; font-size: 18px; font-weight: 700; color: #222; }
 .vemora-recharge h4 { margin: 0; font-size: 16px; font-weight: 700; color: #222; }
 .vemora-recharge .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 10px; }
