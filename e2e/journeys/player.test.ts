@@ -17,7 +17,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const state = (page: Page) => page.locator('#lab-state').textContent();
 const video = (page: Page) =>
   page.evaluate(() => {
     const v = (window as any).__lab.video() as HTMLVideoElement;

@@ -286,7 +286,6 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
     state.attach(active);
     return () => state.detach();
     // Only mount/unmount; activation is handled below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
   useEffect(() => {

@@ -267,8 +267,8 @@ export class WebVodPlayer implements VodNativePlayer {
       return;
     }
     const q = new URLSearchParams({ appId: String(params.appId), fileId: params.fileId, psign: params.psign });
-    let body: { url?: unknown; coverUrl?: unknown; error?: unknown } = {};
-    let status = 0;
+    let body: { url?: unknown; coverUrl?: unknown; error?: unknown };
+    let status: number;
     try {
       const res = await this.fetchImpl(`${appConfig.apiHost}/vod/play?${q.toString()}`, { headers: { Accept: 'application/json' } });
       status = res.status;
