@@ -1,9 +1,10 @@
 // The agreement pages (/web/#/...), the feedback form and the share landing pages.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { nowText } from '../db/index.js';
 import { adviceErrorPage, adviceThanksPage, agreementsPage, AGREEMENTS_SCRIPT } from '../web/agreements.js';
 import { findShareItem, sharePage } from '../web/share.js';
+import { originOf } from '../web/origin.js';
 
 const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; media-src 'self' http: https:; form-action 'self'; base-uri 'none'; frame-ancestors *";
@@ -46,12 +47,12 @@ export default async function webRoutes(app: FastifyInstance) {
       return html(reply, adviceThanksPage());
     });
 
-    const share = async (req: { query: unknown }, reply: FastifyReply) => {
+    const share = async (req: FastifyRequest, reply: FastifyReply) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const code = typeof q.videoCode === 'string' ? q.videoCode : '';
       const playType = typeof q.playType === 'string' ? q.playType : '1';
       const item = findShareItem(db, code, playType);
-      return html(reply, sharePage(item), item ? 200 : 404);
+      return html(reply, sharePage(item, originOf(req)), item ? 200 : 404);
     };
     for (const p of ['/shareVideo', '/shareVideo/', '/shareVideoDrama', '/shareVideoDrama/']) web.get(p, share);
     // Universal link of the WeChat registration: back into the app.

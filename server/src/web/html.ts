@@ -28,14 +28,14 @@ p,li{font-size:14px;color:#444}
 .card{background:#fff;border-radius:12px;padding:14px 16px;margin:12px 0;box-shadow:0 1px 3px rgba(0,0,0,.05)}
 `;
 
-export function page(title: string, body: string, opts: { css?: string; script?: string } = {}): string {
+export function page(title: string, body: string, opts: { css?: string; script?: string; head?: string } = {}): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${esc(title)}</title>
-<style>${BASE_CSS}${opts.css ?? ''}</style>
+${opts.head ?? ''}<style>${BASE_CSS}${opts.css ?? ''}</style>
 </head>
 <body>
 ${body}

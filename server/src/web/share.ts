@@ -61,7 +61,7 @@ main{padding:0 0 32px}
 .brand{margin-top:18px;text-align:center;color:#777;font-size:12px}
 `;
 
-export function sharePage(item: ShareItem | null): string {
+export function sharePage(item: ShareItem | null, origin = ''): string {
   if (!item) {
     return page(
       'Vemora',
@@ -82,6 +82,12 @@ export function sharePage(item: ShareItem | null): string {
 <a class="open" href="/">打开 Vemora APP 观看完整内容</a>
 <p class="brand">精彩视频，就在VemoraAPP</p>
 </main>`,
-    { css: CSS },
+    {
+      css: CSS,
+      // the card a chat app shows for the shared link
+      head: `<meta property="og:title" content="${esc(item.title)}">\n<meta property="og:description" content="精彩视频，就在VemoraAPP">\n${
+        item.cover ? `<meta property="og:image" content="${esc(item.cover.startsWith('/') ? origin + item.cover : item.cover)}">\n` : ''
+      }`,
+    },
   );
 }
