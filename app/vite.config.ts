@@ -13,7 +13,7 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(String(process.env.VEMORA_BUILD_NUMBER ?? '100')),
   },
   server: {
-    proxy: { '/boot': apiTarget, '/media': apiTarget, '/vod': apiTarget, '/cos': apiTarget, '/pay': apiTarget, '/web': apiTarget },
+    proxy: { '/boot': apiTarget, '/media': apiTarget, '/vod': apiTarget, '/cos': apiTarget, '/pay': apiTarget, '/web': apiTarget, '/update': apiTarget, '/share': apiTarget },
   },
   build: {
     chunkSizeWarningLimit: 1500,
