@@ -1,5 +1,10 @@
 // Plays the server's seeded MP4 and HLS media through the player controller and view (the player
 // lab page of the built app), in Chromium at a phone viewport.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone, shot, startServer, type TestServer } from '../harness.js';
@@ -25,6 +30,32 @@ const video = (page: Page) =>
 
 async function waitState(page: Page, s: string, timeout = 30000) {
   await page.waitForFunction((want) => document.querySelector('#lab-state')?.textContent === want, s, { timeout });
+}
+
+const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+
+/** Streams an FLV file slowly, as a live origin would, with CORS for the page's origin. */
+function liveOrigin(file: Buffer): Promise<{ url: string; close(): void }> {
+  return new Promise((resolve) => {
+    const srv = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Access-Control-Allow-Origin': '*' });
+      let off = 0;
+      const step = Math.ceil(file.length / 60);
+      const timer = setInterval(() => {
+        res.write(file.subarray(off, off + step));
+        off += step;
+        if (off >= file.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+      req.on('close', () => clearInterval(timer));
+    });
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}/live/stream.flv`, close: () => srv.close() });
+    });
+  });
 }
 
 describe('player', () => {
@@ -193,6 +224,31 @@ describe('player', () => {
       expect(after.paused).toBe(false);
     } finally {
       await strict.close();
+    }
+  });
+
+  it.skipIf(!hasFfmpeg)('plays an http FLV live stream on the live player and reports its end', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vemora-live-'));
+    const flv = path.join(dir, 'stream.flv');
+    const made = spawnSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-t', '5', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-f', 'flv', flv]);
+    expect(made.status).toBe(0);
+    const origin = await liveOrigin(readFileSync(flv));
+    const { context, page } = await newPhone(browser, server.url);
+    try {
+      await page.goto('/player-lab.html');
+      await page.waitForFunction(() => !!(window as any).__lab);
+      await page.evaluate((u) => (window as any).__lab.play(u), origin.url);
+      await waitState(page, 'PLAYING');
+      await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.5);
+      expect(await page.evaluate(() => (window as any).__lab.controller.playerType)).toBe(1); // LIVE
+      expect((await video(page)).w).toBe(320);
+      // The stream ends: playback stops and the end is shown as a toast.
+      await page.getByText('播放失败（30001）：直播已结束').waitFor({ timeout: 20000 });
+      await waitState(page, 'INIT');
+    } finally {
+      await context.close();
+      origin.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
