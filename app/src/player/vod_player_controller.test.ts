@@ -266,6 +266,20 @@ describe('VodPlayerController native events', () => {
     expect(log.slice(-2)).toEqual(['onPlayProgress(5,5,0)', 'onPlayProgress(3,5,0)']);
   });
 
+  it('restarts at the same position when hardware decoding is switched during playback', async () => {
+    const { vod, c } = await setup();
+    await play(c, url('/a.mp4'));
+    vod.emit({ event: PlayEvt.PLAY_BEGIN });
+    vod.currentTime = 12;
+    await c.enableHardwareDecode(false);
+    await flush();
+    expect(vod.urls).toEqual(['/a.mp4', '/a.mp4']);
+    vod.emit({ event: PlayEvt.FIRST_FRAME });
+    expect(vod.calls.at(-1)).toBe('seek:12');
+    vod.emit({ event: PlayEvt.FIRST_FRAME });
+    expect(vod.calls.filter((x) => x === 'seek:12')).toHaveLength(1);
+  });
+
   it('releases both native players and tells the observer', async () => {
     const { vod, live, c, log } = await setup();
     await play(c, url('/a.mp4'));
