@@ -9,7 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from './chromium.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-export const appDist = path.join(root, 'app', 'dist');
+// VEMORA_E2E_APP_DIST points journeys at a private build (several people building app/dist at once).
+export const appDist = process.env.VEMORA_E2E_APP_DIST ?? path.join(root, 'app', 'dist');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
 
 export interface TestServer {
