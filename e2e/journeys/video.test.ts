@@ -12,6 +12,7 @@ let page: Page;
 const phone = `137${String(Date.now()).slice(-8)}`;
 const playAuthBodies: string[] = [];
 let sessionToken = '';
+const vodPlays: string[] = [];
 
 const current = () => page.locator('[data-testid="feed-page"][data-current="true"]');
 
@@ -60,6 +61,7 @@ beforeAll(async () => {
   await context.addInitScript(() => localStorage.setItem('vemora.wechat.simulator', '1'));
   page.on('request', (r) => {
     if (r.url().includes('/api/vod/getPlayAuth')) playAuthBodies.push(r.postData() ?? '');
+    if (r.url().includes('/vod/play?')) vodPlays.push(r.url());
   });
   page.on('response', async (r) => {
     if (!r.url().includes('/api/login/phoneLogin')) return;
@@ -96,6 +98,32 @@ describe('video tab', () => {
     expect(next.t).toBeLessThan(3);
     expect(next.src).not.toBe(first.src);
     expect(await page.locator('[data-testid="feed-page"]').count()).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps one media element and three pages however far the feed is swiped; pulling down loads a fresh batch', async () => {
+    const elements = (await media()).count;
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(120);
+    }
+    await expect.poll(() => page.locator('[data-testid="vertical-pager"]').getAttribute('data-index')).not.toBe('0');
+    expect(Number(await page.locator('[data-testid="vertical-pager"]').getAttribute('data-index'))).toBeGreaterThan(6); // past the first batch
+    expect((await media()).count).toBe(elements);
+    expect(await page.locator('[data-testid="feed-page"]').count()).toBeLessThanOrEqual(3);
+
+    for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowUp').then(() => page.waitForTimeout(60));
+    await expect.poll(() => page.locator('[data-testid="vertical-pager"]').getAttribute('data-index')).toBe('0');
+    const ids = async () => page.locator('[data-testid="feed-page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
+    const before = await ids();
+    await page.mouse.move(150, 200);
+    await page.mouse.down();
+    for (let y = 220; y <= 560; y += 40) await page.mouse.move(150, y);
+    await page.getByText('松开更新视频').waitFor();
+    await shot(page, 'video-pull-refresh');
+    await page.mouse.up();
+    await page.getByText('更新完成').waitFor();
+    await expect.poll(ids).not.toEqual(before);
+    await waitPlaying(0.2);
   });
 
   it('double-tap while signed out opens the login screen and asks to log in', async () => {
@@ -209,22 +237,43 @@ describe('video tab', () => {
   });
 
   it('plays a drama clip by file id and reuses its signature on a second play', async () => {
+    playAuthBodies.length = 0;
     await page.getByRole('tab', { name: '短剧' }).click();
     await page.locator('[data-testid="video-feed"]').waitFor();
-    await expect.poll(() => playAuthBodies.length, { timeout: 15000 }).toBeGreaterThan(0);
-    const firstBody = playAuthBodies.at(-1)!;
+    await expect.poll(() => playAuthBodies.length, { timeout: 15000 }).toBe(1);
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2), undefined, {
       timeout: 20000,
     });
     await shot(page, 'video-drama-clip');
+    const played = new URL(vodPlays.at(-1) ?? 'http://x/');
+    expect(played.searchParams.get('fileId')).toBeTruthy();
+    expect(played.searchParams.get('psign')).toBeTruthy();
     await current().getByRole('button', { name: '查看' }).waitFor();
-    const sameBefore = playAuthBodies.filter((b) => b === firstBody).length;
-    expect(sameBefore).toBe(1);
-    await swipeUp();
+    const clipId = await currentId();
+    await swipeUp(); // the next clip asks for its own signature
+    await expect.poll(currentId).not.toBe(clipId);
     await page.waitForTimeout(800);
-    await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(800);
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused));
-    expect(playAuthBodies.filter((b) => b === firstBody).length).toBe(1);
+    const afterNext = playAuthBodies.length;
+    await page.keyboard.press('ArrowUp'); // back to the first clip: no new request
+    await expect.poll(currentId).toBe(clipId);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2));
+    expect(playAuthBodies.length).toBe(afterNext);
+
+    await current().getByRole('button', { name: '查看' }).click();
+    await page.getByTestId('view-drama-page').waitFor();
+    await shot(page, 'video-view-drama');
+    await page.goBack();
+    await page.getByTestId('view-drama-page').waitFor({ state: 'detached' });
+  });
+
+  it('template buttons open a sheet saying the feature is coming', async () => {
+    await page.getByRole('tab', { name: '舞蹈' }).click();
+    const button = current().getByRole('button', { name: '同款跳舞' });
+    await button.waitFor();
+    await button.click();
+    await page.getByTestId('coming-soon').getByText('功能即将上线').waitFor();
+    await shot(page, 'video-coming-soon');
+    await page.getByRole('button', { name: '知道了' }).click();
+    await page.getByTestId('coming-soon').waitFor({ state: 'detached' });
   });
 });

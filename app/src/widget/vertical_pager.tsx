@@ -12,7 +12,8 @@
  * - `index`            optional: the page to show. A change from outside jumps there without
  *                      animation (e.g. back to 0 after a refresh); the pager clamps it to `count`.
  * - `initialIndex`     first page when `index` is not given (default 0).
- * - `onPageChanged(i)` called once the pager has settled on a different page.
+ * - `onPageChanged(i)` called as soon as a swipe, key or wheel step is decided: page i is then
+ *                      the current page (and mounted as such) while it slides into place.
  * - `onRefresh()`      enables pull-to-refresh on the first page; the header stays until the
  *                      promise settles (the caller finishes the refresh by resolving it).
  * - `onLoadMore()`     enables load-more: pulling up on the last page, the down key / wheel there,
@@ -173,6 +174,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const cbs = useRef({ onPageChanged, onRefresh, onLoadMore, noMore });
   cbs.current = { onPageChanged, onRefresh, onLoadMore, noMore };
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const slideSeq = useRef(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -225,11 +227,20 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     [loadOnLastPage, runLoadMore],
   );
 
+  const finishSlide = useCallback(() => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    slideSeq.current++;
+    busy.current = false;
+    setAnimating(false);
+    setDrag(0);
+  }, []);
+
   // The new page becomes current as soon as the swipe is decided, so its video starts while the
   // pages are still sliding: the track jumps by one page height (no visible move) and animates home.
   const step = useCallback(
     (d: 1 | -1, animate = true, fromDrag = 0) => {
-      if (busy.current) return;
+      // A step during a slide finishes that slide first.
+      if (busy.current) finishSlide();
       const target = indexRef.current + d;
       if (target < 0) return;
       if (target >= countRef.current) {
@@ -241,8 +252,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       busy.current = true;
       const h = boxRef.current?.clientHeight || window.innerHeight;
       commit(target, fromDrag + d * h);
+      const seq = ++slideSeq.current;
       afterPaint(() => {
-        if (!mounted.current) return;
+        if (!mounted.current || seq !== slideSeq.current) return;
         setAnimating(true);
         setDrag(0);
       });
@@ -255,7 +267,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         setDrag(0);
       }, SNAP_MS + 60);
     },
-    [commit, runLoadMore],
+    [commit, finishSlide, runLoadMore],
   );
 
   const snapBack = useCallback(() => {
@@ -327,13 +339,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (refreshing.current) return;
-    if (busy.current) {
-      // A new gesture during the slide finishes the slide at once.
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      busy.current = false;
-      setAnimating(false);
-      setDrag(0);
-    }
+    // A new gesture during the slide finishes the slide at once.
+    if (busy.current) finishSlide();
     dragged.current = false;
     gesture.current = {
       id: e.pointerId,
