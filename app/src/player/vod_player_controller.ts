@@ -147,6 +147,10 @@ export class VodPlayerController {
   get currentQuality(): VideoQuality | null {
     return this._currentQuality;
   }
+  /** The on-demand player has reported that the current video is ready. */
+  get isPrepared(): boolean {
+    return this.prepared;
+  }
   get isHardwareDecode(): boolean {
     return this.hardwareDecode;
   }

@@ -97,6 +97,28 @@ describe('VodPlayerViewState', () => {
     expect(s.previewFlag).toBe(false);
   });
 
+  it('starts a prepared video the browser never started, but not one the screen has reset', async () => {
+    const { controller, vod } = makeController();
+    const s = new VodPlayerViewState(controller);
+    controller.setObserver(s);
+    await controller.playWithModel(new VodPlayerModel({ videoURL: '/a.mp4' }));
+    await flush();
+    vod.emit({ event: PlayEvt.PREPARED });
+    await flush(20);
+    expect(controller.playerState).toBe(VodPlayerState.INIT);
+    s._onTapPlayControl();
+    await flush();
+    expect(vod.calls.at(-1)).toBe('resume');
+
+    await controller.resetPlayer();
+    vod.calls.length = 0;
+    s.onPlayPause();
+    s._onTapPlayControl();
+    await flush();
+    expect(vod.calls).not.toContain('resume');
+    expect(controller.playerState).toBe(VodPlayerState.INIT);
+  });
+
   it('restarts an ended video from the centre button', async () => {
     const { controller, vod } = makeController();
     const s = new VodPlayerViewState(controller);

@@ -409,8 +409,9 @@ export class VodPlayerViewState implements VodPlayerObserver {
     const c = this.controller;
     switch (c.playerState) {
       case VodPlayerState.INIT:
-        // Prepared but not started (the browser refused to start it): start it now. Nothing loaded yet: nothing to do.
-        if (c.model) void c.resume();
+        // Prepared but never started (the browser refused even a muted start): this tap starts it.
+        // Nothing prepared (loading, or reset by the screen): nothing to resume.
+        if (c.isPrepared) void c.resume();
         break;
       case VodPlayerState.END:
         void c.reStart();
