@@ -1,6 +1,8 @@
 // The money path in Chromium against the real back end: real-name, recharge through the simulated
 // WeChat Pay and Alipay apps, the wallet records, and failed payments that credit nothing.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
 
@@ -259,5 +261,39 @@ describe('buying a drama with coins', () => {
     await shot(page, 'coins-pay-drama-no-price');
     await paySheet().getByRole('button', { name: '关闭' }).click();
     await paySheet().waitFor({ state: 'detached' });
+    await page.goBack();
+    await series().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByTestId('view-drama-page').waitFor({ state: 'detached' });
+  });
+
+  it('the recharge list pages by ten and the header stays pinned while scrolling', async () => {
+    const db = new Database(path.join(server.dataDir, 'vemora.db'));
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const ins = db.prepare(
+      `INSERT INTO purchase_records (order_no, user_id, product_id, product_name, original_price, product_detail, pay_price, num, pay_type, product_price, status, add_result, create_time, update_time)
+       VALUES (?, ?, '1', '60福豆', 6, '充值60福豆', 6, 1, 'alipay', 6, 1, 1, ?, ?)`,
+    );
+    for (let i = 0; i < 12; i++) ins.run(`T${Date.now()}${i}`, user.id, `2026-11-${10 + i} 10:00:00`, `2026-11-${10 + i} 10:00:00`);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM purchase_records WHERE user_id = ?').get(user.id) as { n: number }).n;
+    db.close();
+
+    await openWallet();
+    const rows = page.getByTestId('pay-record');
+    await expect.poll(() => rows.count()).toBe(10);
+    const wallet = page.getByTestId('wallet-page');
+    for (let i = 0; i < 6 && (await rows.count()) < total; i++) {
+      await wallet.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(400);
+    }
+    await expect.poll(() => rows.count()).toBe(total);
+    await page.getByText('没有更多了').waitFor();
+    await wallet.evaluate((el) => (el.scrollTop = 600));
+    await page.waitForTimeout(300);
+    // The bar and the tabs stay on top of the scrolled list.
+    expect((await wallet.getByText('我的钱包', { exact: true }).boundingBox())!.y).toBeLessThan(56);
+    expect((await page.locator('.adm-tabs').boundingBox())!.y).toBeLessThan(60);
+    await shot(page, 'coins-wallet-scrolled');
+    await page.goBack();
   });
 });
