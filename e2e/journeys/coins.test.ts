@@ -245,6 +245,19 @@ describe('buying a drama with coins', () => {
     expect(await page.getByTestId('wallet-balance').textContent()).toBe(before);
   });
 
+  it('a confirmed Alipay payment credits the coins from the back end', async () => {
+    const before = Number((await page.getByTestId('wallet-balance').textContent())!.replace(/\D/g, ''));
+    await page.getByRole('button', { name: '去充值' }).click();
+    await sheet().waitFor();
+    await readyToPay(0);
+    await aliButton().click();
+    await toast('正在打开支付宝');
+    await simApp('确认支付', 'coins-sim-alipay');
+    await toast('支付已成功完成！');
+    await sheet().waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(`福豆: ${before + 60}`);
+  });
+
   it('a drama without a price cannot be bought and says so', async () => {
     await page.goBack();
     await page.getByTestId('wallet-page').waitFor({ state: 'detached' });
