@@ -275,5 +275,13 @@ describe('video tab', () => {
     await shot(page, 'video-coming-soon');
     await page.getByRole('button', { name: '知道了' }).click();
     await page.getByTestId('coming-soon').waitFor({ state: 'detached' });
+
+    // a horizontal swipe moves to the next category
+    await page.mouse.move(300, 450);
+    await page.mouse.down();
+    for (let x = 280; x >= 60; x -= 40) await page.mouse.move(x, 455);
+    await page.mouse.up();
+    await expect.poll(() => page.getByRole('tab', { name: '唱歌' }).getAttribute('aria-selected')).toBe('true');
+    await current().getByRole('button', { name: '同款唱歌' }).waitFor();
   });
 });

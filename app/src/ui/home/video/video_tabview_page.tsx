@@ -86,7 +86,7 @@ export const FeedPage = observer(function FeedPage({ video, index, current, cont
         <VideoActionsWidget video={video} />
       </div>
       <div style={{ position: 'absolute', left: 10, right: 65, bottom: captionBottom, zIndex: 2, pointerEvents: 'none', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>
-        <div style={{ color: '#fff', fontWeight: 'bold', fontSize: 17, ...clamp5 }}>{'@' + (name ?? '')}</div>
+        {name ? <div style={{ color: '#fff', fontWeight: 'bold', fontSize: 17, ...clamp5 }}>{'@' + name}</div> : null}
         {video.content ? <div style={{ color: '#fff', fontSize: contentSize, marginTop: 5, ...clamp5 }}>{video.content}</div> : null}
       </div>
     </div>
