@@ -32,3 +32,15 @@ export function releaseLocalFile(path: string): void {
   urls.delete(path);
   files.delete(path);
 }
+
+/** The app's temporary directory (memory only: it lasts as long as the page). */
+export const TEMP_DIR = '/tmp';
+
+/** Writes `data` as `name` in the temporary directory, replacing an earlier file of that name. */
+export function writeTempFile(name: string, data: Blob, type = data.type): string {
+  const safeName = name.replace(/^\/+/, '').replace(/[/\\]/g, '_') || 'file';
+  const path = `${TEMP_DIR}/${safeName}`;
+  releaseLocalFile(path);
+  files.set(path, new File([data], safeName, { type }));
+  return path;
+}
