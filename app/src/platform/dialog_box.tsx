@@ -56,7 +56,7 @@ export function DialogBox({
             onClick={a.onClick}
             style={{
               flex: 1,
-              padding: '14px 8px',
+              padding: '14px 4px',
               border: 0,
               borderLeft: i > 0 ? '1px solid #eee' : 0,
               background: 'transparent',
