@@ -240,6 +240,28 @@ describe('drama viewer', () => {
   });
 });
 
+describe('buying in the episode sheet', () => {
+  it('opens every episode in the sheet and in the viewer without reopening it', async () => {
+    await openTile('迷雾追凶');
+    await expectPlaying(0);
+    await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
+    const sheet = page.getByTestId('series-page');
+    await expect.poll(() => sheet.locator('[data-playable="0"]').count()).toBe(9);
+    await sheet.getByTestId('series-cell').nth(4).click();
+    const pay = page.getByTestId('pay-drama-sheet');
+    await expect.poll(() => pay.getByTestId('pay-drama-balance').textContent()).not.toContain(' 0 ');
+    await pay.getByRole('button', { name: '购买' }).click();
+    await pay.waitFor({ state: 'detached' });
+    await sheet.getByTestId('series-bought').waitFor();
+    expect(await sheet.locator('[data-playable="0"]').count()).toBe(0);
+    await sheet.getByTestId('series-cell').nth(4).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe('4');
+    await expectPlaying(4);
+    await backToGrid();
+  });
+});
+
 describe('from the video feed', () => {
   it('"查看" beside a drama clip opens the viewer for its drama', async () => {
     await page.getByText('视频', { exact: true }).last().click();
