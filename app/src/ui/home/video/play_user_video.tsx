@@ -46,6 +46,8 @@ export const PlayUserVideo = observer(function PlayUserVideo({ userId, kind, lis
     return () => state.dispose();
   }, [state]);
   const active = useScreenActive();
+  // The shared list may be a plain object: the version tells this observer that it changed.
+  void state.version;
   const videos = state.videos;
   const noop = { onVisibility: (i: number, f: number) => state.onVisibility(i, f) };
 
@@ -54,10 +56,10 @@ export const PlayUserVideo = observer(function PlayUserVideo({ userId, kind, lis
       <div data-testid="play-user-video" style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: '#000' }}>
         <VerticalPager
           count={videos.length}
-          index={list.index}
+          index={state.index}
           pageKey={(i) => `${i}:${videos[i]?.id}`}
           keyboard={active}
-          noMore={list.noMore}
+          noMore={state.noMore}
           onPageChanged={(i) => state._onPageChanged(i)}
           onRefresh={() => state.refreshData()}
           onLoadMore={() => state.loadData()}

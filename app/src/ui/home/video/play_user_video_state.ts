@@ -1,4 +1,4 @@
-import { isObservable, makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Videos } from '../../../model/video';
 import type { PageResult } from '../../../netapi/page_result';
 import type { Answer, FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
@@ -33,6 +33,8 @@ const PAGE_SIZE = 10;
 export class PlayUserVideoState<M = unknown> {
   visible = false;
   loading = false;
+  /** Bumped on every change to the shared list, which the grid may hand over as a plain object. */
+  version = 0;
   private playingIndex = -1;
   private paused = true;
   private disposed = false;
@@ -46,13 +48,21 @@ export class PlayUserVideoState<M = unknown> {
     private readonly deps: PlayUserVideoDeps<M>,
     private readonly loader?: PageLoader,
   ) {
-    // The grid may hand a plain object: make it observable in place so both screens redraw.
-    if (!isObservable(list)) makeAutoObservable(list);
     makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, { deps: false, loader: false, list: false });
   }
 
   get videos(): Videos[] {
     return this.list.videos;
+  }
+
+  get index(): number {
+    void this.version;
+    return this.list.index;
+  }
+
+  get noMore(): boolean {
+    void this.version;
+    return this.list.noMore;
   }
 
   setup(): void {
@@ -72,6 +82,7 @@ export class PlayUserVideoState<M = unknown> {
     runInAction(() => {
       this.list.page = 1;
       this.list.noMore = false;
+      this.version++;
     });
     // The list is replaced before anything plays, so the picture matches the page shown.
     await this.loadData();
@@ -116,12 +127,14 @@ export class PlayUserVideoState<M = unknown> {
       else l.videos.push(...records);
       l.page = page + 1;
       if (l.index >= l.videos.length) l.index = Math.max(0, l.videos.length - 1);
+      this.version++;
     });
   }
 
   _onPageChanged(index: number): void {
     this._playVideo(index);
     this.list.index = index;
+    this.version++;
   }
 
   _playVideo(index: number): void {
