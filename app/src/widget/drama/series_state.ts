@@ -81,7 +81,7 @@ export class SeriesState {
   }
 
   async tapBuy(): Promise<void> {
-    let loggedIn = false;
+    let loggedIn: boolean;
     try {
       loggedIn = await this.deps.getIsLoggedIn();
     } catch {

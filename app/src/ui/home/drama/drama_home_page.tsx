@@ -34,11 +34,13 @@ export const DramaHomePage = observer(function DramaHomePage() {
     el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   }, []);
 
+  const activeRef = useRef(0);
+  activeRef.current = state.activeIndex;
+  // a rebuilt list starts where the selection is
+  const listVersion = state.listVersion;
   useEffect(() => {
-    showPage(state.activeIndex, false);
-    // a rebuilt list starts where the selection is
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.listVersion, showPage]);
+    showPage(activeRef.current, false);
+  }, [listVersion, showPage]);
 
   const onBodyScroll = () => {
     if (scrolling.current) clearTimeout(scrolling.current);

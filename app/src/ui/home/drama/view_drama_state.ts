@@ -168,7 +168,7 @@ export class ViewDramaState<M = unknown> {
     if (this.prompting) return;
     this.prompting = true;
     try {
-      let loggedIn = false;
+      let loggedIn: boolean;
       try {
         loggedIn = await this.deps.getIsLoggedIn();
       } catch {
@@ -240,7 +240,7 @@ export class ViewDramaState<M = unknown> {
 
   /** Double tap on the picture: a like, never taken back. */
   async onDoubleTap(): Promise<void> {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await this.deps.isLogin();
     } catch {
