@@ -129,6 +129,8 @@ describe('player', () => {
   it('plays a seeded HLS ladder and switches renditions from the quality list in full screen', async () => {
     const { context, page } = await newPhone(browser, server.url);
     await page.goto('/player-lab.html?src=/media/hls/h1/master.m3u8&cover=/media/covers/h1.jpg');
+    // The ladder is 8 s long; loop it (as the feeds do) so the later steps find it playing.
+    await page.evaluate(() => (window as any).__lab.controller.getVodNativePlayer().setLoop(true));
     await waitState(page, 'PLAYING');
     await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.5);
     const qualities = await page.evaluate(() => (window as any).__lab.controller.qualityList.map((q: any) => [q.index, q.width, q.height]));
@@ -138,6 +140,19 @@ describe('player', () => {
       [1, 270, 480],
       [0, 180, 320],
     ]);
+
+    // The drag preview works for HLS too (frames from the lightest rendition).
+    await page.locator('.vp-picture').click();
+    await waitState(page, 'PAUSE');
+    const box = (await page.locator('.vp-slider').boundingBox())!;
+    const at = (f: number) => box.x + 10 + (box.width - 20) * f;
+    await page.mouse.move(at(0.1), box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at(0.4), box.y + box.height / 2, { steps: 6 });
+    await page.locator('.vp-preview').waitFor({ timeout: 10000 });
+    await shot(page, 'player-04a-hls-preview');
+    await page.mouse.up();
+    await waitState(page, 'PLAYING');
 
     // Turning the phone opens the full-screen page with a second view on the same controller.
     await page.setViewportSize({ width: 844, height: 390 });

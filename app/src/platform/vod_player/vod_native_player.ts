@@ -93,6 +93,7 @@ export class WebVodPlayer implements VodNativePlayer {
   private lastWidth = 0;
   private lastHeight = 0;
   private thumbVideo: HTMLVideoElement | null = null;
+  private thumbHls: Hls | null = null;
   private pendingStartPos = 0;
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {
@@ -537,8 +538,9 @@ export class WebVodPlayer implements VodNativePlayer {
 
   async getThumbnail(seconds: number): Promise<string | null> {
     const url = this.currentUrl;
-    // A second media element cannot open HLS without its own hls.js instance; not worth the memory.
-    if (!url || isHlsUrl(url) || this.disposed) return null;
+    if (!url || this.disposed) return null;
+    const hls = isHlsUrl(url);
+    if (hls && !Hls.isSupported()) return null;
     if (!this.thumbVideo || this.thumbVideo.dataset.src !== url) {
       this.releaseThumbVideo();
       const tv = document.createElement('video');
@@ -546,7 +548,18 @@ export class WebVodPlayer implements VodNativePlayer {
       tv.preload = 'auto';
       tv.playsInline = true;
       tv.dataset.src = url;
-      tv.src = url;
+      if (hls) {
+        // Frames for the preview come from the lightest rendition, with almost no buffer.
+        const th = new Hls({ startLevel: 0, maxBufferLength: 2, maxMaxBufferLength: 4, backBufferLength: 0, enableWorker: false });
+        th.on(Hls.Events.MANIFEST_PARSED, () => {
+          th.currentLevel = 0;
+        });
+        th.attachMedia(tv);
+        th.loadSource(url);
+        this.thumbHls = th;
+      } else {
+        tv.src = url;
+      }
       this.thumbVideo = tv;
     }
     return captureFrame(this.thumbVideo, seconds);
@@ -554,8 +567,12 @@ export class WebVodPlayer implements VodNativePlayer {
 
   private releaseThumbVideo() {
     const tv = this.thumbVideo;
-    if (!tv) return;
     this.thumbVideo = null;
+    if (this.thumbHls) {
+      this.thumbHls.destroy();
+      this.thumbHls = null;
+    }
+    if (!tv) return;
     tv.removeAttribute('src');
     tv.load();
   }
