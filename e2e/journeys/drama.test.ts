@@ -118,6 +118,11 @@ describe('drama tab', () => {
     await page.locator('[data-testid="drama-page"][data-category]').nth(2).getByTestId('drama-grid-item').first().waitFor();
     await page.locator('.adm-tabs-tab', { hasText: '推荐' }).first().click();
     expect(await grid.getByTestId('drama-grid-item').count()).toBe(10);
+    // swiping the body moves the tab along
+    await page.getByTestId('drama-home-body').evaluate((el) => el.scrollTo({ left: el.clientWidth * 3 }));
+    await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent()).toBe('甜宠');
+    await page.locator('.adm-tabs-tab', { hasText: '推荐' }).first().click();
+    await expect.poll(() => page.getByTestId('drama-home-body').evaluate((el) => el.scrollLeft)).toBe(0);
   });
 
   it('searches the shown hot word with an empty field, and a typed word as typed', async () => {
