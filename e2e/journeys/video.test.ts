@@ -183,10 +183,12 @@ describe('video tab', () => {
     expect(kept.commentNum).toBe(before.commentNum + 1);
     const list = await apiGet(`/video/getVideoCommentList?videoId=${id}&pageNo=1&pageSize=10`, token);
     expect(list.result.records.map((c: { comment: string }) => c.comment)).toContain(text);
-    // still signed in after the reload: a double-tap no longer opens the login screen
+    // still signed in after the reload: a double-tap likes the video instead of asking to log in
     await current().locator('.vp-cover').waitFor({ state: 'detached' });
     await current().dblclick({ position: { x: 150, y: 300 } });
-    await page.waitForTimeout(500);
+    await current().getByTestId('heart-burst').waitFor();
+    await shot(page, 'video-heart');
+    expect(await current().getByTestId('video-actions').getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByRole('textbox', { name: '请输入手机号' }).count()).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { DotEffect } from '../../../common/effective/dot_effect';
 import { observer } from 'mobx-react-lite';
 import { ComUtils } from '../../../common/com_utils';
 import type { Videos } from '../../../model/video';
@@ -57,6 +58,11 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({ categoryId,
           <FeedPage video={videos[i]} index={i} current={current} controller={controller} state={state} captionBottom={30} contentSize={15} />
         )}
       />
+      {videos.length === 0 && state.loading && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
+          <DotEffect />
+        </div>
+      )}
     </div>
   );
 });
@@ -73,15 +79,24 @@ interface FeedPageProps {
 
 /** One page of a feed: the picture, the action column and the caption. */
 export const FeedPage = observer(function FeedPage({ video, index, current, controller, state, captionBottom, contentSize }: FeedPageProps) {
-  const onDouble = useDoubleTap(() => void state.like?.(video));
+  const [hearts, setHearts] = useState(0);
+  const like = () => {
+    const run = state.like;
+    if (!run) return;
+    void run.call(state, video).then(() => {
+      if (video.isLike === 1) setHearts((n) => n + 1);
+    });
+  };
+  const onDouble = useDoubleTap(like);
   const name = video.userInfo.username;
   return (
     <div data-testid="feed-page" data-video-id={video.id} data-current={current ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}>
       <div onClick={current ? undefined : onDouble} style={{ position: 'absolute', inset: 0 }}>
         {current ? <Watched index={index} id={video.id} state={state}>
-          <PlayerSurface controller={controller} current cover={video.coverImg} onDoubleTap={() => void state.like?.(video)} />
+          <PlayerSurface controller={controller} current cover={video.coverImg} onDoubleTap={like} />
         </Watched> : <PlayerSurface controller={controller} current={false} cover={video.coverImg} onDoubleTap={() => {}} />}
       </div>
+      {hearts > 0 && <HeartBurst key={hearts} />}
       <div style={{ position: 'absolute', right: 10, bottom: 35, zIndex: 2 }}>
         <VideoActionsWidget video={video} />
       </div>
@@ -92,6 +107,20 @@ export const FeedPage = observer(function FeedPage({ video, index, current, cont
     </div>
   );
 });
+
+const burstCss = `@keyframes vemora-heart { 0% { transform: translate(-50%, -50%) scale(0.4); opacity: 0; } 25% { transform: translate(-50%, -50%) scale(1.15); opacity: 1; } 70% { transform: translate(-50%, -50%) scale(1); opacity: 1; } 100% { transform: translate(-50%, -90%) scale(1.4); opacity: 0; } }`;
+
+/** The heart that rises where a double-tap liked the video. */
+function HeartBurst() {
+  return (
+    <div aria-hidden data-testid="heart-burst" style={{ position: 'absolute', left: '50%', top: '45%', zIndex: 3, pointerEvents: 'none', animation: 'vemora-heart 800ms ease-out forwards' }}>
+      <style>{burstCss}</style>
+      <svg width="110" height="110" viewBox="0 0 24 24" fill="#ff2d55" style={{ filter: 'drop-shadow(0 2px 6px rgba(0,0,0,.35))' }}>
+        <path d="M12 21.4 10.6 20C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4Z" />
+      </svg>
+    </div>
+  );
+}
 
 const clamp5: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' };
 

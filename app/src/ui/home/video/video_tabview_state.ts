@@ -29,6 +29,8 @@ export class VideoTabviewState<M = unknown> {
   page = 1;
   currentIndex = 0;
   visible = false;
+  /** A load is on its way (the empty feed shows the loading dots meanwhile). */
+  loading = false;
   /** The list generation: bumped when a refresh replaces the list (page keys change with it). */
   generation = 0;
   private playingIndex = -1;
@@ -70,7 +72,9 @@ export class VideoTabviewState<M = unknown> {
   }
 
   async _loadData(): Promise<void> {
+    this.loading = true;
     const res = await this.deps.videoApis.getVideos(this.categoryId);
+    runInAction(() => (this.loading = false));
     if (this.disposed || res.code !== 200) return;
     this.applyBatch(res.result ?? []);
   }
