@@ -53,13 +53,21 @@ async function main() {
     await page.goto('/');
     await acceptAgreement(page);
     await page.getByRole('tab', { name: '视频' }).click();
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2), undefined, { timeout: 30000 });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2),
+      undefined,
+      { timeout: 30000 },
+    );
     const heapBefore = await heap();
     const mediaBefore = await mediaCount();
     const urls = new Set<string>();
 
     for (let i = 0; i < SWIPES; i++) {
-      const before = await page.evaluate(() => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id'));
+      const before = await page.evaluate(() =>
+        document
+          .querySelector('[data-testid="feed-page"][data-current="true"]')
+          ?.getAttribute('data-video-id'),
+      );
       await page.mouse.move(150, 640);
       await page.mouse.down();
       for (let y = 600; y >= 240; y -= 60) await page.mouse.move(150, y);
@@ -70,18 +78,42 @@ async function main() {
         w.__armed = true;
       });
       await page.mouse.up();
-      await page.waitForFunction(
-        ([id, n]) => {
-          const cur = document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id');
-          return cur !== id && (window as unknown as { __frames: number[] }).__frames.length > (n as number);
-        },
-        [before, i] as const,
-        { timeout: 30000 },
-      ).catch(async (e) => {
-        console.error('stuck at swipe', i, await page.evaluate(() => JSON.stringify({ frames: (window as any).__frames, armed: (window as any).__armed, cur: document.querySelector('[data-current="true"]')?.getAttribute('data-video-id'), v: [...document.querySelectorAll('video')].map((v) => [v.currentSrc, v.currentTime, v.paused]) })));
-        throw e;
-      });
-      for (const src of await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.currentSrc))) if (src.startsWith('http')) urls.add(src);
+      await page
+        .waitForFunction(
+          ([id, n]) => {
+            const cur = document
+              .querySelector('[data-testid="feed-page"][data-current="true"]')
+              ?.getAttribute('data-video-id');
+            return (
+              cur !== id && (window as unknown as { __frames: number[] }).__frames.length > (n as number)
+            );
+          },
+          [before, i] as const,
+          { timeout: 30000 },
+        )
+        .catch(async (e) => {
+          console.error(
+            'stuck at swipe',
+            i,
+            await page.evaluate(() =>
+              JSON.stringify({
+                frames: (window as any).__frames,
+                armed: (window as any).__armed,
+                cur: document.querySelector('[data-current="true"]')?.getAttribute('data-video-id'),
+                v: [...document.querySelectorAll('video')].map((v) => [
+                  v.currentSrc,
+                  v.currentTime,
+                  v.paused,
+                ]),
+              }),
+            ),
+          );
+          throw e;
+        });
+      for (const src of await page.evaluate(() =>
+        [...document.querySelectorAll('video')].map((v) => v.currentSrc),
+      ))
+        if (src.startsWith('http')) urls.add(src);
     }
     const feedTimes = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     const heapAfter = await heap();

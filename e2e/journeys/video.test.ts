@@ -3,7 +3,15 @@
 // pausing when the page is hidden, and a drama clip played by file id with one signature request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+import {
+  acceptAgreement,
+  launchBrowser,
+  newPhone,
+  readSmsCode,
+  shot,
+  startServer,
+  type TestServer,
+} from '../harness.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -17,7 +25,10 @@ const vodPlays: string[] = [];
 const current = () => page.locator('[data-testid="feed-page"][data-current="true"]');
 
 async function toast(text: string) {
-  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
+  await page
+    .locator('.adm-toast-main', { hasText: text })
+    .first()
+    .waitFor({ state: 'visible', timeout: 10000 });
 }
 
 /** The one playing element's time and source. */
@@ -25,7 +36,12 @@ async function media(): Promise<{ t: number; src: string; paused: boolean; count
   return page.evaluate(() => {
     const all = [...document.querySelectorAll('video')];
     const v = all.find((x) => x.isConnected && x.currentSrc) ?? all[0];
-    return { t: v?.currentTime ?? -1, src: v?.currentSrc ?? '', paused: v?.paused ?? true, count: all.length };
+    return {
+      t: v?.currentTime ?? -1,
+      src: v?.currentSrc ?? '',
+      paused: v?.paused ?? true,
+      count: all.length,
+    };
   });
 }
 
@@ -90,10 +106,18 @@ describe('video tab', () => {
     const firstId = await currentId();
 
     await swipeUp();
-    await page.waitForFunction((id) => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') !== id, firstId);
+    await page.waitForFunction(
+      (id) =>
+        document
+          .querySelector('[data-testid="feed-page"][data-current="true"]')
+          ?.getAttribute('data-video-id') !== id,
+      firstId,
+    );
     const secondId = await currentId();
     expect(secondId).not.toBe(firstId);
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0),
+    );
     const next = await media();
     expect(next.t).toBeLessThan(3);
     expect(next.src).not.toBe(first.src);
@@ -106,14 +130,23 @@ describe('video tab', () => {
       await page.keyboard.press('ArrowDown');
       await page.waitForTimeout(120);
     }
-    await expect.poll(() => page.locator('[data-testid="vertical-pager"]').getAttribute('data-index')).not.toBe('0');
-    expect(Number(await page.locator('[data-testid="vertical-pager"]').getAttribute('data-index'))).toBeGreaterThan(6); // past the first batch
+    await expect
+      .poll(() => page.locator('[data-testid="vertical-pager"]').getAttribute('data-index'))
+      .not.toBe('0');
+    expect(
+      Number(await page.locator('[data-testid="vertical-pager"]').getAttribute('data-index')),
+    ).toBeGreaterThan(6); // past the first batch
     expect((await media()).count).toBe(elements);
     expect(await page.locator('[data-testid="feed-page"]').count()).toBeLessThanOrEqual(3);
 
     for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowUp').then(() => page.waitForTimeout(60));
-    await expect.poll(() => page.locator('[data-testid="vertical-pager"]').getAttribute('data-index')).toBe('0');
-    const ids = async () => page.locator('[data-testid="feed-page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
+    await expect
+      .poll(() => page.locator('[data-testid="vertical-pager"]').getAttribute('data-index'))
+      .toBe('0');
+    const ids = async () =>
+      page
+        .locator('[data-testid="feed-page"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
     const before = await ids();
     await page.mouse.move(150, 200);
     await page.mouse.down();
@@ -188,7 +221,12 @@ describe('video tab', () => {
     await current().dblclick({ position: { x: 150, y: 300 } });
     await current().getByTestId('heart-burst').waitFor();
     await shot(page, 'video-heart');
-    expect(await current().getByTestId('video-actions').getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await current()
+        .getByTestId('video-actions')
+        .getByRole('button', { name: '点赞' })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(await page.getByRole('textbox', { name: '请输入手机号' }).count()).toBe(0);
   });
 
@@ -224,7 +262,10 @@ describe('video tab', () => {
     await waitPlaying(1);
     const setHidden = (hidden: boolean) =>
       page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
@@ -243,9 +284,14 @@ describe('video tab', () => {
     await page.getByRole('tab', { name: '短剧' }).click();
     await page.locator('[data-testid="video-feed"]').waitFor();
     await expect.poll(() => playAuthBodies.length, { timeout: 15000 }).toBe(1);
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2), undefined, {
-      timeout: 20000,
-    });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2),
+      undefined,
+      {
+        timeout: 20000,
+      },
+    );
     await shot(page, 'video-drama-clip');
     const played = new URL(vodPlays.at(-1) ?? 'http://x/');
     expect(played.searchParams.get('fileId')).toBeTruthy();
@@ -258,7 +304,9 @@ describe('video tab', () => {
     const afterNext = playAuthBodies.length;
     await page.keyboard.press('ArrowUp'); // back to the first clip: no new request
     await expect.poll(currentId).toBe(clipId);
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2),
+    );
     expect(playAuthBodies.length).toBe(afterNext);
 
     await current().getByRole('button', { name: '查看' }).click();
@@ -283,7 +331,9 @@ describe('video tab', () => {
     await page.mouse.down();
     for (let x = 280; x >= 60; x -= 40) await page.mouse.move(x, 455);
     await page.mouse.up();
-    await expect.poll(() => page.getByRole('tab', { name: '唱歌' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('tab', { name: '唱歌' }).getAttribute('aria-selected'))
+      .toBe('true');
     await current().getByRole('button', { name: '同款唱歌' }).waitFor();
   });
 });

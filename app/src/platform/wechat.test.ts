@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emitWechatResponse, wechat, wechatResponses, WECHAT_NOT_INSTALLED, type WechatResponse } from './wechat';
+import {
+  emitWechatResponse,
+  wechat,
+  wechatResponses,
+  WECHAT_NOT_INSTALLED,
+  type WechatResponse,
+} from './wechat';
 
 describe('wechat layer', () => {
   afterEach(() => localStorage.removeItem('vemora.wechat.simulator'));
@@ -9,7 +15,13 @@ describe('wechat layer', () => {
     const seen: WechatResponse[] = [];
     const off = wechatResponses.subscribe((r) => seen.push(r));
     expect(await wechat.isWeChatInstalled()).toBe(false);
-    expect(await wechat.shareWebPage({ scene: 'session', title: 't', webpageUrl: 'https://x/shareVideo/?videoCode=1&playType=1' })).toBe(false);
+    expect(
+      await wechat.shareWebPage({
+        scene: 'session',
+        title: 't',
+        webpageUrl: 'https://x/shareVideo/?videoCode=1&playType=1',
+      }),
+    ).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([{ type: 'share', errCode: WECHAT_NOT_INSTALLED, errStr: '未安装微信' }]);
     off();

@@ -88,7 +88,10 @@ export const wechat = {
   /** Starts a share; the outcome arrives on the response stream. Answers whether it was started. */
   async shareWebPage(req: WechatWebPageShare): Promise<boolean> {
     if (!wechatSimulated()) {
-      setTimeout(() => emitWechatResponse({ type: 'share', errCode: WECHAT_NOT_INSTALLED, errStr: '未安装微信' }), 0);
+      setTimeout(
+        () => emitWechatResponse({ type: 'share', errCode: WECHAT_NOT_INSTALLED, errStr: '未安装微信' }),
+        0,
+      );
       return false;
     }
     void simulateShare(req);
@@ -100,7 +103,11 @@ async function simulateShare(req: WechatWebPageShare): Promise<void> {
   const where = req.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友';
   const ok = await Dialog.confirm({
     title: `微信 · ${where}`,
-    content: createElement('div', { style: { whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 14 } }, `${req.title}\n${req.webpageUrl}`),
+    content: createElement(
+      'div',
+      { style: { whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 14 } },
+      `${req.title}\n${req.webpageUrl}`,
+    ),
     confirmText: req.scene === 'timeline' ? '发表' : '发送',
     cancelText: '取消',
   });

@@ -7,9 +7,22 @@ function pages(container: HTMLElement) {
 }
 
 function drag(el: Element, from: number, to: number, ms = 200) {
-  fireEvent.pointerDown(el, { pointerId: 1, clientX: 100, clientY: from, timeStamp: 0, button: 0, pointerType: 'touch' });
+  fireEvent.pointerDown(el, {
+    pointerId: 1,
+    clientX: 100,
+    clientY: from,
+    timeStamp: 0,
+    button: 0,
+    pointerType: 'touch',
+  });
   vi.advanceTimersByTime(ms / 2);
-  fireEvent.pointerMove(el, { pointerId: 1, clientX: 100, clientY: from + (to - from) / 2, timeStamp: ms / 2, pointerType: 'touch' });
+  fireEvent.pointerMove(el, {
+    pointerId: 1,
+    clientX: 100,
+    clientY: from + (to - from) / 2,
+    timeStamp: ms / 2,
+    pointerType: 'touch',
+  });
   vi.advanceTimersByTime(ms / 2);
   fireEvent.pointerMove(el, { pointerId: 1, clientX: 100, clientY: to, timeStamp: ms, pointerType: 'touch' });
   fireEvent.pointerUp(el, { pointerId: 1, clientX: 100, clientY: to, timeStamp: ms, pointerType: 'touch' });
@@ -23,7 +36,13 @@ describe('VerticalPager', () => {
     const changed: number[] = [];
     const { container } = render(
       <div style={{ height: 800 }}>
-        <VerticalPager count={100} keyboard renderPage={(i) => <span>p{i}</span>} onPageChanged={(i) => changed.push(i)} loadOnLastPage={false} />
+        <VerticalPager
+          count={100}
+          keyboard
+          renderPage={(i) => <span>p{i}</span>}
+          onPageChanged={(i) => changed.push(i)}
+          loadOnLastPage={false}
+        />
       </div>,
     );
     expect(pages(container)).toEqual([0, 1]);
@@ -40,7 +59,13 @@ describe('VerticalPager', () => {
 
   it('snaps by drag distance, springs back on a short one, and ignores horizontal drags', () => {
     const changed: number[] = [];
-    const { getByTestId } = render(<VerticalPager count={5} renderPage={(i) => <span>p{i}</span>} onPageChanged={(i) => changed.push(i)} />);
+    const { getByTestId } = render(
+      <VerticalPager
+        count={5}
+        renderPage={(i) => <span>p{i}</span>}
+        onPageChanged={(i) => changed.push(i)}
+      />,
+    );
     const box = getByTestId('vertical-pager');
     drag(box, 600, 580, 1000); // 20 px, slow: stays
     act(() => void vi.advanceTimersByTime(400));
@@ -60,7 +85,13 @@ describe('VerticalPager', () => {
     const onLoadMore = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const onRefresh = vi.fn(async () => {});
     const { getByTestId, queryByText } = render(
-      <VerticalPager count={2} renderPage={(i) => <span>p{i}</span>} onRefresh={onRefresh} onLoadMore={onLoadMore} keyboard />,
+      <VerticalPager
+        count={2}
+        renderPage={(i) => <span>p{i}</span>}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        keyboard
+      />,
     );
     const box = getByTestId('vertical-pager');
     drag(box, 100, 130); // short pull: no refresh
@@ -89,7 +120,9 @@ describe('VerticalPager', () => {
 
   it('shows the no-more text and does not call load-more when noMore is set', async () => {
     const onLoadMore = vi.fn(async () => {});
-    const { getByTestId, queryByText } = render(<VerticalPager count={1} renderPage={() => <span>only</span>} onLoadMore={onLoadMore} noMore />);
+    const { getByTestId, queryByText } = render(
+      <VerticalPager count={1} renderPage={() => <span>only</span>} onLoadMore={onLoadMore} noMore />,
+    );
     drag(getByTestId('vertical-pager'), 600, 400);
     expect(queryByText('没有更多了')).not.toBeNull();
     expect(onLoadMore).not.toHaveBeenCalled();

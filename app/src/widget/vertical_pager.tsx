@@ -146,426 +146,459 @@ interface Gesture {
   dy: number;
 }
 
-export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>(function VerticalPager(props, ref) {
-  const { count, renderPage, pageKey, onPageChanged, onRefresh, onLoadMore, noMore, keyboard } = props;
-  const loadOnLastPage = props.loadOnLastPage ?? true;
-  const rt = { ...defaultRefreshTexts, ...props.refreshTexts };
-  const lt = { ...defaultLoadTexts, ...props.loadTexts };
+export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>(
+  function VerticalPager(props, ref) {
+    const { count, renderPage, pageKey, onPageChanged, onRefresh, onLoadMore, noMore, keyboard } = props;
+    const loadOnLastPage = props.loadOnLastPage ?? true;
+    const rt = { ...defaultRefreshTexts, ...props.refreshTexts };
+    const lt = { ...defaultLoadTexts, ...props.loadTexts };
 
-  const [index, setIndex] = useState(() => clamp(props.index ?? props.initialIndex ?? 0, 0, Math.max(0, count - 1)));
-  const [drag, setDrag] = useState(0); // px offset of the track while dragging between pages
-  const [animating, setAnimating] = useState(false);
-  const [pull, setPull] = useState(0); // header height
-  const [refresh, setRefresh] = useState<RefreshStatus>('idle');
-  const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
-  const [push, setPush] = useState(0); // footer height
-  const [load, setLoad] = useState<LoadStatus>('idle');
+    const [index, setIndex] = useState(() =>
+      clamp(props.index ?? props.initialIndex ?? 0, 0, Math.max(0, count - 1)),
+    );
+    const [drag, setDrag] = useState(0); // px offset of the track while dragging between pages
+    const [animating, setAnimating] = useState(false);
+    const [pull, setPull] = useState(0); // header height
+    const [refresh, setRefresh] = useState<RefreshStatus>('idle');
+    const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
+    const [push, setPush] = useState(0); // footer height
+    const [load, setLoad] = useState<LoadStatus>('idle');
 
-  const boxRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Gesture | null>(null);
-  const dragged = useRef(false);
-  const busy = useRef(false); // a snap animation is running
-  const loading = useRef(false);
-  const refreshing = useRef(false);
-  const indexRef = useRef(index);
-  indexRef.current = index;
-  const countRef = useRef(count);
-  countRef.current = count;
-  const cbs = useRef({ onPageChanged, onRefresh, onLoadMore, noMore });
-  cbs.current = { onPageChanged, onRefresh, onLoadMore, noMore };
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const slideSeq = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
-
-  const runLoadMore = useCallback(async (showFooter: boolean) => {
-    const { onLoadMore: fn, noMore: none } = cbs.current;
-    if (!fn) return;
-    if (none) {
-      if (showFooter) {
-        setLoad('noMore');
-        setPush(LOAD_HOLD);
-        setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 900);
-      }
-      return;
-    }
-    if (loading.current) return;
-    loading.current = true;
-    if (showFooter) {
-      setLoad('loading');
-      setPush(LOAD_HOLD);
-    }
-    try {
-      await fn();
-    } catch {
-      // the caller keeps what is shown
-    } finally {
-      loading.current = false;
-      if (mounted.current && showFooter) {
-        setLoad(cbs.current.noMore ? 'noMore' : 'loaded');
-        setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 500);
-      }
-    }
-  }, []);
-
-  const commit = useCallback(
-    (next: number, offset = 0) => {
-      setDrag(offset);
-      if (next !== indexRef.current) {
-        indexRef.current = next;
-        setIndex(next);
-        cbs.current.onPageChanged?.(next);
-        if (loadOnLastPage && next >= countRef.current - 1) void runLoadMore(false);
-      }
-    },
-    [loadOnLastPage, runLoadMore],
-  );
-
-  const finishSlide = useCallback(() => {
-    if (settleTimer.current) clearTimeout(settleTimer.current);
-    slideSeq.current++;
-    busy.current = false;
-    setAnimating(false);
-    setDrag(0);
-  }, []);
-
-  // The new page becomes current as soon as the swipe is decided, so its video starts while the
-  // pages are still sliding: the track jumps by one page height (no visible move) and animates home.
-  const step = useCallback(
-    (d: 1 | -1, animate = true, fromDrag = 0) => {
-      // A step during a slide finishes that slide first.
-      if (busy.current) finishSlide();
-      const target = indexRef.current + d;
-      if (target < 0) return;
-      if (target >= countRef.current) {
-        if (d === 1) void runLoadMore(true);
-        return;
-      }
-      setAnimating(false);
-      if (!animate) return commit(target);
-      busy.current = true;
-      const h = boxRef.current?.clientHeight || window.innerHeight;
-      commit(target, fromDrag + d * h);
-      const seq = ++slideSeq.current;
-      afterPaint(() => {
-        if (!mounted.current || seq !== slideSeq.current) return;
-        setAnimating(true);
-        setDrag(0);
-      });
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      // transitionend is not reliable when the tab is hidden: settle on a timer instead
-      settleTimer.current = setTimeout(() => {
-        if (!mounted.current) return;
-        busy.current = false;
-        setAnimating(false);
-        setDrag(0);
-      }, SNAP_MS + 60);
-    },
-    [commit, finishSlide, runLoadMore],
-  );
-
-  const snapBack = useCallback(() => {
-    setAnimating(true);
-    setDrag(0);
-    setTimeout(() => mounted.current && !busy.current && setAnimating(false), SNAP_MS);
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      goTo(i: number, animate = false) {
-        const target = clamp(i, 0, Math.max(0, countRef.current - 1));
-        if (animate && Math.abs(target - indexRef.current) === 1) step((target - indexRef.current) as 1 | -1);
-        else commit(target);
+    const boxRef = useRef<HTMLDivElement>(null);
+    const gesture = useRef<Gesture | null>(null);
+    const dragged = useRef(false);
+    const busy = useRef(false); // a snap animation is running
+    const loading = useRef(false);
+    const refreshing = useRef(false);
+    const indexRef = useRef(index);
+    indexRef.current = index;
+    const countRef = useRef(count);
+    countRef.current = count;
+    const cbs = useRef({ onPageChanged, onRefresh, onLoadMore, noMore });
+    cbs.current = { onPageChanged, onRefresh, onLoadMore, noMore };
+    const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const slideSeq = useRef(0);
+    const mounted = useRef(true);
+    useEffect(
+      () => () => {
+        mounted.current = false;
+        if (settleTimer.current) clearTimeout(settleTimer.current);
       },
-      next: () => step(1),
-      prev: () => step(-1),
-      index: () => indexRef.current,
-    }),
-    [commit, step],
-  );
+      [],
+    );
 
-  // Outside index changes jump without animation.
-  useEffect(() => {
-    if (props.index === undefined) return;
-    const target = clamp(props.index, 0, Math.max(0, count - 1));
-    if (target !== indexRef.current) {
-      indexRef.current = target;
-      setIndex(target);
-      setDrag(0);
-    }
-  }, [props.index, count]);
-
-  // A shrinking list never leaves the pager past its end.
-  useEffect(() => {
-    if (count > 0 && indexRef.current > count - 1) {
-      indexRef.current = count - 1;
-      setIndex(count - 1);
-    }
-  }, [count]);
-
-  const runRefresh = useCallback(async () => {
-    const fn = cbs.current.onRefresh;
-    if (!fn || refreshing.current) return;
-    refreshing.current = true;
-    setRefresh('ready');
-    setPull(REFRESH_HOLD);
-    await Promise.resolve();
-    if (mounted.current) setRefresh('processing');
-    try {
-      await fn();
-    } catch {
-      // the caller keeps what is shown
-    }
-    refreshing.current = false;
-    if (!mounted.current) return;
-    setLastRefresh(new Date());
-    setRefresh('processed');
-    setTimeout(() => {
-      if (!mounted.current) return;
-      setAnimating(true);
-      setPull(0);
-      setRefresh('idle');
-      setTimeout(() => mounted.current && !busy.current && setAnimating(false), SNAP_MS);
-    }, 500);
-  }, []);
-
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (refreshing.current) return;
-    // A new gesture during the slide finishes the slide at once.
-    if (busy.current) finishSlide();
-    dragged.current = false;
-    gesture.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      t: Date.now(),
-      axis: '',
-      height: boxRef.current?.clientHeight || window.innerHeight,
-      dy: 0,
-    };
-  };
-
-  const onPointerMove = (e: React.PointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (!g.axis) {
-      if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return;
-      g.axis = Math.abs(dy) > Math.abs(dx) ? 'y' : 'x';
-      if (g.axis === 'x') {
-        gesture.current = null;
+    const runLoadMore = useCallback(async (showFooter: boolean) => {
+      const { onLoadMore: fn, noMore: none } = cbs.current;
+      if (!fn) return;
+      if (none) {
+        if (showFooter) {
+          setLoad('noMore');
+          setPush(LOAD_HOLD);
+          setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 900);
+        }
         return;
       }
-      dragged.current = true;
-      try {
-        boxRef.current?.setPointerCapture(e.pointerId);
-      } catch {
-        // capture is best effort
+      if (loading.current) return;
+      loading.current = true;
+      if (showFooter) {
+        setLoad('loading');
+        setPush(LOAD_HOLD);
       }
-      setAnimating(false);
-    }
-    g.dy = dy;
-    const i = indexRef.current;
-    const last = countRef.current - 1;
-    if (dy > 0 && i === 0) {
-      if (cbs.current.onRefresh) {
-        const p = dy * 0.5;
-        setPull(p);
-        setRefresh(p >= REFRESH_TRIGGER ? 'armed' : 'drag');
-      } else setDrag(dy * 0.25);
-      return;
-    }
-    if (dy < 0 && i >= last) {
-      if (cbs.current.onLoadMore) {
-        setPush(-dy * 0.5);
-        setLoad(cbs.current.noMore ? 'noMore' : 'drag');
-      } else setDrag(dy * 0.25);
-      return;
-    }
-    setPull(0);
-    setPush(0);
-    setDrag(clamp(dy, -g.height, g.height));
-  };
+      try {
+        await fn();
+      } catch {
+        // the caller keeps what is shown
+      } finally {
+        loading.current = false;
+        if (mounted.current && showFooter) {
+          setLoad(cbs.current.noMore ? 'noMore' : 'loaded');
+          setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 500);
+        }
+      }
+    }, []);
 
-  const onPointerEnd = (e: React.PointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    if (g.axis !== 'y') return;
-    const dy = g.dy;
-    const dt = Math.max(1, Date.now() - g.t);
-    const v = dy / dt;
-    const i = indexRef.current;
-    const last = countRef.current - 1;
-    if (pull > 0 || (dy > 0 && i === 0 && cbs.current.onRefresh)) {
-      if (pull >= REFRESH_TRIGGER) void runRefresh();
-      else {
+    const commit = useCallback(
+      (next: number, offset = 0) => {
+        setDrag(offset);
+        if (next !== indexRef.current) {
+          indexRef.current = next;
+          setIndex(next);
+          cbs.current.onPageChanged?.(next);
+          if (loadOnLastPage && next >= countRef.current - 1) void runLoadMore(false);
+        }
+      },
+      [loadOnLastPage, runLoadMore],
+    );
+
+    const finishSlide = useCallback(() => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      slideSeq.current++;
+      busy.current = false;
+      setAnimating(false);
+      setDrag(0);
+    }, []);
+
+    // The new page becomes current as soon as the swipe is decided, so its video starts while the
+    // pages are still sliding: the track jumps by one page height (no visible move) and animates home.
+    const step = useCallback(
+      (d: 1 | -1, animate = true, fromDrag = 0) => {
+        // A step during a slide finishes that slide first.
+        if (busy.current) finishSlide();
+        const target = indexRef.current + d;
+        if (target < 0) return;
+        if (target >= countRef.current) {
+          if (d === 1) void runLoadMore(true);
+          return;
+        }
+        setAnimating(false);
+        if (!animate) return commit(target);
+        busy.current = true;
+        const h = boxRef.current?.clientHeight || window.innerHeight;
+        commit(target, fromDrag + d * h);
+        const seq = ++slideSeq.current;
+        afterPaint(() => {
+          if (!mounted.current || seq !== slideSeq.current) return;
+          setAnimating(true);
+          setDrag(0);
+        });
+        if (settleTimer.current) clearTimeout(settleTimer.current);
+        // transitionend is not reliable when the tab is hidden: settle on a timer instead
+        settleTimer.current = setTimeout(() => {
+          if (!mounted.current) return;
+          busy.current = false;
+          setAnimating(false);
+          setDrag(0);
+        }, SNAP_MS + 60);
+      },
+      [commit, finishSlide, runLoadMore],
+    );
+
+    const snapBack = useCallback(() => {
+      setAnimating(true);
+      setDrag(0);
+      setTimeout(() => mounted.current && !busy.current && setAnimating(false), SNAP_MS);
+    }, []);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        goTo(i: number, animate = false) {
+          const target = clamp(i, 0, Math.max(0, countRef.current - 1));
+          if (animate && Math.abs(target - indexRef.current) === 1)
+            step((target - indexRef.current) as 1 | -1);
+          else commit(target);
+        },
+        next: () => step(1),
+        prev: () => step(-1),
+        index: () => indexRef.current,
+      }),
+      [commit, step],
+    );
+
+    // Outside index changes jump without animation.
+    useEffect(() => {
+      if (props.index === undefined) return;
+      const target = clamp(props.index, 0, Math.max(0, count - 1));
+      if (target !== indexRef.current) {
+        indexRef.current = target;
+        setIndex(target);
+        setDrag(0);
+      }
+    }, [props.index, count]);
+
+    // A shrinking list never leaves the pager past its end.
+    useEffect(() => {
+      if (count > 0 && indexRef.current > count - 1) {
+        indexRef.current = count - 1;
+        setIndex(count - 1);
+      }
+    }, [count]);
+
+    const runRefresh = useCallback(async () => {
+      const fn = cbs.current.onRefresh;
+      if (!fn || refreshing.current) return;
+      refreshing.current = true;
+      setRefresh('ready');
+      setPull(REFRESH_HOLD);
+      await Promise.resolve();
+      if (mounted.current) setRefresh('processing');
+      try {
+        await fn();
+      } catch {
+        // the caller keeps what is shown
+      }
+      refreshing.current = false;
+      if (!mounted.current) return;
+      setLastRefresh(new Date());
+      setRefresh('processed');
+      setTimeout(() => {
+        if (!mounted.current) return;
         setAnimating(true);
         setPull(0);
         setRefresh('idle');
         setTimeout(() => mounted.current && !busy.current && setAnimating(false), SNAP_MS);
-      }
-      return;
-    }
-    if (push > 0 || (dy < 0 && i >= last && cbs.current.onLoadMore)) {
-      if (push >= LOAD_TRIGGER) void runLoadMore(true);
-      else {
-        setPush(0);
-        setLoad('idle');
-      }
-      return;
-    }
-    const far = g.height * 0.2;
-    if ((dy < -far || v < -0.45) && i < last) step(1, true, clamp(dy, -g.height, g.height));
-    else if ((dy > far || v > 0.45) && i > 0) step(-1, true, clamp(dy, -g.height, g.height));
-    else snapBack();
-  };
+      }, 500);
+    }, []);
 
-  // A drag must not end in a click (a double tap on a page is a click pair).
-  const onClickCapture = (e: React.MouseEvent) => {
-    if (dragged.current) {
-      e.stopPropagation();
-      e.preventDefault();
+    const onPointerDown = (e: React.PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (refreshing.current) return;
+      // A new gesture during the slide finishes the slide at once.
+      if (busy.current) finishSlide();
       dragged.current = false;
-    }
-  };
+      gesture.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        t: Date.now(),
+        axis: '',
+        height: boxRef.current?.clientHeight || window.innerHeight,
+        dy: 0,
+      };
+    };
 
-  useEffect(() => {
-    if (!keyboard) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (isEditable(e.target) || e.altKey || e.ctrlKey || e.metaKey) return;
-      if (e.key === 'ArrowDown' || e.key === 'PageDown') {
+    const onPointerMove = (e: React.PointerEvent) => {
+      const g = gesture.current;
+      if (!g || g.id !== e.pointerId) return;
+      const dx = e.clientX - g.x;
+      const dy = e.clientY - g.y;
+      if (!g.axis) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return;
+        g.axis = Math.abs(dy) > Math.abs(dx) ? 'y' : 'x';
+        if (g.axis === 'x') {
+          gesture.current = null;
+          return;
+        }
+        dragged.current = true;
+        try {
+          boxRef.current?.setPointerCapture(e.pointerId);
+        } catch {
+          // capture is best effort
+        }
+        setAnimating(false);
+      }
+      g.dy = dy;
+      const i = indexRef.current;
+      const last = countRef.current - 1;
+      if (dy > 0 && i === 0) {
+        if (cbs.current.onRefresh) {
+          const p = dy * 0.5;
+          setPull(p);
+          setRefresh(p >= REFRESH_TRIGGER ? 'armed' : 'drag');
+        } else setDrag(dy * 0.25);
+        return;
+      }
+      if (dy < 0 && i >= last) {
+        if (cbs.current.onLoadMore) {
+          setPush(-dy * 0.5);
+          setLoad(cbs.current.noMore ? 'noMore' : 'drag');
+        } else setDrag(dy * 0.25);
+        return;
+      }
+      setPull(0);
+      setPush(0);
+      setDrag(clamp(dy, -g.height, g.height));
+    };
+
+    const onPointerEnd = (e: React.PointerEvent) => {
+      const g = gesture.current;
+      if (!g || g.id !== e.pointerId) return;
+      gesture.current = null;
+      if (g.axis !== 'y') return;
+      const dy = g.dy;
+      const dt = Math.max(1, Date.now() - g.t);
+      const v = dy / dt;
+      const i = indexRef.current;
+      const last = countRef.current - 1;
+      if (pull > 0 || (dy > 0 && i === 0 && cbs.current.onRefresh)) {
+        if (pull >= REFRESH_TRIGGER) void runRefresh();
+        else {
+          setAnimating(true);
+          setPull(0);
+          setRefresh('idle');
+          setTimeout(() => mounted.current && !busy.current && setAnimating(false), SNAP_MS);
+        }
+        return;
+      }
+      if (push > 0 || (dy < 0 && i >= last && cbs.current.onLoadMore)) {
+        if (push >= LOAD_TRIGGER) void runLoadMore(true);
+        else {
+          setPush(0);
+          setLoad('idle');
+        }
+        return;
+      }
+      const far = g.height * 0.2;
+      if ((dy < -far || v < -0.45) && i < last) step(1, true, clamp(dy, -g.height, g.height));
+      else if ((dy > far || v > 0.45) && i > 0) step(-1, true, clamp(dy, -g.height, g.height));
+      else snapBack();
+    };
+
+    // A drag must not end in a click (a double tap on a page is a click pair).
+    const onClickCapture = (e: React.MouseEvent) => {
+      if (dragged.current) {
+        e.stopPropagation();
         e.preventDefault();
-        step(1);
-      } else if (e.key === 'ArrowUp' || e.key === 'PageUp') {
-        e.preventDefault();
-        step(-1);
+        dragged.current = false;
       }
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [keyboard, step]);
 
-  // Wheel / trackpad: one page per gesture burst.
-  useEffect(() => {
-    const el = boxRef.current;
-    if (!el) return;
-    let acc = 0;
-    let until = 0;
-    const onWheel = (e: WheelEvent) => {
-      if (Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
-      e.preventDefault();
-      const now = Date.now();
-      if (now < until) return;
-      acc += e.deltaY;
-      if (Math.abs(acc) >= 40) {
-        step(acc > 0 ? 1 : -1);
-        acc = 0;
-        until = now + SNAP_MS + 250;
-      }
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, [step]);
+    useEffect(() => {
+      if (!keyboard) return;
+      const onKey = (e: KeyboardEvent) => {
+        if (isEditable(e.target) || e.altKey || e.ctrlKey || e.metaKey) return;
+        if (e.key === 'ArrowDown' || e.key === 'PageDown') {
+          e.preventDefault();
+          step(1);
+        } else if (e.key === 'ArrowUp' || e.key === 'PageUp') {
+          e.preventDefault();
+          step(-1);
+        }
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    }, [keyboard, step]);
 
-  const slots: number[] = [];
-  for (let i = index - 1; i <= index + 1; i++) if (i >= 0 && i < count) slots.push(i);
+    // Wheel / trackpad: one page per gesture burst.
+    useEffect(() => {
+      const el = boxRef.current;
+      if (!el) return;
+      let acc = 0;
+      let until = 0;
+      const onWheel = (e: WheelEvent) => {
+        if (Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
+        e.preventDefault();
+        const now = Date.now();
+        if (now < until) return;
+        acc += e.deltaY;
+        if (Math.abs(acc) >= 40) {
+          step(acc > 0 ? 1 : -1);
+          acc = 0;
+          until = now + SNAP_MS + 250;
+        }
+      };
+      el.addEventListener('wheel', onWheel, { passive: false });
+      return () => el.removeEventListener('wheel', onWheel);
+    }, [step]);
 
-  const trackY = `${drag + pull - push}px`;
-  const transition = animating ? `transform ${SNAP_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none';
-  const headerText =
-    refresh === 'armed'
-      ? rt.armed
-      : refresh === 'ready'
-        ? rt.ready
-        : refresh === 'processing'
-          ? rt.processing
-          : refresh === 'processed'
-            ? rt.processed
-            : rt.drag;
-  const footerText = load === 'loading' ? lt.loading : load === 'loaded' ? lt.loaded : load === 'noMore' ? lt.noMore : '';
+    const slots: number[] = [];
+    for (let i = index - 1; i <= index + 1; i++) if (i >= 0 && i < count) slots.push(i);
 
-  return (
-    <div
-      ref={boxRef}
-      className={props.className}
-      data-testid="vertical-pager"
-      data-index={index}
-      data-animating={animating ? 'true' : 'false'}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-x', userSelect: 'none', ...props.style }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={onClickCapture}
-    >
-      {(pull > 0 || refresh !== 'idle') && (
-        <div
-          data-testid="pager-refresh-header"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: pull,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            paddingBottom: 6,
-            overflow: 'hidden',
-            color: 'rgba(255,255,255,0.85)',
-            fontSize: 13,
-            lineHeight: '18px',
-            transition,
-            zIndex: 1,
-          }}
-        >
-          <span>{headerText}</span>
-          {lastRefresh && <span style={{ fontSize: 11, opacity: 0.7 }}>{rt.lastTime.replace('%T', formatTime(lastRefresh))}</span>}
-        </div>
-      )}
-      <div style={{ position: 'absolute', inset: 0, transform: `translateY(${trackY})`, transition, willChange: 'transform' }}>
-        {slots.map((i) => (
+    const trackY = `${drag + pull - push}px`;
+    const transition = animating ? `transform ${SNAP_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none';
+    const headerText =
+      refresh === 'armed'
+        ? rt.armed
+        : refresh === 'ready'
+          ? rt.ready
+          : refresh === 'processing'
+            ? rt.processing
+            : refresh === 'processed'
+              ? rt.processed
+              : rt.drag;
+    const footerText =
+      load === 'loading' ? lt.loading : load === 'loaded' ? lt.loaded : load === 'noMore' ? lt.noMore : '';
+
+    return (
+      <div
+        ref={boxRef}
+        className={props.className}
+        data-testid="vertical-pager"
+        data-index={index}
+        data-animating={animating ? 'true' : 'false'}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          touchAction: 'pan-x',
+          userSelect: 'none',
+          ...props.style,
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+      >
+        {(pull > 0 || refresh !== 'idle') && (
           <div
-            key={pageKey ? pageKey(i) : i}
-            data-page={i}
-            style={{ position: 'absolute', left: 0, width: '100%', height: '100%', top: `${(i - index) * 100}%`, overflow: 'hidden' }}
+            data-testid="pager-refresh-header"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              height: pull,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              paddingBottom: 6,
+              overflow: 'hidden',
+              color: 'rgba(255,255,255,0.85)',
+              fontSize: 13,
+              lineHeight: '18px',
+              transition,
+              zIndex: 1,
+            }}
           >
-            {renderPage(i, i === index)}
+            <span>{headerText}</span>
+            {lastRefresh && (
+              <span style={{ fontSize: 11, opacity: 0.7 }}>
+                {rt.lastTime.replace('%T', formatTime(lastRefresh))}
+              </span>
+            )}
           </div>
-        ))}
-      </div>
-      {(push > 0 || load !== 'idle') && (
+        )}
         <div
-          data-testid="pager-load-footer"
           style={{
             position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: push,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-            color: 'rgba(255,255,255,0.85)',
-            fontSize: 13,
-            zIndex: 1,
+            inset: 0,
+            transform: `translateY(${trackY})`,
+            transition,
+            willChange: 'transform',
           }}
         >
-          {footerText || '↑'}
+          {slots.map((i) => (
+            <div
+              key={pageKey ? pageKey(i) : i}
+              data-page={i}
+              style={{
+                position: 'absolute',
+                left: 0,
+                width: '100%',
+                height: '100%',
+                top: `${(i - index) * 100}%`,
+                overflow: 'hidden',
+              }}
+            >
+              {renderPage(i, i === index)}
+            </div>
+          ))}
         </div>
-      )}
-    </div>
-  );
-});
+        {(push > 0 || load !== 'idle') && (
+          <div
+            data-testid="pager-load-footer"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: push,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              overflow: 'hidden',
+              color: 'rgba(255,255,255,0.85)',
+              fontSize: 13,
+              zIndex: 1,
+            }}
+          >
+            {footerText || '↑'}
+          </div>
+        )}
+      </div>
+    );
+  },
+);

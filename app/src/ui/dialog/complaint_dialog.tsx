@@ -14,7 +14,13 @@ export interface ReportApi {
  * Sends a complaint after the sheet has closed. The thanks only follow an accepted report; a
  * refused one says why, so nobody believes a lost complaint was filed.
  */
-export async function submitComplaint(api: ReportApi, contentId: string, content: string, reportType: number, toast = showToast): Promise<void> {
+export async function submitComplaint(
+  api: ReportApi,
+  contentId: string,
+  content: string,
+  reportType: number,
+  toast = showToast,
+): Promise<void> {
   const res = await api.reportProblem(contentId, content, reportType);
   if (res.code === 200) toast(COMPLAINT_THANKS);
   else toast(res.message || '提交失败，请稍后重试');
@@ -34,11 +40,20 @@ export function ComplaintDialog({ contentId, reportType, onClose, api }: Complai
     void submitComplaint(api ?? new PublicApis(), contentId, text, reportType);
   };
   return (
-    <div style={{ padding: 16, background: '#fff', borderRadius: '12px 12px 0 0' }} data-testid="complaint-dialog">
+    <div
+      style={{ padding: 16, background: '#fff', borderRadius: '12px 12px 0 0' }}
+      data-testid="complaint-dialog"
+    >
       <div style={{ fontSize: 18, fontWeight: 'bold' }}>违规投诉</div>
       <div style={{ height: 20 }} />
       <div style={{ border: '1px solid #ccc', borderRadius: 4, padding: '8px 10px' }}>
-        <TextArea placeholder="请输入您的投诉内容" rows={6} value={text} onChange={setText} aria-label="请输入您的投诉内容" />
+        <TextArea
+          placeholder="请输入您的投诉内容"
+          rows={6}
+          value={text}
+          onChange={setText}
+          aria-label="请输入您的投诉内容"
+        />
       </div>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 20 }}>

@@ -9,7 +9,12 @@ import { ComplaintDialog } from './complaint_dialog';
 export const SHARE_TITLE = '精彩视频，就在VemoraAPP';
 
 /** The landing page of an item for a share option. */
-export function sharePageUrl(scene: WechatScene, itemId: string, playType: number, host = config.shareHost): string {
+export function sharePageUrl(
+  scene: WechatScene,
+  itemId: string,
+  playType: number,
+  host = config.shareHost,
+): string {
   const path = scene === 'session' ? '/shareVideo/' : '/shareVideoDrama/';
   return `${host}${path}?videoCode=${encodeURIComponent(itemId)}&playType=${playType}`;
 }
@@ -21,7 +26,9 @@ export function shareResultText(r: WechatResponse): string | null {
 }
 
 export function openShareDialog(item: { id: string }, playType: number): Promise<unknown> {
-  return navigator.openSheet((close) => <ShareDialog item={item} playType={playType} onClose={() => close()} />);
+  return navigator.openSheet((close) => (
+    <ShareDialog item={item} playType={playType} onClose={() => close()} />
+  ));
 }
 
 export interface ShareDialogProps {
@@ -33,7 +40,12 @@ export interface ShareDialogProps {
 
 export function ShareDialog({ item, playType, onClose }: ShareDialogProps) {
   useEffect(() => {
-    void wechat.registerApi({ appId: config.wechatAppId, doOnAndroid: true, doOnIOS: false, universalLink: `${config.shareHost}/share/` });
+    void wechat.registerApi({
+      appId: config.wechatAppId,
+      doOnAndroid: true,
+      doOnIOS: false,
+      universalLink: `${config.shareHost}/share/`,
+    });
     return wechatResponses.subscribe((r) => {
       const text = shareResultText(r);
       if (text) showToast(text);
@@ -41,15 +53,32 @@ export function ShareDialog({ item, playType, onClose }: ShareDialogProps) {
   }, []);
 
   const share = (scene: WechatScene) => {
-    void wechat.shareWebPage({ scene, title: SHARE_TITLE, webpageUrl: sharePageUrl(scene, item.id, playType) });
+    void wechat.shareWebPage({
+      scene,
+      title: SHARE_TITLE,
+      webpageUrl: sharePageUrl(scene, item.id, playType),
+    });
   };
   const complain = () => {
-    void navigator.openSheet((close) => <ComplaintDialog contentId={item.id} reportType={playType} onClose={() => close()} />);
+    void navigator.openSheet((close) => (
+      <ComplaintDialog contentId={item.id} reportType={playType} onClose={() => close()} />
+    ));
   };
 
   return (
-    <div style={{ padding: 16, background: '#fff', borderRadius: '12px 12px 0 0' }} data-testid="share-dialog">
-      <div style={{ height: 50, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{ padding: 16, background: '#fff', borderRadius: '12px 12px 0 0' }}
+      data-testid="share-dialog"
+    >
+      <div
+        style={{
+          height: 50,
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <span style={{ fontSize: 18, fontWeight: 'bold' }}>分享至</span>
         <button aria-label="关闭" onClick={onClose} style={closeBtn}>
           <CloseOutline fontSize={22} />
@@ -85,10 +114,28 @@ function ShareOption(props: { label: string; color: string; icon: React.ReactNod
   return (
     <button
       onClick={props.onClick}
-      style={{ border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer', padding: 4 }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        cursor: 'pointer',
+        padding: 4,
+      }}
     >
       <span
-        style={{ width: 48, height: 48, borderRadius: 24, background: props.color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 24,
+          background: props.color,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         {props.icon}
       </span>
@@ -108,7 +155,15 @@ function WechatIcon() {
 
 function CameraIcon() {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden>
+    <svg
+      width="28"
+      height="28"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden
+    >
       <path d="M4 8h3l2-3h6l2 3h3v11H4z" strokeLinejoin="round" />
       <circle cx="12" cy="13" r="3.5" />
     </svg>
@@ -117,7 +172,15 @@ function CameraIcon() {
 
 function FeedIcon() {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden>
+    <svg
+      width="28"
+      height="28"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden
+    >
       <path d="M5 4h14v16H5z" strokeLinejoin="round" />
       <path d="M8 9h8M8 13h8M8 17h5" strokeLinecap="round" />
     </svg>

@@ -3,7 +3,13 @@
 import { useRef } from 'react';
 import { config } from '../../../config';
 import { DramaEpisode } from '../../../model/drama';
-import { VodPlayerController, VodPlayerModel, VodPlayerRenderMode, VodPlayerVideoId, VodPlayerView } from '../../../player';
+import {
+  VodPlayerController,
+  VodPlayerModel,
+  VodPlayerRenderMode,
+  VodPlayerVideoId,
+  VodPlayerView,
+} from '../../../player';
 import type { EpisodeRef, ModelFactory } from './feed_types';
 
 export const modelFactory: ModelFactory<VodPlayerModel> = {
@@ -43,15 +49,34 @@ export function useDoubleTap(onDouble: () => void): (e: React.MouseEvent) => voi
   };
 }
 
-export function PlayerSurface(props: { controller: VodPlayerController; current: boolean; cover?: string; onDoubleTap: () => void }) {
+export function PlayerSurface(props: {
+  controller: VodPlayerController;
+  current: boolean;
+  cover?: string;
+  onDoubleTap: () => void;
+}) {
   const { controller, current, cover, onDoubleTap } = props;
   if (current) {
-    return <VodPlayerView controller={controller} renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION} onDoubleTap={onDoubleTap} />;
+    return (
+      <VodPlayerView
+        controller={controller}
+        renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION}
+        onDoubleTap={onDoubleTap}
+      />
+    );
   }
   return <Cover src={cover} />;
 }
 
 export function Cover({ src }: { src?: string }) {
   if (!src) return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
-  return <img src={src} alt="" loading="lazy" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      draggable={false}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
 }

@@ -29,7 +29,12 @@ export function openPlayUserVideo(props: PlayUserVideoProps): Promise<unknown> {
   return navigator.push(() => <PlayUserVideo {...props} />, { name: 'PlayUserVideo' });
 }
 
-export const PlayUserVideo = observer(function PlayUserVideo({ userId, kind, list, loader }: PlayUserVideoProps) {
+export const PlayUserVideo = observer(function PlayUserVideo({
+  userId,
+  kind,
+  list,
+  loader,
+}: PlayUserVideoProps) {
   const [controller] = useState(() => createFeedController(false));
   const [state] = useState(
     () =>
@@ -37,7 +42,13 @@ export const PlayUserVideo = observer(function PlayUserVideo({ userId, kind, lis
         userId,
         kind,
         list,
-        { videoApis: new VideoApis(), player: controller, models: modelFactory, lifecycle: appLifecycle, snackBar: showSnackBar },
+        {
+          videoApis: new VideoApis(),
+          player: controller,
+          models: modelFactory,
+          lifecycle: appLifecycle,
+          snackBar: showSnackBar,
+        },
         loader,
       ),
   );
@@ -53,7 +64,10 @@ export const PlayUserVideo = observer(function PlayUserVideo({ userId, kind, lis
 
   return (
     <ScreenScaffold title="" dark scroll={false} background="#000">
-      <div data-testid="play-user-video" style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: '#000' }}>
+      <div
+        data-testid="play-user-video"
+        style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: '#000' }}
+      >
         <VerticalPager
           count={videos.length}
           index={state.index}
@@ -63,7 +77,17 @@ export const PlayUserVideo = observer(function PlayUserVideo({ userId, kind, lis
           onPageChanged={(i) => state._onPageChanged(i)}
           onRefresh={() => state.refreshData()}
           onLoadMore={() => state.loadData()}
-          renderPage={(i, current) => <FeedPage video={videos[i]} index={i} current={current} controller={controller} state={noop} captionBottom={40} contentSize={16} />}
+          renderPage={(i, current) => (
+            <FeedPage
+              video={videos[i]}
+              index={i}
+              current={current}
+              controller={controller}
+              state={noop}
+              captionBottom={40}
+              contentSize={16}
+            />
+          )}
         />
       </div>
     </ScreenScaffold>

@@ -48,7 +48,11 @@ export class PlayUserVideoState<M = unknown> {
     private readonly deps: PlayUserVideoDeps<M>,
     private readonly loader?: PageLoader,
   ) {
-    makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, { deps: false, loader: false, list: false });
+    makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, {
+      deps: false,
+      loader: false,
+      list: false,
+    });
   }
 
   get videos(): Videos[] {

@@ -35,7 +35,9 @@ export interface ActionsDeps<D = unknown> {
 export const NO_INFO = '未获取到信息';
 
 /** The type-dependent button of a video, if any. */
-export function typeAction(videoType: number): { label: string; kind: 'faceFusion' | 'viewDrama' | 'picDance' | 'picSing' } | null {
+export function typeAction(
+  videoType: number,
+): { label: string; kind: 'faceFusion' | 'viewDrama' | 'picDance' | 'picSing' } | null {
   switch (videoType) {
     case 100:
       return { label: 'AI换脸', kind: 'faceFusion' };
@@ -63,7 +65,11 @@ export class VideoActionsState<D = unknown> {
     readonly video: Videos,
     private readonly deps: ActionsDeps<D>,
   ) {
-    makeAutoObservable<VideoActionsState<D>, 'deps' | 'busy'>(this, { video: false, deps: false, busy: false });
+    makeAutoObservable<VideoActionsState<D>, 'deps' | 'busy'>(this, {
+      video: false,
+      deps: false,
+      busy: false,
+    });
   }
 
   openUser(): void {
@@ -77,7 +83,9 @@ export class VideoActionsState<D = unknown> {
     try {
       if (!(await this.deps.isLogin())) return;
       const undo = v.isLike === 1;
-      const res = undo ? await this.deps.videoApis.unlikeVideo(v.id) : await this.deps.videoApis.likeVideo(v.id);
+      const res = undo
+        ? await this.deps.videoApis.unlikeVideo(v.id)
+        : await this.deps.videoApis.likeVideo(v.id);
       if (res.code !== 200) {
         if (res.message) this.deps.toast(res.message);
         return;
@@ -98,7 +106,9 @@ export class VideoActionsState<D = unknown> {
     try {
       if (!(await this.deps.isLogin())) return;
       const undo = v.isFavorite === 1;
-      const res = undo ? await this.deps.videoApis.unfavoriteVideo(v.id) : await this.deps.videoApis.favoriteVideo(v.id);
+      const res = undo
+        ? await this.deps.videoApis.unfavoriteVideo(v.id)
+        : await this.deps.videoApis.favoriteVideo(v.id);
       if (res.code !== 200) {
         if (res.message) this.deps.toast(res.message);
         return;

@@ -13,19 +13,39 @@ import { countLabel, typeAction, VideoActionsState, type ActionsOpeners } from '
 import { VideoCommentsWidget } from './video_comments_widget';
 
 // Screens of other areas, loaded on first use; absent ones say the feature is coming.
-const dramaPages = import.meta.glob<{ ViewDramaPage: ComponentType<{ drama: Drama }> }>('../drama/view_drama_page.tsx');
-const userPages = import.meta.glob<{ UsersInfoPage: ComponentType<{ userId: string }> }>('../../user/users_info_page.tsx');
+const dramaPages = import.meta.glob<{ ViewDramaPage: ComponentType<{ drama: Drama }> }>(
+  '../drama/view_drama_page.tsx',
+);
+const userPages = import.meta.glob<{ UsersInfoPage: ComponentType<{ userId: string }> }>(
+  '../../user/users_info_page.tsx',
+);
 
 export const COMING_SOON = '功能即将上线';
 
 export function openComingSoon(title: string): Promise<unknown> {
   return navigator.openSheet((close) => (
-    <div data-testid="coming-soon" style={{ background: '#fff', borderRadius: '12px 12px 0 0', padding: '20px 16px 28px', textAlign: 'center' }}>
+    <div
+      data-testid="coming-soon"
+      style={{
+        background: '#fff',
+        borderRadius: '12px 12px 0 0',
+        padding: '20px 16px 28px',
+        textAlign: 'center',
+      }}
+    >
       <div style={{ fontSize: 18, fontWeight: 'bold', marginBottom: 16 }}>{title}</div>
       <div style={{ fontSize: 15, color: '#666', marginBottom: 24 }}>{COMING_SOON}</div>
       <button
         onClick={() => close()}
-        style={{ border: 'none', borderRadius: 20, background: '#ff2d55', color: '#fff', fontSize: 15, padding: '10px 40px', cursor: 'pointer' }}
+        style={{
+          border: 'none',
+          borderRadius: 20,
+          background: '#ff2d55',
+          color: '#fff',
+          fontSize: 15,
+          padding: '10px 40px',
+          cursor: 'pointer',
+        }}
       >
         知道了
       </button>
@@ -33,7 +53,11 @@ export function openComingSoon(title: string): Promise<unknown> {
   ));
 }
 
-async function pushLazy<P>(loaders: Record<string, () => Promise<Record<string, ComponentType<P>>>>, name: string, props: P): Promise<void> {
+async function pushLazy<P>(
+  loaders: Record<string, () => Promise<Record<string, ComponentType<P>>>>,
+  name: string,
+  props: P,
+): Promise<void> {
   const load = Object.values(loaders)[0];
   if (!load) {
     showToast(COMING_SOON);
@@ -73,34 +97,72 @@ const openers: ActionsOpeners<Drama> = {
 
 export const VideoActionsWidget = observer(function VideoActionsWidget({ video }: { video: Videos }) {
   const [state] = useState(
-    () => new VideoActionsState<Drama>(video, { videoApis: new VideoApis(), dramaApis: new DramaApis(), isLogin: () => ComUtils.isLogin(), toast: showToast, open: openers }),
+    () =>
+      new VideoActionsState<Drama>(video, {
+        videoApis: new VideoApis(),
+        dramaApis: new DramaApis(),
+        isLogin: () => ComUtils.isLogin(),
+        toast: showToast,
+        open: openers,
+      }),
   );
   const v = state.video;
   const avatar = v.userInfo.avatar;
   const extra = typeAction(v.videoType);
   const fmt = (n: number) => ComUtils.formatNumber(n);
   return (
-    <div data-testid="video-actions" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
+    <div
+      data-testid="video-actions"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
+    >
       <button aria-label="作者" onClick={() => state.openUser()} style={{ ...plain, marginBottom: 10 }}>
         <img
           src={avatar && avatar.startsWith('http') ? avatar : 'images/round_default.png'}
           alt=""
           draggable={false}
-          style={{ width: 56, height: 56, borderRadius: '50%', border: '2px solid #fff', objectFit: 'cover', background: '#444', display: 'block' }}
+          style={{
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            border: '2px solid #fff',
+            objectFit: 'cover',
+            background: '#444',
+            display: 'block',
+          }}
         />
       </button>
-      <Action label={countLabel(v.likeNum, '点赞', fmt)} name="点赞" onClick={() => void state.toggleLike()} pressed={v.isLike === 1}>
+      <Action
+        label={countLabel(v.likeNum, '点赞', fmt)}
+        name="点赞"
+        onClick={() => void state.toggleLike()}
+        pressed={v.isLike === 1}
+      >
         <HeartIcon color={v.isLike === 1 ? '#ff2d55' : '#fff'} />
       </Action>
-      <Action label={countLabel(v.commentNum, '评论', fmt)} name="评论" onClick={() => void state.openComments()}>
+      <Action
+        label={countLabel(v.commentNum, '评论', fmt)}
+        name="评论"
+        onClick={() => void state.openComments()}
+      >
         <CommentIcon />
       </Action>
-      <Action label={countLabel(v.favoriteNum, '收藏', fmt)} name="收藏" onClick={() => void state.toggleFavorite()} pressed={v.isFavorite === 1}>
+      <Action
+        label={countLabel(v.favoriteNum, '收藏', fmt)}
+        name="收藏"
+        onClick={() => void state.toggleFavorite()}
+        pressed={v.isFavorite === 1}
+      >
         <StarIcon color={v.isFavorite === 1 ? '#ff5722' : '#fff'} />
       </Action>
       {extra && (
         <Action label={extra.label} name={extra.label} onClick={() => void state.openTypeAction()}>
-          {extra.kind === 'faceFusion' ? <AddCircleIcon /> : extra.kind === 'viewDrama' ? <CameraIcon /> : <AddBoxIcon />}
+          {extra.kind === 'faceFusion' ? (
+            <AddCircleIcon />
+          ) : extra.kind === 'viewDrama' ? (
+            <CameraIcon />
+          ) : (
+            <AddBoxIcon />
+          )}
         </Action>
       )}
       <Action label="更多" name="更多" onClick={() => state.openShare()}>
@@ -110,18 +172,51 @@ export const VideoActionsWidget = observer(function VideoActionsWidget({ video }
   );
 });
 
-const plain: React.CSSProperties = { border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+const plain: React.CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
 
-function Action(props: { label: string; name: string; pressed?: boolean; onClick(): void; children: ReactNode }) {
+function Action(props: {
+  label: string;
+  name: string;
+  pressed?: boolean;
+  onClick(): void;
+  children: ReactNode;
+}) {
   return (
     <button
       aria-label={props.name}
       aria-pressed={props.pressed}
       onClick={props.onClick}
-      style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 52, paddingBottom: 8 }}
+      style={{
+        ...plain,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 52,
+        paddingBottom: 8,
+      }}
     >
-      <span style={{ width: 35, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,.5))' }}>{props.children}</span>
-      <span data-testid={`label-${props.name}`} style={{ color: '#fff', fontSize: 13, lineHeight: '18px', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>
+      <span
+        style={{
+          width: 35,
+          height: 35,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          filter: 'drop-shadow(0 1px 2px rgba(0,0,0,.5))',
+        }}
+      >
+        {props.children}
+      </span>
+      <span
+        data-testid={`label-${props.name}`}
+        style={{ color: '#fff', fontSize: 13, lineHeight: '18px', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}
+      >
         {props.label}
       </span>
     </button>

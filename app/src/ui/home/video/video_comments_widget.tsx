@@ -19,8 +19,16 @@ export interface VideoCommentsWidgetProps {
 
 type Footer = 'idle' | 'loading' | 'loaded' | 'noMore';
 
-export const VideoCommentsWidget = observer(function VideoCommentsWidget({ videoId, onClose, onPosted, state: given }: VideoCommentsWidgetProps) {
-  const [state] = useState(() => given ?? new VideoCommentsState(videoId, { videoApis: new VideoApis(), toast: showToast, onPosted }));
+export const VideoCommentsWidget = observer(function VideoCommentsWidget({
+  videoId,
+  onClose,
+  onPosted,
+  state: given,
+}: VideoCommentsWidgetProps) {
+  const [state] = useState(
+    () =>
+      given ?? new VideoCommentsState(videoId, { videoApis: new VideoApis(), toast: showToast, onPosted }),
+  );
   const [footer, setFooter] = useState<Footer>('idle');
   const atEnd = useRef(false);
   const busy = useRef(false);
@@ -51,7 +59,12 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({ video
   const touchY = useRef<number | null>(null);
   const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
   const onWheel = (e: React.WheelEvent<HTMLDivElement>) => {
-    if (e.deltaY > 0 && isAtEnd(e.currentTarget) && e.currentTarget.scrollHeight <= e.currentTarget.clientHeight + 4) void loadMore();
+    if (
+      e.deltaY > 0 &&
+      isAtEnd(e.currentTarget) &&
+      e.currentTarget.scrollHeight <= e.currentTarget.clientHeight + 4
+    )
+      void loadMore();
   };
   const onTouchStart = (e: React.TouchEvent) => (touchY.current = e.touches[0]?.clientY ?? null);
   const onTouchEnd = (e: React.TouchEvent<HTMLDivElement>) => {
@@ -71,33 +84,107 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({ video
   };
 
   const empty = state.comments.length === 0;
-  const footerText = footer === 'loading' ? '加载中...' : footer === 'loaded' ? '加载完成' : footer === 'noMore' ? '没有更多了' : '';
+  const footerText =
+    footer === 'loading'
+      ? '加载中...'
+      : footer === 'loaded'
+        ? '加载完成'
+        : footer === 'noMore'
+          ? '没有更多了'
+          : '';
 
   return (
-    <div data-testid="comments-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', borderRadius: '12px 12px 0 0', padding: 8, paddingBottom: 8 + inset, boxSizing: 'border-box' }}>
-      <div style={{ height: 60, flexShrink: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="comments-sheet"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+        borderRadius: '12px 12px 0 0',
+        padding: 8,
+        paddingBottom: 8 + inset,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          height: 60,
+          flexShrink: 0,
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <span data-testid="comments-title" style={{ fontSize: 16, color: '#222' }}>
           {'评论 ' + ComUtils.formatNumber(state.total)}
         </span>
-        <button aria-label="关闭" onClick={onClose} style={{ position: 'absolute', right: 4, top: 13, width: 34, height: 34, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button
+          aria-label="关闭"
+          onClick={onClose}
+          style={{
+            position: 'absolute',
+            right: 4,
+            top: 13,
+            width: 34,
+            height: 34,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
           <CloseOutline fontSize={22} color="#333" />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: empty ? 'hidden' : 'auto', WebkitOverflowScrolling: 'touch' }} onScroll={empty ? undefined : onScroll}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: empty ? 'hidden' : 'auto',
+          WebkitOverflowScrolling: 'touch',
+        }}
+        onScroll={empty ? undefined : onScroll}
         onWheel={empty ? undefined : onWheel}
         onTouchStart={empty ? undefined : onTouchStart}
         onTouchEnd={empty ? undefined : onTouchEnd}
       >
         {empty ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 15 }}>
+          <div
+            style={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#999',
+              fontSize: 15,
+            }}
+          >
             {state.loaded ? '暂无评论, 快来评论吧' : '加载中...'}
           </div>
         ) : (
-          <PullToRefresh onRefresh={refresh} renderText={(s) => (s === 'pulling' ? '下拉刷新' : s === 'refreshing' ? '刷新中...' : '')}>
+          <PullToRefresh
+            onRefresh={refresh}
+            renderText={(s) => (s === 'pulling' ? '下拉刷新' : s === 'refreshing' ? '刷新中...' : '')}
+          >
             {state.comments.map((c) => (
               <CommentItem key={c.id} comment={c} />
             ))}
-            <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 13 }}>{footerText}</div>
+            <div
+              style={{
+                height: 40,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: '#999',
+                fontSize: 13,
+              }}
+            >
+              {footerText}
+            </div>
           </PullToRefresh>
         )}
       </div>
@@ -111,10 +198,40 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({ video
           placeholder="写下你的评论…"
           aria-label="写下你的评论…"
           enterKeyHint="send"
-          style={{ flex: 1, minWidth: 0, border: '1px solid #ccc', borderRadius: 20, padding: '8px 16px', fontSize: 15, outline: 'none', background: '#fff', color: '#111' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: '1px solid #ccc',
+            borderRadius: 20,
+            padding: '8px 16px',
+            fontSize: 15,
+            outline: 'none',
+            background: '#fff',
+            color: '#111',
+          }}
         />
-        <button aria-label="发送" onClick={send} disabled={state.sending} style={{ width: 40, height: 40, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <svg width="26" height="26" viewBox="0 0 24 24" fill={state.sending ? '#bbb' : '#1677ff'} aria-hidden>
+        <button
+          aria-label="发送"
+          onClick={send}
+          disabled={state.sending}
+          style={{
+            width: 40,
+            height: 40,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg
+            width="26"
+            height="26"
+            viewBox="0 0 24 24"
+            fill={state.sending ? '#bbb' : '#1677ff'}
+            aria-hidden
+          >
             <path d="M2 21 23 12 2 3v7l15 2-15 2z" />
           </svg>
         </button>
@@ -131,11 +248,20 @@ export const CommentItem = observer(function CommentItem({ comment }: { comment:
         src={u.avatar || 'images/round_default.png'}
         alt=""
         loading="lazy"
-        style={{ width: 44, height: 44, borderRadius: '50%', objectFit: 'cover', flexShrink: 0, background: '#eee' }}
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          objectFit: 'cover',
+          flexShrink: 0,
+          background: '#eee',
+        }}
       />
       <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 14, color: '#555' }}>{u.username ?? ''}</div>
-        <div style={{ fontSize: 17, color: '#111', marginTop: 5, wordBreak: 'break-word' }}>{comment.comment ?? ''}</div>
+        <div style={{ fontSize: 17, color: '#111', marginTop: 5, wordBreak: 'break-word' }}>
+          {comment.comment ?? ''}
+        </div>
         <div style={{ fontSize: 12, color: '#999', marginTop: 5 }}>
           <span>{comment.createTime ?? ''}</span>
           <span style={{ marginLeft: 15 }}>{comment.address ?? ''}</span>

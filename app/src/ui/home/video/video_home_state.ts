@@ -6,7 +6,10 @@ export const CATEGORY_CACHE_KEY = 'video_category_cache';
 
 export interface VideoHomeDeps {
   videoApis: { getVideoCategory(): Promise<Answer<VideoCategory[]>> };
-  prefs: { getString(key: string): Promise<string | undefined>; saveString(key: string, value: string): Promise<void> };
+  prefs: {
+    getString(key: string): Promise<string | undefined>;
+    saveString(key: string, value: string): Promise<void>;
+  };
 }
 
 /** The video tab: categories from the cache first, then from the back end. */
@@ -44,7 +47,10 @@ export class VideoHomeState {
   }
 
   async _saveCachedData(): Promise<void> {
-    await this.deps.prefs.saveString(CATEGORY_CACHE_KEY, JSON.stringify(VideoCategory.toJsonList(this.categories)));
+    await this.deps.prefs.saveString(
+      CATEGORY_CACHE_KEY,
+      JSON.stringify(VideoCategory.toJsonList(this.categories)),
+    );
   }
 
   private replace(list: VideoCategory[]): void {

@@ -9,13 +9,19 @@ import { PlayUserVideoState, type UserVideoList } from './play_user_video_state'
 import { sharePageUrl, shareResultText } from '../../dialog/share_dialog';
 import { COMPLAINT_THANKS, submitComplaint } from '../../dialog/complaint_dialog';
 
-const ok = <T,>(result: T): Answer<T> => ({ code: 200, result });
+const ok = <T>(result: T): Answer<T> => ({ code: 200, result });
 const fail = (message = '网络错误'): Answer<never> => ({ code: -1, message });
 
 let seq = 0;
 function video(over: Partial<Videos> = {}): Videos {
   seq++;
-  return new Videos({ id: `v${seq}`, video: `/media/v${seq}.mp4`, coverImg: `/media/c${seq}.jpg`, videoType: 0, ...over });
+  return new Videos({
+    id: `v${seq}`,
+    video: `/media/v${seq}.mp4`,
+    coverImg: `/media/c${seq}.jpg`,
+    videoType: 0,
+    ...over,
+  });
 }
 const batch = (n = 6, over: Partial<Videos> = {}) => Array.from({ length: n }, () => video(over));
 
@@ -53,7 +59,10 @@ function feed(answers: Answer<Videos[]>[], over: Partial<TabviewDeps<Model>> = {
     videoApis: { getVideos, likeVideo: vi.fn(async () => ok('ok')) },
     vodApis: { getDramaPlayAuth: vi.fn(async () => ok('sig-1')) },
     player: p.player,
-    models: { byUrl: (url, cover) => ({ url, cover }), byFileId: (fileId, psign, cover) => ({ fileId, psign, cover }) },
+    models: {
+      byUrl: (url, cover) => ({ url, cover }),
+      byFileId: (fileId, psign, cover) => ({ fileId, psign, cover }),
+    },
     lifecycle: lc.source,
     isLogin: async () => true,
     toast,
@@ -109,7 +118,12 @@ describe('VideoTabviewState', () => {
   });
 
   it('plays what it can of bad items and never throws', async () => {
-    const items = [video({ video: undefined }), video({ coverImg: undefined }), video({ videoType: 200, videoExtra: '[1,2]' }), video({ videoType: 200 })];
+    const items = [
+      video({ video: undefined }),
+      video({ coverImg: undefined }),
+      video({ videoType: 200, videoExtra: '[1,2]' }),
+      video({ videoType: 200 }),
+    ];
     const { s, p, toast } = feed([ok(items)]);
     s.setup();
     await flush();
@@ -126,7 +140,11 @@ describe('VideoTabviewState', () => {
 
   it('fetches a drama clip signature once and reuses it; a failed fetch toasts and plays nothing', async () => {
     const extra = JSON.stringify({ id: 'e1', dramaId: 'd1', fileId: 'f1', coverImg: '/c/e1.jpg' });
-    const clips = [video({ videoType: 200, videoExtra: extra }), video(), video({ videoType: 200, videoExtra: extra })];
+    const clips = [
+      video({ videoType: 200, videoExtra: extra }),
+      video(),
+      video({ videoType: 200, videoExtra: extra }),
+    ];
     const auth = vi.fn().mockResolvedValueOnce(ok('sig-A')).mockResolvedValueOnce(fail());
     const { s, p, toast } = feed([ok(clips)], { vodApis: { getDramaPlayAuth: auth } });
     s.setup();
@@ -152,7 +170,9 @@ describe('VideoTabviewState', () => {
     const extra = JSON.stringify({ id: 'e1', dramaId: 'd1', fileId: 'f1' });
     let answer!: (a: Answer<string>) => void;
     const items = [video(), video({ videoType: 200, videoExtra: extra }), video()];
-    const { s, p } = feed([ok(items)], { vodApis: { getDramaPlayAuth: () => new Promise((r) => (answer = r)) } });
+    const { s, p } = feed([ok(items)], {
+      vodApis: { getDramaPlayAuth: () => new Promise((r) => (answer = r)) },
+    });
     s.setup();
     await flush();
     s._onPageChanged(1);
@@ -190,7 +210,10 @@ describe('VideoTabviewState', () => {
     const items = [video({ likeNum: 0 }), video({ isLike: 1, likeNum: 5 })];
     const likeVideo = vi.fn(async () => ok('ok'));
     let signedIn = false;
-    const { s, toast } = feed([ok(items)], { isLogin: async () => signedIn, videoApis: { getVideos: async () => ok(items), likeVideo } });
+    const { s, toast } = feed([ok(items)], {
+      isLogin: async () => signedIn,
+      videoApis: { getVideos: async () => ok(items), likeVideo },
+    });
     await s._refresh();
     await s.like();
     expect(toast).toHaveBeenCalledWith('请先登录');
@@ -210,10 +233,30 @@ describe('VideoTabviewState', () => {
 
 describe('VideoActionsState', () => {
   function actions(v: Videos, over: Partial<ActionsDeps> = {}) {
-    const open = { userInfo: vi.fn(), comments: vi.fn(), faceFusion: vi.fn(), picDance: vi.fn(), picSing: vi.fn(), viewDrama: vi.fn(), share: vi.fn() };
-    const api = { likeVideo: vi.fn(async () => ok('')), unlikeVideo: vi.fn(async () => ok('')), favoriteVideo: vi.fn(async () => ok('')), unfavoriteVideo: vi.fn(async () => ok('')) };
+    const open = {
+      userInfo: vi.fn(),
+      comments: vi.fn(),
+      faceFusion: vi.fn(),
+      picDance: vi.fn(),
+      picSing: vi.fn(),
+      viewDrama: vi.fn(),
+      share: vi.fn(),
+    };
+    const api = {
+      likeVideo: vi.fn(async () => ok('')),
+      unlikeVideo: vi.fn(async () => ok('')),
+      favoriteVideo: vi.fn(async () => ok('')),
+      unfavoriteVideo: vi.fn(async () => ok('')),
+    };
     const toast = vi.fn();
-    const s = new VideoActionsState(v, { videoApis: api, dramaApis: { getDrama: vi.fn(async () => fail()) }, isLogin: async () => true, toast, open, ...over });
+    const s = new VideoActionsState(v, {
+      videoApis: api,
+      dramaApis: { getDrama: vi.fn(async () => fail()) },
+      isLogin: async () => true,
+      toast,
+      open,
+      ...over,
+    });
     return { s, open, api, toast };
   }
 
@@ -268,7 +311,10 @@ describe('VideoActionsState', () => {
     expect(open.share).toHaveBeenCalledWith(v, 1);
     const drama = { id: 'd1' };
     const clip = video({ videoType: 200, templateId: 'd1' });
-    const viewer = actions(clip, { isLogin: async () => false, dramaApis: { getDrama: async () => ok(drama) } });
+    const viewer = actions(clip, {
+      isLogin: async () => false,
+      dramaApis: { getDrama: async () => ok(drama) },
+    });
     await viewer.s.openTypeAction();
     expect(viewer.open.viewDrama).toHaveBeenCalledWith(drama);
   });
@@ -282,12 +328,35 @@ describe('VideoActionsState', () => {
 });
 
 describe('VideoCommentsState', () => {
-  const comment = (i: number) => new VideoComment({ id: `c${i}`, userId: 'u', videoId: 'v', comment: `第${i}条`, userInfo: new VideoUserInfo({ username: 'u' }) });
-  const page = (n: number, total = n) => ok(new PageResult(total, Array.from({ length: n }, (_, i) => comment(i)), 1, 1, 10));
+  const comment = (i: number) =>
+    new VideoComment({
+      id: `c${i}`,
+      userId: 'u',
+      videoId: 'v',
+      comment: `第${i}条`,
+      userInfo: new VideoUserInfo({ username: 'u' }),
+    });
+  const page = (n: number, total = n) =>
+    ok(
+      new PageResult(
+        total,
+        Array.from({ length: n }, (_, i) => comment(i)),
+        1,
+        1,
+        10,
+      ),
+    );
 
   it('ten comments keep the more flag and reload the same first page; fewer end paging', async () => {
-    const list = vi.fn().mockResolvedValueOnce(page(10, 23)).mockResolvedValueOnce(page(10, 23)).mockResolvedValueOnce(page(9));
-    const s = new VideoCommentsState('v', { videoApis: { getVideoCommentList: list, commentVideo: vi.fn() }, toast: vi.fn() });
+    const list = vi
+      .fn()
+      .mockResolvedValueOnce(page(10, 23))
+      .mockResolvedValueOnce(page(10, 23))
+      .mockResolvedValueOnce(page(9));
+    const s = new VideoCommentsState('v', {
+      videoApis: { getVideoCommentList: list, commentVideo: vi.fn() },
+      toast: vi.fn(),
+    });
     expect(s.total).toBe(0);
     expect(await s.loadComments()).toBe(true);
     expect(await s.loadComments()).toBe(true);
@@ -300,7 +369,10 @@ describe('VideoCommentsState', () => {
 
   it('a failed load keeps the list', async () => {
     const list = vi.fn().mockResolvedValueOnce(page(3)).mockResolvedValueOnce(fail());
-    const s = new VideoCommentsState('v', { videoApis: { getVideoCommentList: list, commentVideo: vi.fn() }, toast: vi.fn() });
+    const s = new VideoCommentsState('v', {
+      videoApis: { getVideoCommentList: list, commentVideo: vi.fn() },
+      toast: vi.fn(),
+    });
     await s.loadComments();
     await s.refreshComments();
     expect(s.comments).toHaveLength(3);
@@ -311,7 +383,11 @@ describe('VideoCommentsState', () => {
     const post = vi.fn().mockResolvedValueOnce(ok('')).mockResolvedValueOnce(fail('评论失败，请检查网络'));
     const toast = vi.fn();
     const onPosted = vi.fn();
-    const s = new VideoCommentsState('v', { videoApis: { getVideoCommentList: list, commentVideo: post }, toast, onPosted });
+    const s = new VideoCommentsState('v', {
+      videoApis: { getVideoCommentList: list, commentVideo: post },
+      toast,
+      onPosted,
+    });
     await s.loadComments();
     s.setInput('  好看  ');
     await s.send();
@@ -337,7 +413,10 @@ describe('PlayUserVideoState', () => {
     const s = new PlayUserVideoState<Model>('u1', kind, list, {
       videoApis: { getUserVideoList, getMyVideoList },
       player: p.player,
-      models: { byUrl: (url, cover) => ({ url, cover }), byFileId: (fileId, psign, cover) => ({ fileId, psign, cover }) },
+      models: {
+        byUrl: (url, cover) => ({ url, cover }),
+        byFileId: (fileId, psign, cover) => ({ fileId, psign, cover }),
+      },
       lifecycle: lc.source,
       snackBar,
     });
@@ -391,8 +470,12 @@ describe('PlayUserVideoState', () => {
 
 describe('share and complaint', () => {
   it('builds the landing page URL of each share option', () => {
-    expect(sharePageUrl('session', 'v1', 1, 'https://s.example')).toBe('https://s.example/shareVideo/?videoCode=v1&playType=1');
-    expect(sharePageUrl('timeline', 'e 7&x', 2, 'https://s.example')).toBe('https://s.example/shareVideoDrama/?videoCode=e%207%26x&playType=2');
+    expect(sharePageUrl('session', 'v1', 1, 'https://s.example')).toBe(
+      'https://s.example/shareVideo/?videoCode=v1&playType=1',
+    );
+    expect(sharePageUrl('timeline', 'e 7&x', 2, 'https://s.example')).toBe(
+      'https://s.example/shareVideoDrama/?videoCode=e%207%26x&playType=2',
+    );
   });
 
   it('reads share answers only', () => {
@@ -403,7 +486,12 @@ describe('share and complaint', () => {
 
   it('thanks only for an accepted complaint', async () => {
     const toast = vi.fn();
-    const api = { reportProblem: vi.fn().mockResolvedValueOnce(ok('')).mockResolvedValueOnce(fail('举报失败，请检查网络')) };
+    const api = {
+      reportProblem: vi
+        .fn()
+        .mockResolvedValueOnce(ok(''))
+        .mockResolvedValueOnce(fail('举报失败，请检查网络')),
+    };
     await submitComplaint(api, 'v1', '', 1, toast);
     expect(api.reportProblem).toHaveBeenCalledWith('v1', '', 1);
     expect(toast).toHaveBeenLastCalledWith(COMPLAINT_THANKS);

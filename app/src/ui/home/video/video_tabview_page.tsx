@@ -11,7 +11,13 @@ import { showToast } from '../../../platform/toast';
 import { useVisibilityFraction } from '../../../platform/visibility';
 import type { VodPlayerController, VodPlayerModel } from '../../../player';
 import { VerticalPager } from '../../../widget/vertical_pager';
-import { createFeedController, decodeEpisode, modelFactory, PlayerSurface, useDoubleTap } from './feed_player';
+import {
+  createFeedController,
+  decodeEpisode,
+  modelFactory,
+  PlayerSurface,
+  useDoubleTap,
+} from './feed_player';
 import { VideoActionsWidget } from './video_actions_widget';
 import { VideoTabviewState } from './video_tabview_state';
 
@@ -22,7 +28,10 @@ export interface VideoTabviewPageProps {
 }
 
 /** One category's full-screen vertical feed. */
-export const VideoTabviewPage = observer(function VideoTabviewPage({ categoryId, active = true }: VideoTabviewPageProps) {
+export const VideoTabviewPage = observer(function VideoTabviewPage({
+  categoryId,
+  active = true,
+}: VideoTabviewPageProps) {
   const [controller] = useState(() => createFeedController(true));
   const [state] = useState(
     () =>
@@ -45,7 +54,11 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({ categoryId,
 
   const videos = state.videos;
   return (
-    <div data-testid="video-feed" data-category={categoryId} style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}>
+    <div
+      data-testid="video-feed"
+      data-category={categoryId}
+      style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}
+    >
       <VerticalPager
         count={videos.length}
         index={state.currentIndex}
@@ -55,11 +68,27 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({ categoryId,
         onRefresh={() => state._refresh()}
         onLoadMore={() => state._loadData()}
         renderPage={(i, current) => (
-          <FeedPage video={videos[i]} index={i} current={current} controller={controller} state={state} captionBottom={30} contentSize={15} />
+          <FeedPage
+            video={videos[i]}
+            index={i}
+            current={current}
+            controller={controller}
+            state={state}
+            captionBottom={30}
+            contentSize={15}
+          />
         )}
       />
       {videos.length === 0 && state.loading && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <DotEffect />
         </div>
       )}
@@ -78,7 +107,15 @@ interface FeedPageProps {
 }
 
 /** One page of a feed: the picture, the action column and the caption. */
-export const FeedPage = observer(function FeedPage({ video, index, current, controller, state, captionBottom, contentSize }: FeedPageProps) {
+export const FeedPage = observer(function FeedPage({
+  video,
+  index,
+  current,
+  controller,
+  state,
+  captionBottom,
+  contentSize,
+}: FeedPageProps) {
   const [hearts, setHearts] = useState(0);
   const like = () => {
     const run = state.like;
@@ -90,19 +127,47 @@ export const FeedPage = observer(function FeedPage({ video, index, current, cont
   const onDouble = useDoubleTap(like);
   const name = video.userInfo.username;
   return (
-    <div data-testid="feed-page" data-video-id={video.id} data-current={current ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}>
+    <div
+      data-testid="feed-page"
+      data-video-id={video.id}
+      data-current={current ? 'true' : 'false'}
+      style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}
+    >
       <div onClick={current ? undefined : onDouble} style={{ position: 'absolute', inset: 0 }}>
-        {current ? <Watched index={index} id={video.id} state={state}>
-          <PlayerSurface controller={controller} current cover={video.coverImg} onDoubleTap={like} />
-        </Watched> : <PlayerSurface controller={controller} current={false} cover={video.coverImg} onDoubleTap={() => {}} />}
+        {current ? (
+          <Watched index={index} id={video.id} state={state}>
+            <PlayerSurface controller={controller} current cover={video.coverImg} onDoubleTap={like} />
+          </Watched>
+        ) : (
+          <PlayerSurface
+            controller={controller}
+            current={false}
+            cover={video.coverImg}
+            onDoubleTap={() => {}}
+          />
+        )}
       </div>
       {hearts > 0 && <HeartBurst key={hearts} />}
       <div style={{ position: 'absolute', right: 10, bottom: 35, zIndex: 2 }}>
         <VideoActionsWidget video={video} />
       </div>
-      <div style={{ position: 'absolute', left: 10, right: 65, bottom: captionBottom, zIndex: 2, pointerEvents: 'none', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>
-        {name ? <div style={{ color: '#fff', fontWeight: 'bold', fontSize: 17, ...clamp5 }}>{'@' + name}</div> : null}
-        {video.content ? <div style={{ color: '#fff', fontSize: contentSize, marginTop: 5, ...clamp5 }}>{video.content}</div> : null}
+      <div
+        style={{
+          position: 'absolute',
+          left: 10,
+          right: 65,
+          bottom: captionBottom,
+          zIndex: 2,
+          pointerEvents: 'none',
+          textShadow: '0 1px 2px rgba(0,0,0,.6)',
+        }}
+      >
+        {name ? (
+          <div style={{ color: '#fff', fontWeight: 'bold', fontSize: 17, ...clamp5 }}>{'@' + name}</div>
+        ) : null}
+        {video.content ? (
+          <div style={{ color: '#fff', fontSize: contentSize, marginTop: 5, ...clamp5 }}>{video.content}</div>
+        ) : null}
       </div>
     </div>
   );
@@ -113,18 +178,51 @@ const burstCss = `@keyframes vemora-heart { 0% { transform: translate(-50%, -50%
 /** The heart that rises where a double-tap liked the video. */
 function HeartBurst() {
   return (
-    <div aria-hidden data-testid="heart-burst" style={{ position: 'absolute', left: '50%', top: '45%', zIndex: 3, pointerEvents: 'none', animation: 'vemora-heart 800ms ease-out forwards' }}>
+    <div
+      aria-hidden
+      data-testid="heart-burst"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '45%',
+        zIndex: 3,
+        pointerEvents: 'none',
+        animation: 'vemora-heart 800ms ease-out forwards',
+      }}
+    >
       <style>{burstCss}</style>
-      <svg width="110" height="110" viewBox="0 0 24 24" fill="#ff2d55" style={{ filter: 'drop-shadow(0 2px 6px rgba(0,0,0,.35))' }}>
+      <svg
+        width="110"
+        height="110"
+        viewBox="0 0 24 24"
+        fill="#ff2d55"
+        style={{ filter: 'drop-shadow(0 2px 6px rgba(0,0,0,.35))' }}
+      >
         <path d="M12 21.4 10.6 20C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4Z" />
       </svg>
     </div>
   );
 }
 
-const clamp5: React.CSSProperties = { display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' };
+const clamp5: React.CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 5,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+};
 
-function Watched({ index, id, state, children }: { index: number; id: string; state: FeedPageProps['state']; children: React.ReactNode }) {
+function Watched({
+  index,
+  id,
+  state,
+  children,
+}: {
+  index: number;
+  id: string;
+  state: FeedPageProps['state'];
+  children: React.ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useVisibilityFraction(`video-${id}`, ref, (f) => state.onVisibility(index, f));
   return (

@@ -1,6 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Videos } from '../../../model/video';
-import type { EpisodeRef, FeedPlayer, FeedVideoApis, LifecycleSource, ModelFactory, PlayAuthApis } from './feed_types';
+import type {
+  EpisodeRef,
+  FeedPlayer,
+  FeedVideoApis,
+  LifecycleSource,
+  ModelFactory,
+  PlayAuthApis,
+} from './feed_types';
 
 export const PLAY_SIGN_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const LOGIN_FIRST = '请先登录';
