@@ -131,6 +131,19 @@ describe('ViewDramaState login and selection', () => {
     expect(b.deps.toast).toHaveBeenCalledTimes(1);
   });
 
+  it('a purchase made in the sheet opened for a refused episode plays that episode', async () => {
+    const { s, deps, played } = setup([ep('e1'), ep('e2', { isFree: 0 })], { getDramaEpisode: vi.fn(async () => ({ code: 500 })) });
+    s.episodes = [ep('e1'), ep('e2', { isFree: 0 })];
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(deps.openSeries).toHaveBeenCalled());
+    expect(played).toHaveLength(0);
+    s.onDramaBought();
+    await vi.waitFor(() => expect(played).toEqual(['f-e2|sig-e2']));
+    s.onDramaBought();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(played).toHaveLength(1);
+  });
+
   it('choosing the current episode in the sheet moves nothing; another one animates the pager', async () => {
     const { s, deps, played } = setup([ep('e1'), ep('e2'), ep('e3')]);
     await s._loadSeriesData('dr1');

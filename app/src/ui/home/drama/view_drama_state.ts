@@ -63,12 +63,14 @@ export class ViewDramaState<M = unknown> {
   private pausedSinceAttempt = false;
   /** A refused episode is being answered (login screen or episode sheet open). */
   private prompting = false;
+  /** The page whose episode was last refused as locked, -1 when none. */
+  private refusedIndex = -1;
 
   constructor(
     readonly drama: Drama,
     private readonly deps: ViewDramaDeps<M>,
   ) {
-    makeAutoObservable<ViewDramaState<M>, 'deps' | 'playSeq' | 'signRequests' | 'liking' | 'lastFraction' | 'lastAttempt' | 'pausedSinceAttempt' | 'prompting'>(this, {
+    makeAutoObservable<ViewDramaState<M>, 'deps' | 'playSeq' | 'signRequests' | 'liking' | 'lastFraction' | 'lastAttempt' | 'pausedSinceAttempt' | 'prompting' | 'refusedIndex'>(this, {
       drama: false,
       deps: false,
       playSeq: false,
@@ -78,6 +80,7 @@ export class ViewDramaState<M = unknown> {
       lastAttempt: false,
       pausedSinceAttempt: false,
       prompting: false,
+      refusedIndex: false,
     });
   }
 
@@ -149,6 +152,7 @@ export class ViewDramaState<M = unknown> {
       return;
     }
     if (!this.isPlayable(ep)) {
+      this.refusedIndex = index;
       this.deps.toast(EPISODE_LOCKED);
       void this.tologin(index);
       return;
@@ -160,6 +164,7 @@ export class ViewDramaState<M = unknown> {
       this.deps.toast(PLAY_DATA_ERROR);
       return;
     }
+    if (this.refusedIndex === index) this.refusedIndex = -1;
     this.deps.player.playWithModel(this.deps.buildModel(ep, sign));
   }
 
@@ -197,6 +202,8 @@ export class ViewDramaState<M = unknown> {
     this.drama.isBuy = 1;
     for (const ep of this.episodes) ep.isBuy = 1;
     void this._refreshAccess();
+    // The page the user was refused on is theirs now; choosing it in the sheet moves nothing.
+    if (this.refusedIndex === this.currentIndex) void this._playVideo(this.currentIndex);
   }
 
   /** The selection action of the sheet and of the bar. */
