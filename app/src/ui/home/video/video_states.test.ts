@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Videos, VideoComment, VideoUserInfo } from '../../../model/video';
+import { Videos, VideoCategory, VideoComment, VideoUserInfo } from '../../../model/video';
+import { CATEGORY_CACHE_KEY, VideoHomeState } from './video_home_state';
 import { PageResult } from '../../../netapi/page_result';
 import type { Answer, EpisodeRef, FeedPlayer } from './feed_types';
 import { PLAY_SIGN_ERROR, VideoTabviewState, type TabviewDeps } from './video_tabview_state';
@@ -497,5 +498,48 @@ describe('share and complaint', () => {
     expect(toast).toHaveBeenLastCalledWith(COMPLAINT_THANKS);
     await submitComplaint(api, 'v1', 'x', 1, toast);
     expect(toast).toHaveBeenLastCalledWith('举报失败，请检查网络');
+  });
+});
+
+describe('VideoHomeState', () => {
+  const cat = (id: string, name = `分类${id}`) =>
+    new VideoCategory({ id, name, sortOrder: Number(id), type: 0 });
+  function home(answer: Answer<VideoCategory[]>, cached?: string) {
+    const store = new Map<string, string>();
+    if (cached !== undefined) store.set(CATEGORY_CACHE_KEY, cached);
+    const prefs = {
+      getString: async (k: string) => store.get(k),
+      saveString: async (k: string, v: string) => void store.set(k, v),
+    };
+    const s = new VideoHomeState({ videoApis: { getVideoCategory: async () => answer }, prefs });
+    return { s, store };
+  }
+
+  it.each([
+    ['an empty answer without a cache', ok([] as VideoCategory[]), undefined, []],
+    [
+      'a failed answer keeps the cache',
+      fail(),
+      JSON.stringify(VideoCategory.toJsonList([cat('1'), cat('2')])),
+      ['1', '2'],
+    ],
+    ['an undecodable cache and a failed answer', fail(), '{not json', []],
+  ])('%s', async (_name, answer, cached, ids) => {
+    const { s } = home(answer, cached);
+    await s.setup();
+    expect(s.categories.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('the answer replaces the cached list, is cached again, and keeps the selected category', async () => {
+    const { s, store } = home(
+      ok([cat('9', '新的'), cat('2')]),
+      JSON.stringify(VideoCategory.toJsonList([cat('1'), cat('2')])),
+    );
+    await s._loadCachedData();
+    s.select(1);
+    await s.setup();
+    expect(s.categories.map((c) => c.name)).toEqual(['新的', '分类2']);
+    expect(s.selected).toBe(1);
+    expect(VideoCategory.fromJsonList(store.get(CATEGORY_CACHE_KEY)).map((c) => c.id)).toEqual(['9', '2']);
   });
 });
