@@ -235,6 +235,12 @@ describe('drama viewer', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await bar.getByTestId('drama-comment-label').textContent()).toBe(String(barCount + 1));
 
+    // "更多" shares this episode
+    await bar.getByTestId('drama-share').click();
+    await page.getByTestId('share-dialog').waitFor();
+    await page.goBack();
+    await page.getByTestId('share-dialog').waitFor({ state: 'detached' });
+
     // a double tap never takes the like back
     const view = page.locator('[data-page="0"] [data-testid="drama-episode-page"]');
     await view.dblclick({ position: { x: 150, y: 300 } });
