@@ -235,6 +235,10 @@ describe('video tab', () => {
     const share = page.getByTestId('share-dialog');
     await share.waitFor();
     await shot(page, 'video-share-sheet');
+    const under = await currentId();
+    await page.keyboard.press('ArrowDown'); // the keys do not move the feed under a sheet
+    await page.waitForTimeout(400);
+    expect(await currentId()).toBe(under);
     await share.getByRole('button', { name: '微信' }).click();
     const sim = page.locator('.adm-dialog');
     await sim.getByText('/shareVideo/?videoCode=').waitFor();

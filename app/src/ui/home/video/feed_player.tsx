@@ -1,6 +1,7 @@
 // Wiring between the video screens and the player: the controller, its models, and the surface
 // each page shows (the real playback view on the page that plays, the cover on its neighbours).
-import { useRef } from 'react';
+import { useContext, useRef } from 'react';
+import { navigator, RouteContext, StackVersionContext } from '../../../platform/navigator';
 import { config } from '../../../config';
 import { DramaEpisode } from '../../../model/drama';
 import {
@@ -35,6 +36,16 @@ export function createFeedController(smooth: boolean): VodPlayerController {
   // Short videos loop until the user swipes on, as feeds do.
   void c.getVodNativePlayer().setLoop(true);
   return c;
+}
+
+/** True while nothing (screen, sheet or dialog) is open above the calling screen: the arrow keys
+ * belong to the feed only then. */
+export function useNothingAbove(): boolean {
+  const { id } = useContext(RouteContext);
+  useContext(StackVersionContext);
+  const open = navigator.openEntries;
+  const at = id === 0 ? -1 : open.findIndex((e) => e.id === id);
+  return open.length - 1 === at;
 }
 
 /** Calls `onDouble` for two taps within 300 ms on the same spot. */

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { appLifecycle } from '../../../platform/lifecycle';
-import { navigator, useScreenActive } from '../../../platform/navigator';
+import { navigator } from '../../../platform/navigator';
 import { ScreenScaffold } from '../../../platform/scaffold';
 import { showSnackBar } from '../../../platform/toast';
 import type { VodPlayerModel } from '../../../player';
 import { VerticalPager } from '../../../widget/vertical_pager';
-import { createFeedController, modelFactory } from './feed_player';
+import { createFeedController, modelFactory, useNothingAbove } from './feed_player';
 import { PlayUserVideoState, type PageLoader, type UserVideoList } from './play_user_video_state';
 import { FeedPage } from './video_tabview_page';
 
@@ -56,7 +56,7 @@ export const PlayUserVideo = observer(function PlayUserVideo({
     state.setup();
     return () => state.dispose();
   }, [state]);
-  const active = useScreenActive();
+  const active = useNothingAbove();
   // The shared list may be a plain object: the version tells this observer that it changed.
   void state.version;
   const videos = state.videos;

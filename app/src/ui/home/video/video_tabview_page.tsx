@@ -6,7 +6,6 @@ import type { Videos } from '../../../model/video';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { VodCosApis } from '../../../netapi/apis/vodcos_apis';
 import { appLifecycle } from '../../../platform/lifecycle';
-import { useScreenActive } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { useVisibilityFraction } from '../../../platform/visibility';
 import type { VodPlayerController, VodPlayerModel } from '../../../player';
@@ -17,6 +16,7 @@ import {
   modelFactory,
   PlayerSurface,
   useDoubleTap,
+  useNothingAbove,
 } from './feed_player';
 import { VideoActionsWidget } from './video_actions_widget';
 import { VideoTabviewState } from './video_tabview_state';
@@ -50,7 +50,7 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({
     state.setup();
     return () => state.dispose();
   }, [state]);
-  const screenActive = useScreenActive();
+  const screenActive = useNothingAbove();
 
   const videos = state.videos;
   return (
