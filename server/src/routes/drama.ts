@@ -1,32 +1,28 @@
 // Short dramas: categories, lists, episodes, search, hot words, likes, favourites, comments and
 // the purchase of a whole drama with coins.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, mustUser } from '../auth.js';
+import { mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { ApiError, args, BAD_INPUT, id, int, NOT_FOUND, page, paging, text } from '../http.js';
 import {
-  COMMENT_SELECT,
   DRAMA_SELECT,
   dramaCommentJson,
   dramaJson,
   EPISODE_SELECT,
   episodeJson,
-  type CommentRow,
   type DramaRow,
   type EpisodeRow,
 } from '../records.js';
+import { CATEGORY_ALL, categoryList, commentList, likeAndFavoriteRoutes, viewerOf } from './engagement.js';
 
 export const INSUFFICIENT_COINS = 402;
 export const ALREADY_BOUGHT = 409;
-/** Category type whose list holds every drama. */
-const CATEGORY_ALL = 1;
 /** Coin spending kind of a whole-drama purchase. */
 const COST_DRAMA = 1;
 
 export default async function dramaRoutes(app: FastifyInstance) {
   const db = app.db;
-  const viewerOf = (req: FastifyRequest) => currentUser(req)?.id ?? 0;
   const mustDrama = (dramaId: number) => {
     const d = db.prepare('SELECT id, title, diamond FROM dramas WHERE id = ?').get(dramaId) as
       { id: number; title: string; diamond: number | null } | undefined;
@@ -34,18 +30,7 @@ export default async function dramaRoutes(app: FastifyInstance) {
     return d;
   };
 
-  app.get('/drama/getDramaCategory', async () => {
-    const rows = db.prepare('SELECT * FROM drama_categories ORDER BY sort_order, id').all() as any[];
-    return ok(
-      rows.map((c) => ({
-        id: String(c.id),
-        name: c.name,
-        description: c.description,
-        sortOrder: c.sort_order,
-        type: c.type,
-      })),
-    );
-  });
+  app.get('/drama/getDramaCategory', async () => categoryList(app, 'drama'));
 
   const dramaPage = (
     req: FastifyRequest,
@@ -116,60 +101,11 @@ export default async function dramaRoutes(app: FastifyInstance) {
     );
   });
 
-  const toggle = (
-    table: 'drama_likes' | 'drama_favorites',
-    counter: 'like_num' | 'favorite_num',
-    on: boolean,
-  ) =>
-    db.transaction((userId: number, dramaId: number) => {
-      const info = on
-        ? db
-            .prepare(`INSERT OR IGNORE INTO ${table} (user_id, drama_id, create_time) VALUES (?, ?, ?)`)
-            .run(userId, dramaId, nowText())
-        : db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND drama_id = ?`).run(userId, dramaId);
-      if (info.changes)
-        db.prepare(`UPDATE dramas SET ${counter} = MAX(0, ${counter} ${on ? '+' : '-'} 1) WHERE id = ?`).run(
-          dramaId,
-        );
-    });
-  const actions: [string, ReturnType<typeof toggle>, string][] = [
-    ['/drama/like', toggle('drama_likes', 'like_num', true), '点赞成功'],
-    ['/drama/unlike', toggle('drama_likes', 'like_num', false), '已取消点赞'],
-    ['/drama/favorite', toggle('drama_favorites', 'favorite_num', true), '收藏成功'],
-    ['/drama/unfavorite', toggle('drama_favorites', 'favorite_num', false), '已取消收藏'],
-  ];
-  for (const [path, run, message] of actions) {
-    app.post(path, async (req) => {
-      const me = mustUser(req);
-      const dramaId = id(args(req), 'dramaId');
-      mustDrama(dramaId);
-      run(me.id, dramaId);
-      return ok(message, message);
-    });
-  }
+  likeAndFavoriteRoutes(app, 'drama', mustDrama);
 
-  app.get('/drama/getDramaCommentList', async (req) => {
-    const a = args(req);
-    const dramaId = id(a, 'dramaId');
-    mustDrama(dramaId);
-    const p = paging(a);
-    const where =
-      'c.drama_id = @dramaId AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)';
-    const params = { dramaId, viewer: viewerOf(req) };
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${COMMENT_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: p.pageSize, offset: p.offset }) as CommentRow[];
-    return ok(
-      page(
-        p,
-        total,
-        rows.map((c) => dramaCommentJson(req, c)),
-      ),
-    );
-  });
+  app.get('/drama/getDramaCommentList', async (req) =>
+    commentList(req, 'drama', mustDrama, dramaCommentJson),
+  );
 
   // One transaction: the conditional debit refuses a short balance, the purchase row refuses a second charge.
   const buy = db.transaction((userId: number, drama: { id: number; title: string; diamond: number }) => {

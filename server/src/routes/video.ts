@@ -5,25 +5,16 @@ import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { ApiError, args, id, int, NOT_FOUND, optText, page, paging, text } from '../http.js';
-import {
-  COMMENT_SELECT,
-  VIDEO_SELECT,
-  videoCommentJson,
-  videoJson,
-  type CommentRow,
-  type VideoRow,
-} from '../records.js';
+import { VIDEO_SELECT, videoCommentJson, videoJson, type VideoRow } from '../records.js';
+import { CATEGORY_ALL, categoryList, commentList, likeAndFavoriteRoutes, viewerOf } from './engagement.js';
 
 const FEED_BATCH_MAX = 20;
-/** Category type whose feed mixes every category. */
-export const CATEGORY_ALL = 1;
 
 export default async function videoRoutes(app: FastifyInstance) {
   const db = app.db;
   // Where each viewer's feed of each category stands; a fresh process starts every feed from the top.
   const feedCursor = new Map<string, number>();
 
-  const viewerOf = (req: FastifyRequest) => currentUser(req)?.id ?? 0;
   const mustVideo = (videoId: number) => {
     const v = db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId);
     if (!v) throw new ApiError(NOT_FOUND, '视频不存在');
@@ -31,18 +22,7 @@ export default async function videoRoutes(app: FastifyInstance) {
   const NOT_BLOCKED =
     'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = v.user_id)';
 
-  app.get('/video/getVideoCategory', async () => {
-    const rows = db.prepare('SELECT * FROM video_categories ORDER BY sort_order, id').all() as any[];
-    return ok(
-      rows.map((c) => ({
-        id: String(c.id),
-        name: c.name,
-        description: c.description,
-        sortOrder: c.sort_order,
-        type: c.type,
-      })),
-    );
-  });
+  app.get('/video/getVideoCategory', async () => categoryList(app, 'video'));
 
   app.get('/video/getVideos', async (req) => {
     const a = args(req);
@@ -148,62 +128,11 @@ export default async function videoRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get('/video/getVideoCommentList', async (req) => {
-    const a = args(req);
-    const videoId = id(a, 'videoId');
-    mustVideo(videoId);
-    const viewer = viewerOf(req);
-    const p = paging(a);
-    const where =
-      'c.video_id = @videoId AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)';
-    const params = { videoId, viewer };
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${COMMENT_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: p.pageSize, offset: p.offset }) as CommentRow[];
-    return ok(
-      page(
-        p,
-        total,
-        rows.map((c) => videoCommentJson(req, c)),
-      ),
-    );
-  });
+  app.get('/video/getVideoCommentList', async (req) =>
+    commentList(req, 'video', mustVideo, videoCommentJson),
+  );
 
-  // Likes and favourites are idempotent; the counters move only when the relation changes.
-  const toggle = (
-    table: 'video_likes' | 'video_favorites',
-    counter: 'like_num' | 'favorite_num',
-    on: boolean,
-  ) =>
-    db.transaction((userId: number, videoId: number) => {
-      const info = on
-        ? db
-            .prepare(`INSERT OR IGNORE INTO ${table} (user_id, video_id, create_time) VALUES (?, ?, ?)`)
-            .run(userId, videoId, nowText())
-        : db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND video_id = ?`).run(userId, videoId);
-      if (info.changes)
-        db.prepare(`UPDATE videos SET ${counter} = MAX(0, ${counter} ${on ? '+' : '-'} 1) WHERE id = ?`).run(
-          videoId,
-        );
-    });
-  const actions: [string, ReturnType<typeof toggle>, string][] = [
-    ['/video/like', toggle('video_likes', 'like_num', true), '点赞成功'],
-    ['/video/unlike', toggle('video_likes', 'like_num', false), '已取消点赞'],
-    ['/video/favorite', toggle('video_favorites', 'favorite_num', true), '收藏成功'],
-    ['/video/unfavorite', toggle('video_favorites', 'favorite_num', false), '已取消收藏'],
-  ];
-  for (const [path, run, message] of actions) {
-    app.post(path, async (req) => {
-      const me = mustUser(req);
-      const videoId = id(args(req), 'videoId');
-      mustVideo(videoId);
-      run(me.id, videoId);
-      return ok(message, message);
-    });
-  }
+  likeAndFavoriteRoutes(app, 'video', mustVideo);
 
   // One path for both: a video comment carries "videoId", a drama comment "dramaId" and "episodeId".
   app.post('/video/comment', async (req) => {
