@@ -27,12 +27,28 @@ async function main() {
       return h.usedSize;
     };
     const mediaCount = () => page.evaluate(() => document.querySelectorAll('video, audio').length);
+    const liveSources = () =>
+      page.evaluate(() => (window as unknown as { __liveSources: number }).__liveSources);
 
     // After each mark, the first presented frame of a video that starts from its beginning.
     // (a plain script: the bundler's helpers do not exist inside the page)
     await page.addInitScript(`
       window.__frames = [];
       window.__armed = false;
+      // Live MediaSource objects: each hls.js (or mpegts.js) attachment holds one.
+      window.__liveSources = 0;
+      window.__createdSources = 0;
+      const NativeMS = window.MediaSource;
+      if (NativeMS) {
+        window.MediaSource = class extends NativeMS {
+          constructor() {
+            super();
+            window.__liveSources++;
+            window.__createdSources++;
+            this.addEventListener('sourceclose', () => window.__liveSources--, { once: true });
+          }
+        };
+      }
       const seen = new WeakSet();
       window.__watch = () => {
         for (const v of document.querySelectorAll('video')) {
@@ -60,6 +76,7 @@ async function main() {
     );
     const heapBefore = await heap();
     const mediaBefore = await mediaCount();
+    const sourcesBefore = await liveSources();
     const urls = new Set<string>();
 
     for (let i = 0; i < SWIPES; i++) {
@@ -118,6 +135,10 @@ async function main() {
     const feedTimes = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     const heapAfter = await heap();
     const mediaAfter = await mediaCount();
+    const sourcesAfter = await liveSources();
+    const sourcesCreated = await page.evaluate(
+      () => (window as unknown as { __createdSources: number }).__createdSources,
+    );
 
     // The same switches on one bare element, on the same page, over the same files.
     const sources = [...urls];
@@ -148,6 +169,9 @@ async function main() {
     console.log(`bare <video> source switch to first frame: median ${fmt(b.median)}, p90 ${fmt(b.p90)}`);
     console.log(`ratio (feed median / bare median): ${(f.median / Math.max(1, b.median)).toFixed(2)}`);
     console.log(`media elements: before ${mediaBefore}, after ${mediaAfter}`);
+    console.log(
+      `live MediaSource attachments (hls.js / mpegts.js): before ${sourcesBefore}, after ${sourcesAfter} (${sourcesCreated} created while swiping)`,
+    );
     console.log(`JS heap (after GC): before ${mb(heapBefore)}, after ${mb(heapAfter)}`);
   } finally {
     await browser.close();
