@@ -3,6 +3,7 @@ import { Button, TextArea } from 'antd-mobile';
 import { PublicApis } from '../../netapi/apis/public_apis';
 import { showToast } from '../../platform/toast';
 import type { Answer } from '../home/video/feed_types';
+import { useKeyboardInset } from '../home/video/keyboard_inset';
 
 export const COMPLAINT_THANKS = '提交成功，感谢您的意见反馈，我们将尽快处理！';
 
@@ -35,13 +36,14 @@ export interface ComplaintDialogProps {
 
 export function ComplaintDialog({ contentId, reportType, onClose, api }: ComplaintDialogProps) {
   const [text, setText] = useState('');
+  const inset = useKeyboardInset();
   const submit = () => {
     onClose();
     void submitComplaint(api ?? new PublicApis(), contentId, text, reportType);
   };
   return (
     <div
-      style={{ padding: 16, background: '#fff', borderRadius: '12px 12px 0 0' }}
+      style={{ padding: 16, paddingBottom: 16 + inset, background: '#fff', borderRadius: '12px 12px 0 0' }}
       data-testid="complaint-dialog"
     >
       <div style={{ fontSize: 18, fontWeight: 'bold' }}>违规投诉</div>
