@@ -1,6 +1,7 @@
 // Request helpers shared by the route plugins: parameter readers that refuse wrong types,
 // failures carried as ApiError, paging and absolute media addresses.
 import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
 
 /** A failure answered as the envelope {code, message}; the HTTP status stays 200. */
 export class ApiError extends Error {
@@ -88,6 +89,31 @@ export function paging(a: Args, defaultSize = 10): Paging {
 
 export function page<T>(p: Paging, total: number, records: T[]) {
   return { total, records, current: p.pageNo, pages: Math.ceil(total / p.pageSize), size: p.pageSize };
+}
+
+/**
+ * One page of a listing: `count` answers the total as `n`, `rows` (with no LIMIT of its own) the records in
+ * order. Positional parameters are followed by the page's LIMIT and OFFSET; named ones gain @limit and @offset.
+ */
+export function listPage<R, T>(
+  db: Db,
+  p: Paging,
+  sql: { count: string; rows: string },
+  params: unknown[] | Record<string, unknown>,
+  toJson: (row: R) => T,
+) {
+  const positional = Array.isArray(params);
+  const total = (
+    (positional ? db.prepare(sql.count).get(...params) : db.prepare(sql.count).get(params)) as { n: number }
+  ).n;
+  const rows = (
+    positional
+      ? db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...params, p.pageSize, p.offset)
+      : db
+          .prepare(`${sql.rows} LIMIT @limit OFFSET @offset`)
+          .all({ ...params, limit: p.pageSize, offset: p.offset })
+  ) as R[];
+  return page(p, total, rows.map(toJson));
 }
 
 /** Media stored as "/media/..." is answered as an address on the origin the client reached. */

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { ApiError, args, BAD_INPUT, id, int, NOT_FOUND, page, paging, text } from '../http.js';
+import { ApiError, args, BAD_INPUT, id, int, listPage, NOT_FOUND, paging, text } from '../http.js';
 import {
   DRAMA_SELECT,
   dramaCommentJson,
@@ -39,17 +39,16 @@ export default async function dramaRoutes(app: FastifyInstance) {
     order = 'd.id DESC',
   ) => {
     const p = paging(args(req));
-    const all = { ...params, viewer: viewerOf(req) };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`).get(all) as { n: number })
-      .n;
-    const rows = db
-      .prepare(`${DRAMA_SELECT} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...all, limit: p.pageSize, offset: p.offset }) as DramaRow[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((d) => dramaJson(req, d)),
+        {
+          count: `SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`,
+          rows: `${DRAMA_SELECT} WHERE ${where} ORDER BY ${order}`,
+        },
+        { ...params, viewer: viewerOf(req) },
+        (d: DramaRow) => dramaJson(req, d),
       ),
     );
   };

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { args, id, page, paging } from '../http.js';
+import { args, id, listPage, paging } from '../http.js';
 import { COMMENT_SELECT, type CommentRow } from '../records.js';
 
 export type ContentKind = 'video' | 'drama';
@@ -75,24 +75,21 @@ export function commentList(
   mustExist: (targetId: number) => unknown,
   toJson: (req: FastifyRequest, c: CommentRow) => unknown,
 ) {
-  const db = req.server.db;
   const a = args(req);
   const targetId = id(a, `${kind}Id`);
   mustExist(targetId);
   const p = paging(a);
   const where = `c.${kind}_id = @target AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = c.user_id)`;
-  const params = { target: targetId, viewer: viewerOf(req) };
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(`${COMMENT_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: p.pageSize, offset: p.offset }) as CommentRow[];
   return ok(
-    page(
+    listPage(
+      req.server.db,
       p,
-      total,
-      rows.map((c) => toJson(req, c)),
+      {
+        count: `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
+        rows: `${COMMENT_SELECT} WHERE ${where} ORDER BY c.id DESC`,
+      },
+      { target: targetId, viewer: viewerOf(req) },
+      (c: CommentRow) => toJson(req, c),
     ),
   );
 }

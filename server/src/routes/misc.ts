@@ -11,9 +11,9 @@ import {
   httpUrl,
   id,
   int,
+  listPage,
   NOT_FOUND,
   optText,
-  page,
   paging,
   text,
 } from '../http.js';
@@ -57,21 +57,18 @@ export default async function miscRoutes(app: FastifyInstance) {
   app.get('/chat/conversation/list', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?').get(me.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT c.*, u.id AS u_id, u.username AS u_username, u.avatar AS u_avatar FROM conversations c
-         LEFT JOIN users u ON c.contact_type = 'user' AND u.id = CAST(c.contact_id AS INTEGER)
-         WHERE c.user_id = ? ORDER BY c.last_send_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, p.pageSize, p.offset) as any[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((c) => ({
+        {
+          count: 'SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?',
+          rows: `SELECT c.*, u.id AS u_id, u.username AS u_username, u.avatar AS u_avatar FROM conversations c
+         LEFT JOIN users u ON c.contact_type = 'user' AND u.id = CAST(c.contact_id AS INTEGER)
+         WHERE c.user_id = ? ORDER BY c.last_send_time DESC, c.id DESC`,
+        },
+        [me.id],
+        (c: any) => ({
           id: String(c.id),
           createTime: c.create_time,
           contactId: c.contact_id,
@@ -85,7 +82,7 @@ export default async function miscRoutes(app: FastifyInstance) {
             : c.contact_type === 'system'
               ? { id: c.contact_id, username: 'Vemora官方', avatar: abs(req, '/media/avatars/official.jpg') }
               : null,
-        })),
+        }),
       ),
     );
   });
@@ -95,22 +92,17 @@ export default async function miscRoutes(app: FastifyInstance) {
     const a = args(req);
     const contactId = text(a, 'contactId', { max: 64 });
     const p = paging(a);
-    const total = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND contact_id = ?')
-        .get(me.id, contactId) as { n: number }
-    ).n;
     // newest first, so page 1 is the latest messages
-    const rows = db
-      .prepare(
-        'SELECT * FROM messages WHERE user_id = ? AND contact_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(me.id, contactId, p.pageSize, p.offset) as any[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((m) => ({
+        {
+          count: 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND contact_id = ?',
+          rows: 'SELECT * FROM messages WHERE user_id = ? AND contact_id = ? ORDER BY id DESC',
+        },
+        [me.id, contactId],
+        (m: any) => ({
           id: String(m.id),
           createTime: m.create_time,
           userId: String(m.user_id),
@@ -119,7 +111,7 @@ export default async function miscRoutes(app: FastifyInstance) {
           messageDirection: m.message_direction,
           messageType: m.message_type,
           messageContent: m.message_content,
-        })),
+        }),
       ),
     );
   });

@@ -13,9 +13,9 @@ import {
   httpUrl,
   id,
   int,
+  listPage,
   NOT_FOUND,
   optText,
-  page,
   paging,
   phone,
   text,
@@ -76,19 +76,16 @@ export default async function userRoutes(app: FastifyInstance) {
     const p = paging(args(req));
     const [where, join] =
       kind === 'fans' ? ['f.follow_user_id = ?', 'f.user_id'] : ['f.user_id = ?', 'f.follow_user_id'];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${where}`).get(me.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT u.* FROM follows f JOIN users u ON u.id = ${join} WHERE ${where} ORDER BY f.create_time DESC, u.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, p.pageSize, p.offset) as UserRow[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((u) => userInfoJson(req, u, me.id)),
+        {
+          count: `SELECT COUNT(*) AS n FROM follows f WHERE ${where}`,
+          rows: `SELECT u.* FROM follows f JOIN users u ON u.id = ${join} WHERE ${where} ORDER BY f.create_time DESC, u.id DESC`,
+        },
+        [me.id],
+        (u: UserRow) => userInfoJson(req, u, me.id),
       ),
     );
   };
@@ -120,19 +117,17 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/blacklist/myblackList', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM blacklist WHERE user_id = ?').get(me.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT u.id, u.username, u.avatar FROM blacklist b JOIN users u ON u.id = b.other_user_id WHERE b.user_id = ? ORDER BY b.create_time DESC, u.id DESC LIMIT ? OFFSET ?',
-      )
-      .all(me.id, p.pageSize, p.offset) as { id: number; username: string; avatar: string | null }[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((u) => videoUserJson(req, u.id, u.username, u.avatar)),
+        {
+          count: 'SELECT COUNT(*) AS n FROM blacklist WHERE user_id = ?',
+          rows: 'SELECT u.id, u.username, u.avatar FROM blacklist b JOIN users u ON u.id = b.other_user_id WHERE b.user_id = ? ORDER BY b.create_time DESC, u.id DESC',
+        },
+        [me.id],
+        (u: { id: number; username: string; avatar: string | null }) =>
+          videoUserJson(req, u.id, u.username, u.avatar),
       ),
     );
   });
@@ -163,17 +158,20 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/user/photo/list', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req), 12);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(me.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare('SELECT * FROM photos WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(me.id, p.pageSize, p.offset) as { id: number; photo_url: string; create_time: string }[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((r) => ({ id: String(r.id), photoUrl: abs(req, r.photo_url), createTime: r.create_time })),
+        {
+          count: 'SELECT COUNT(*) AS n FROM photos WHERE user_id = ?',
+          rows: 'SELECT * FROM photos WHERE user_id = ? ORDER BY id DESC',
+        },
+        [me.id],
+        (r: { id: number; photo_url: string; create_time: string }) => ({
+          id: String(r.id),
+          photoUrl: abs(req, r.photo_url),
+          createTime: r.create_time,
+        }),
       ),
     );
   });
@@ -266,17 +264,16 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/purchase/getUserCoinCostList', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM coin_cost_records WHERE user_id = ?').get(me.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare('SELECT * FROM coin_cost_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(me.id, p.pageSize, p.offset) as any[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((r) => ({
+        {
+          count: 'SELECT COUNT(*) AS n FROM coin_cost_records WHERE user_id = ?',
+          rows: 'SELECT * FROM coin_cost_records WHERE user_id = ? ORDER BY id DESC',
+        },
+        [me.id],
+        (r: any) => ({
           id: String(r.id),
           createTime: r.create_time,
           updateTime: r.update_time,
@@ -288,7 +285,7 @@ export default async function userRoutes(app: FastifyInstance) {
           costRealPrice: r.cost_real_price,
           couponId: r.coupon_id,
           couponDetail: r.coupon_detail,
-        })),
+        }),
       ),
     );
   });
@@ -296,17 +293,16 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get('/purchase/getUserPurchaseRecordList', async (req) => {
     const me = mustUser(req);
     const p = paging(args(req));
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM purchase_records WHERE user_id = ?').get(me.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare('SELECT * FROM purchase_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(me.id, p.pageSize, p.offset) as any[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((r) => ({
+        {
+          count: 'SELECT COUNT(*) AS n FROM purchase_records WHERE user_id = ?',
+          rows: 'SELECT * FROM purchase_records WHERE user_id = ? ORDER BY id DESC',
+        },
+        [me.id],
+        (r: any) => ({
           id: r.order_no ?? String(r.id),
           createTime: r.create_time,
           updateTime: r.update_time,
@@ -320,7 +316,7 @@ export default async function userRoutes(app: FastifyInstance) {
           productPrice: r.product_price,
           status: r.status,
           addResult: r.add_result,
-        })),
+        }),
       ),
     );
   });

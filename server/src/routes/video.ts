@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { ApiError, args, id, int, NOT_FOUND, optText, page, paging, text } from '../http.js';
+import { ApiError, args, id, int, listPage, NOT_FOUND, optText, paging, text } from '../http.js';
 import { VIDEO_SELECT, videoCommentJson, videoJson, type VideoRow } from '../records.js';
 import { CATEGORY_ALL, categoryList, commentList, likeAndFavoriteRoutes, viewerOf } from './engagement.js';
 
@@ -75,18 +75,16 @@ export default async function videoRoutes(app: FastifyInstance) {
     params: Record<string, unknown>,
   ) => {
     const p = paging(args(req));
-    const all = { ...params, viewer };
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM videos v ${from} WHERE ${where}`).get(all) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${VIDEO_SELECT} ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...all, limit: p.pageSize, offset: p.offset }) as VideoRow[];
     return ok(
-      page(
+      listPage(
+        db,
         p,
-        total,
-        rows.map((v) => videoJson(req, v, viewer)),
+        {
+          count: `SELECT COUNT(*) AS n FROM videos v ${from} WHERE ${where}`,
+          rows: `${VIDEO_SELECT} ${from} WHERE ${where} ORDER BY ${order}`,
+        },
+        { ...params, viewer },
+        (v: VideoRow) => videoJson(req, v, viewer),
       ),
     );
   };
@@ -194,34 +192,39 @@ export default async function videoRoutes(app: FastifyInstance) {
   app.get('/creator/getCreatorVideoList', async (req) => {
     const p = paging(args(req));
     const viewer = viewerOf(req);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM creator_picks').get() as { n: number }).n;
-    const rows = db
-      .prepare(
-        'SELECT c.id AS pick_id, c.name, c.hot, c.create_time AS pick_time, c.video_id FROM creator_picks c ORDER BY c.sort, c.id LIMIT ? OFFSET ?',
-      )
-      .all(p.pageSize, p.offset) as {
+    const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
+    interface PickRow {
       pick_id: number;
       name: string;
       hot: number | null;
       pick_time: string;
       video_id: number;
-    }[];
-    const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
-    const records = rows.map((c) => {
-      const v = videoJson(req, one.get({ id: c.video_id, viewer }) as VideoRow, viewer);
-      return {
-        id: String(c.pick_id),
-        createTime: c.pick_time,
-        videoId: v.id,
-        videoType: v.videoType,
-        name: c.name,
-        videoUrl: v.video ?? '',
-        coverUrl: v.coverImg ?? '',
-        extra: v.videoExtra ?? '',
-        hot: c.hot,
-      };
-    });
-    return ok(page(p, total, records));
+    }
+    return ok(
+      listPage(
+        db,
+        p,
+        {
+          count: 'SELECT COUNT(*) AS n FROM creator_picks',
+          rows: 'SELECT c.id AS pick_id, c.name, c.hot, c.create_time AS pick_time, c.video_id FROM creator_picks c ORDER BY c.sort, c.id',
+        },
+        [],
+        (c: PickRow) => {
+          const v = videoJson(req, one.get({ id: c.video_id, viewer }) as VideoRow, viewer);
+          return {
+            id: String(c.pick_id),
+            createTime: c.pick_time,
+            videoId: v.id,
+            videoType: v.videoType,
+            name: c.name,
+            videoUrl: v.video ?? '',
+            coverUrl: v.coverImg ?? '',
+            extra: v.videoExtra ?? '',
+            hot: c.hot,
+          };
+        },
+      ),
+    );
   });
 
   app.get('/teen/getTeenVideoList', async (req) =>
