@@ -11,6 +11,23 @@ import { navigator } from '../../platform/navigator';
 import { DramaCommentsState } from './drama_comments_state';
 import { DramaCommentItem } from './drama_comment_item';
 
+/** How much of the page the on-screen keyboard covers, so the input row can sit above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 export interface DramaCommentsWidgetProps {
   dramaId: string;
   episodeId: string;
@@ -32,6 +49,7 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
   const [loading, setLoading] = useState(false);
   useEffect(() => void state.loadComments(), [state]);
 
+  const keyboard = useKeyboardInset();
   const busy = useRef(false);
   const loadMore = async () => {
     if (busy.current) return;
@@ -50,7 +68,10 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
   };
 
   return (
-    <div data-testid="drama-comments" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 8, boxSizing: 'border-box', background: '#fff' }}>
+    <div
+      data-testid="drama-comments"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 8, paddingBottom: 8 + keyboard, boxSizing: 'border-box', background: '#fff' }}
+    >
       <div style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', flexShrink: 0 }}>
         <span style={{ fontSize: 16 }} data-testid="comments-title">
           评论 {ComUtils.formatNumber(state.count)}
