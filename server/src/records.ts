@@ -242,31 +242,31 @@ export interface CommentRow {
 
 export const COMMENT_SELECT = `SELECT c.*, u.username AS u_username, u.avatar AS u_avatar FROM comments c JOIN users u ON u.id = c.user_id`;
 
-export function videoCommentJson(req: FastifyRequest, c: CommentRow) {
+// A video comment names its video, a drama comment its drama (in the same "videoId" key) and episode.
+function commentJson<E extends object>(
+  req: FastifyRequest,
+  c: CommentRow,
+  targetId: number | null,
+  extra: E,
+) {
   return {
     id: String(c.id),
     createTime: c.create_time,
     userId: String(c.user_id),
-    videoId: String(c.video_id ?? c.drama_id),
+    videoId: String(targetId),
     comment: c.comment,
     likeNum: c.like_num,
     type: c.type,
     address: c.address,
+    ...extra,
     userInfo: videoUserJson(req, c.user_id, c.u_username, c.u_avatar),
   };
 }
 
+export function videoCommentJson(req: FastifyRequest, c: CommentRow) {
+  return commentJson(req, c, c.video_id ?? c.drama_id, {});
+}
+
 export function dramaCommentJson(req: FastifyRequest, c: CommentRow) {
-  return {
-    id: String(c.id),
-    createTime: c.create_time,
-    userId: String(c.user_id),
-    videoId: String(c.drama_id ?? c.video_id),
-    comment: c.comment,
-    likeNum: c.like_num,
-    type: c.type,
-    address: c.address,
-    episodeId: str(c.episode_id),
-    userInfo: videoUserJson(req, c.user_id, c.u_username, c.u_avatar),
-  };
+  return commentJson(req, c, c.drama_id ?? c.video_id, { episodeId: str(c.episode_id) });
 }
