@@ -100,31 +100,23 @@ export default async function videoRoutes(app: FastifyInstance) {
     return videoPage(req, viewerOf(req), '', 'v.user_id = @uid', 'v.id DESC', { uid });
   });
 
-  app.get('/video/getLikeList', async (req) => {
-    const me = mustUser(req);
-    return videoPage(
-      req,
-      me.id,
-      'JOIN video_likes x ON x.video_id = v.id',
-      'x.user_id = @uid',
-      'x.create_time DESC, v.id DESC',
-      { uid: me.id },
-    );
-  });
-
-  app.get('/video/getFavoriteList', async (req) => {
-    const me = mustUser(req);
-    return videoPage(
-      req,
-      me.id,
-      'JOIN video_favorites x ON x.video_id = v.id',
-      'x.user_id = @uid',
-      'x.create_time DESC, v.id DESC',
-      {
-        uid: me.id,
-      },
-    );
-  });
+  // The signed-in user's liked or favourited videos, latest relation first.
+  for (const [path, relation] of [
+    ['/video/getLikeList', 'video_likes'],
+    ['/video/getFavoriteList', 'video_favorites'],
+  ] as const) {
+    app.get(path, async (req) => {
+      const me = mustUser(req);
+      return videoPage(
+        req,
+        me.id,
+        `JOIN ${relation} x ON x.video_id = v.id`,
+        'x.user_id = @uid',
+        'x.create_time DESC, v.id DESC',
+        { uid: me.id },
+      );
+    });
+  }
 
   app.get('/video/getVideoCommentList', async (req) =>
     commentList(req, 'video', mustVideo, videoCommentJson),
