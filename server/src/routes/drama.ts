@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
+import { recordDramaPurchase } from '../pay/drama_purchase.js';
 import { ApiError, args, BAD_INPUT, id, int, listPage, NOT_FOUND, paging, text } from '../http.js';
 import {
   DRAMA_SELECT,
@@ -18,8 +19,6 @@ import { CATEGORY_ALL, categoryList, commentList, likeAndFavoriteRoutes, viewerO
 
 export const INSUFFICIENT_COINS = 402;
 export const ALREADY_BOUGHT = 409;
-/** Coin spending kind of a whole-drama purchase. */
-const COST_DRAMA = 1;
 
 export default async function dramaRoutes(app: FastifyInstance) {
   const db = app.db;
@@ -118,30 +117,7 @@ export default async function dramaRoutes(app: FastifyInstance) {
       .prepare('UPDATE wallets SET money = money - ? WHERE user_id = ? AND money >= ?')
       .run(drama.diamond, userId, drama.diamond);
     if (debit.changes !== 1) throw new ApiError(INSUFFICIENT_COINS, '福豆余额不足，请先充值');
-    const now = nowText();
-    db.prepare('INSERT INTO drama_purchases (user_id, drama_id, coins, create_time) VALUES (?, ?, ?, ?)').run(
-      userId,
-      drama.id,
-      drama.diamond,
-      now,
-    );
-    db.prepare(
-      'INSERT OR IGNORE INTO episode_purchases (user_id, episode_id, create_time) SELECT ?, id, ? FROM drama_episodes WHERE drama_id = ?',
-    ).run(userId, now, drama.id);
-    db.prepare(
-      `INSERT INTO coin_cost_records (user_id, product_id, product_name, product_detail, original_price, cost_type, cost_real_price, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      String(drama.id),
-      drama.title,
-      `解锁《${drama.title}》全集`,
-      drama.diamond,
-      COST_DRAMA,
-      drama.diamond,
-      now,
-      now,
-    );
+    recordDramaPurchase(db, userId, drama, nowText());
   });
 
   app.post('/coinCost/buyDramaByCoins', async (req) => {

@@ -2,6 +2,7 @@
 // Deterministic (fixed random seed) so tests and journeys can count on its shape.
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
+import { recordDramaPurchase } from '../pay/drama_purchase.js';
 import * as T from './texts.js';
 
 export const DEMO_PHONE = '13800138000';
@@ -335,28 +336,7 @@ function seedAll(db: Db) {
   ).run();
   const bought = dramas.find((d) => d.diamond)!;
   const boughtTime = ago(7);
-  db.prepare('INSERT INTO drama_purchases (user_id, drama_id, coins, create_time) VALUES (?, ?, ?, ?)').run(
-    demo,
-    bought.id,
-    bought.diamond,
-    boughtTime,
-  );
-  db.prepare(
-    'INSERT INTO episode_purchases (user_id, episode_id, create_time) SELECT ?, id, ? FROM drama_episodes WHERE drama_id = ?',
-  ).run(demo, boughtTime, bought.id);
-  db.prepare(
-    `INSERT INTO coin_cost_records (user_id, product_id, product_name, product_detail, original_price, cost_type, cost_real_price, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(
-    demo,
-    String(bought.id),
-    bought.title,
-    `解锁《${bought.title}》全集`,
-    bought.diamond,
-    bought.diamond,
-    boughtTime,
-    boughtTime,
-  );
+  recordDramaPurchase(db, demo, { id: bought.id, title: bought.title, diamond: bought.diamond! }, boughtTime);
   db.prepare('INSERT INTO drama_likes (user_id, drama_id, create_time) VALUES (?, ?, ?)').run(
     demo,
     bought.id,
