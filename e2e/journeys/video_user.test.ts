@@ -3,7 +3,15 @@
 // and ends paging with the no-more footer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, shot, startServer, type TestServer } from '../harness.js';
+import {
+  acceptAgreement,
+  launchBrowser,
+  newPhone,
+  readSmsCode,
+  shot,
+  startServer,
+  type TestServer,
+} from '../harness.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -42,6 +50,24 @@ beforeAll(async () => {
   }
   expect(userId).not.toBe('');
 });
+
+/** Signs in through the app's own login screen (the comment sheet needs a user). */
+async function signIn() {
+  const phone = `136${String(Date.now()).slice(-8)}`;
+  await page.goto('/');
+  await acceptAgreement(page);
+  await page.getByRole('tab', { name: '视频' }).click();
+  const feedPage = page.locator('[data-testid="feed-page"][data-current="true"]');
+  await feedPage.locator('.vp-picture').waitFor();
+  await feedPage.locator('.vp-cover').waitFor({ state: 'detached' });
+  await feedPage.dblclick({ position: { x: 150, y: 300 } }); // a like asks for a login first
+  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('textbox', { name: '请输入验证码' }).fill(await readSmsCode(server.url, phone));
+  await page.getByLabel('同意协议').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('textbox', { name: '请输入手机号' }).waitFor({ state: 'hidden' });
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -95,5 +121,44 @@ describe('single-video page over a grid list', () => {
     await page.getByTestId('play-user-video').waitFor({ state: 'detached' });
     expect(await page.getByTestId('lab-tile').count()).toBe(Math.min(total, 10));
     expect(await page.getByTestId('lab-count').textContent()).toContain('没有更多了');
+  });
+
+  it('the comment sheet keeps ten comments on pulling up, and ends with fewer', async () => {
+    await signIn();
+    const list = (await (
+      await fetch(`${server.url}/boot/api/video/getUserVideoList?userId=${userId}&pageNo=1&pageSize=10`)
+    ).json()) as {
+      result: { records: { id: string; commentNum: number }[] };
+    };
+    await page.goto(`/video-lab.html?userId=${userId}`);
+    await expect.poll(() => page.getByTestId('lab-tile').count()).toBe(Math.min(total, 10));
+    const many = list.result.records.findIndex((v) => v.commentNum >= 10);
+    const few = list.result.records.findIndex((v) => v.commentNum > 0 && v.commentNum < 10);
+    for (const [index, footer] of [
+      [many, '加载完成'],
+      [few, '没有更多了'],
+    ] as const) {
+      if (index < 0) continue;
+      await page.getByTestId('lab-tile').nth(index).click();
+      await current().getByRole('button', { name: '评论' }).click();
+      const sheet = page.getByTestId('comments-sheet');
+      await expect
+        .poll(() => sheet.getByTestId('comment-item').count())
+        .toBe(Math.min(10, list.result.records[index].commentNum));
+      const body = sheet.getByTestId('comment-item').last();
+      await body.scrollIntoViewIfNeeded();
+      const b = (await body.boundingBox())!;
+      await page.mouse.move(b.x + 100, b.y + b.height / 2);
+      for (let k = 0; k < 4; k++) await page.mouse.wheel(0, 400);
+      await sheet.getByText(footer).waitFor();
+      expect(await sheet.getByTestId('comment-item').count()).toBe(
+        Math.min(10, list.result.records[index].commentNum),
+      );
+      await shot(page, `video-comments-${footer === '加载完成' ? 'ten' : 'few'}`);
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('play-user-video').waitFor({ state: 'detached' });
+    }
   });
 });
