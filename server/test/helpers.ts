@@ -16,6 +16,7 @@ export interface Envelope<T = any> {
 export interface TestServer {
   app: FastifyInstance;
   url: string;
+  dataDir: string;
   get<T = any>(p: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
   post<T = any>(p: string, body?: unknown, token?: string): Promise<Envelope<T>>;
   /** Signs in (creating the account on first sign-in) and answers the token. */
@@ -35,6 +36,7 @@ export async function startServer(opts: { dev?: boolean } = {}): Promise<TestSer
   const server: TestServer = {
     app,
     url: address,
+    dataDir,
     async get(p, query = {}, token) {
       const qs = new URLSearchParams(
         Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),

@@ -1,10 +1,9 @@
-// A real server on a random port with a temporary data folder, for the media, storage and payment tests.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The test server as the media, storage and payment tests use it: origin, data folder, secrets, a fetch client.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
 import type { ServiceSecrets } from '../src/secrets.js';
+import { freshPhone, startServer } from './helpers.js';
 
 export interface Served {
   app: FastifyInstance;
@@ -15,28 +14,14 @@ export interface Served {
 }
 
 export async function serve(): Promise<Served> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vemora-media-'));
-  const app = await buildApp({ dataDir, dev: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const { app, url, dataDir, close } = await startServer();
   return {
     app,
-    base: `http://127.0.0.1:${port}`,
+    base: url,
     dataDir,
     secrets: () => JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')),
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
-}
-
-let phoneSeq = 0;
-/** A fresh phone number per call, so send limits never meet. */
-export function freshPhone(): string {
-  phoneSeq += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
 export async function api(base: string, method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<any> {
