@@ -1,32 +1,16 @@
 // Throughput of the busiest reads at 100 connections: the video feed, the drama list and the wallet.
 // Prints requests per second and p50 / p99 latency; asserts nothing.
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../src/app.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
+import { startServer } from '../test/helpers.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 100;
 
 async function main() {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemora-bench-'));
-  const app = await buildApp({ dataDir, dev: true });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const api = `${url}/boot/api`;
-  const json = { 'content-type': 'application/json' };
-  await fetch(`${api}/login/code`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ mobile: DEMO_PHONE }),
-  });
-  const login = (await fetch(`${api}/login/phoneLogin`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ mobile: DEMO_PHONE, captcha: app.smsOutbox!.get(DEMO_PHONE) }),
-  }).then((r) => r.json())) as { result: { token: string } };
-  const headers = { user_x_access_toke: login.result.token };
+  const server = await startServer();
+  const url = server.url;
+  const headers = { user_x_access_toke: await server.login(DEMO_PHONE) };
 
   const targets = [
     ['feed   getVideos', `/boot/api/video/getVideos?categoryId=1&pageSize=6`],
@@ -43,8 +27,7 @@ async function main() {
       `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} ${String(r.latency.p50).padStart(9)} ${String(r.latency.p99).padStart(8)} ${String(bad).padStart(8)}`,
     );
   }
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
 
 main().catch((err) => {
