@@ -15,7 +15,14 @@ import {
   type DramaRow,
   type EpisodeRow,
 } from '../records.js';
-import { CATEGORY_ALL, categoryList, commentList, likeAndFavoriteRoutes, viewerOf } from './engagement.js';
+import {
+  CATEGORY_ALL,
+  categoryList,
+  categoryType,
+  commentList,
+  likeAndFavoriteRoutes,
+  viewerOf,
+} from './engagement.js';
 
 export const INSUFFICIENT_COINS = 402;
 export const ALREADY_BOUGHT = 409;
@@ -54,10 +61,8 @@ export default async function dramaRoutes(app: FastifyInstance) {
 
   app.get('/drama/getDramaList', async (req) => {
     const categoryId = id(args(req), 'categoryId');
-    const cat = db.prepare('SELECT type FROM drama_categories WHERE id = ?').get(categoryId) as
-      { type: number } | undefined;
-    if (!cat) throw new ApiError(NOT_FOUND, '分类不存在');
-    if (cat.type === CATEGORY_ALL) return dramaPage(req, 'd.status = 1', {}, 'd.play_count DESC, d.id DESC');
+    if (categoryType(app, 'drama', categoryId) === CATEGORY_ALL)
+      return dramaPage(req, 'd.status = 1', {}, 'd.play_count DESC, d.id DESC');
     return dramaPage(req, 'd.status = 1 AND d.category_id = @cat', { cat: categoryId });
   });
 

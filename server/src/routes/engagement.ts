@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
-import { args, id, listPage, paging } from '../http.js';
+import { ApiError, args, id, listPage, NOT_FOUND, paging } from '../http.js';
 import { COMMENT_SELECT, type CommentRow } from '../records.js';
 
 export type ContentKind = 'video' | 'drama';
@@ -26,6 +26,14 @@ export function categoryList(app: FastifyInstance, kind: ContentKind) {
       type: c.type,
     })),
   );
+}
+
+/** The type of a video or drama category; an unknown category is a failure. */
+export function categoryType(app: FastifyInstance, kind: ContentKind, categoryId: number): number {
+  const cat = app.db.prepare(`SELECT type FROM ${kind}_categories WHERE id = ?`).get(categoryId) as
+    { type: number } | undefined;
+  if (!cat) throw new ApiError(NOT_FOUND, '分类不存在');
+  return cat.type;
 }
 
 /** "/<kind>/like", "/unlike", "/favorite", "/unfavorite". */

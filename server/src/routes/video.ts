@@ -6,7 +6,14 @@ import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { ApiError, args, id, int, listPage, NOT_FOUND, optText, paging, text } from '../http.js';
 import { VIDEO_SELECT, videoCommentJson, videoJson, type VideoRow } from '../records.js';
-import { CATEGORY_ALL, categoryList, commentList, likeAndFavoriteRoutes, viewerOf } from './engagement.js';
+import {
+  CATEGORY_ALL,
+  categoryList,
+  categoryType,
+  commentList,
+  likeAndFavoriteRoutes,
+  viewerOf,
+} from './engagement.js';
 
 const FEED_BATCH_MAX = 20;
 
@@ -30,10 +37,8 @@ export default async function videoRoutes(app: FastifyInstance) {
     const size = int(a, 'pageSize', 1, FEED_BATCH_MAX, 6);
     const me = currentUser(req);
     const viewer = me?.id ?? 0;
-    const cat = db.prepare('SELECT type FROM video_categories WHERE id = ?').get(categoryId) as
-      { type: number } | undefined;
-    if (!cat) throw new ApiError(NOT_FOUND, '分类不存在');
-    const where = `${cat.type === CATEGORY_ALL ? '1' : 'v.category_id = @cat'} AND ${NOT_BLOCKED}`;
+    const all = categoryType(app, 'video', categoryId) === CATEGORY_ALL;
+    const where = `${all ? '1' : 'v.category_id = @cat'} AND ${NOT_BLOCKED}`;
     const params = { cat: categoryId, viewer };
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM videos v WHERE ${where}`).get(params) as { n: number }
