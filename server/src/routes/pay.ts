@@ -22,7 +22,7 @@ import {
 } from '../pay/orders.js';
 import { safeEqual } from '../vod/signed_token.js';
 import { originOf } from '../web/origin.js';
-import { apiErrorHandler } from './media_errors.js';
+import { apiOperations } from './media_errors.js';
 import type { MediaRouteOptions } from './vod.js';
 
 export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOptions) {
@@ -40,25 +40,21 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
   };
   const alipayNotifyUrl = (req: FastifyRequest) => `${originOf(req)}/pay/notify/alipay`;
 
-  await app.register(
-    async (api) => {
-      api.setErrorHandler(apiErrorHandler);
-      api.post('/pay/payDiamond', async (req) => {
-        const me = mustUser(req);
-        const a = args(req);
-        const payType = text(a, 'payType', { max: 20 });
-        if (payType !== 'wechatpay' && payType !== 'alipay') throw new ApiError(BAD_INPUT, '不支持的支付方式');
-        const product = db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(
-          id(a, 'productId'),
-        ) as ProductRow | undefined;
-        if (!product || !(product.price > 0) || !(product.diamond > 0)) throw new ApiError(NOT_FOUND, '充值商品不存在');
-        const order = createOrder(db, me.id, product, payType);
-        const body = payType === 'wechatpay' ? JSON.stringify(wechatBody(pay, order)) : alipayOrderString(pay, order, alipayNotifyUrl(req));
-        return ok({ body, rechargeNo: order.recharge_no, payMoney: order.amount_fen / 100 });
-      });
-    },
-    { prefix: '/boot/api' },
-  );
+  await apiOperations(app, (api) => {
+    api.post('/pay/payDiamond', async (req) => {
+      const me = mustUser(req);
+      const a = args(req);
+      const payType = text(a, 'payType', { max: 20 });
+      if (payType !== 'wechatpay' && payType !== 'alipay') throw new ApiError(BAD_INPUT, '不支持的支付方式');
+      const product = db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(
+        id(a, 'productId'),
+      ) as ProductRow | undefined;
+      if (!product || !(product.price > 0) || !(product.diamond > 0)) throw new ApiError(NOT_FOUND, '充值商品不存在');
+      const order = createOrder(db, me.id, product, payType);
+      const body = payType === 'wechatpay' ? JSON.stringify(wechatBody(pay, order)) : alipayOrderString(pay, order, alipayNotifyUrl(req));
+      return ok({ body, rechargeNo: order.recharge_no, payMoney: order.amount_fen / 100 });
+    });
+  });
 
   // ---- the simulated payment apps' gateway ----
   await app.register(async (gw) => {

@@ -8,37 +8,33 @@ import { loadSecrets, loadSettings } from '../secrets.js';
 import { issueCredential } from '../storage/sts.js';
 import { cosRoutes } from '../storage/cos_routes.js';
 import { safeFileName } from '../storage/object_keys.js';
-import { apiErrorHandler } from './media_errors.js';
+import { apiOperations } from './media_errors.js';
 import type { MediaRouteOptions } from './vod.js';
 
 export default async function storageRoutes(app: FastifyInstance, opts: MediaRouteOptions) {
   const secrets = loadSecrets(opts.dataDir);
   const settings = loadSettings();
 
-  await app.register(
-    async (api) => {
-      api.setErrorHandler(apiErrorHandler);
-      api.post('/cos/getStsSign', async (req) => {
-        const me = mustUser(req);
-        const name = safeFileName(optText(args(req), 'fileName', { max: 200 }) ?? '');
-        // The server picks the key: the user's folder, a random part, and the client's name reduced to safe characters.
-        const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
-        const fullPath = `photos/${me.id}/${day}/${randomBytes(8).toString('hex')}${name ? `-${name}` : ''}`;
-        const cred = issueCredential(secrets.stsKey, { bucket: settings.cosBucket, key: fullPath, uid: String(me.id) });
-        return ok({
-          sessionToken: cred.sessionToken,
-          tmpSecretId: cred.tmpSecretId,
-          tmpSecretKey: cred.tmpSecretKey,
-          expiredTime: cred.expiredTime,
-          currentTime: cred.currentTime,
-          bucket: settings.cosBucket,
-          region: settings.cosRegion,
-          fullPath,
-        });
+  await apiOperations(app, (api) => {
+    api.post('/cos/getStsSign', async (req) => {
+      const me = mustUser(req);
+      const name = safeFileName(optText(args(req), 'fileName', { max: 200 }) ?? '');
+      // The server picks the key: the user's folder, a random part, and the client's name reduced to safe characters.
+      const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+      const fullPath = `photos/${me.id}/${day}/${randomBytes(8).toString('hex')}${name ? `-${name}` : ''}`;
+      const cred = issueCredential(secrets.stsKey, { bucket: settings.cosBucket, key: fullPath, uid: String(me.id) });
+      return ok({
+        sessionToken: cred.sessionToken,
+        tmpSecretId: cred.tmpSecretId,
+        tmpSecretKey: cred.tmpSecretKey,
+        expiredTime: cred.expiredTime,
+        currentTime: cred.currentTime,
+        bucket: settings.cosBucket,
+        region: settings.cosRegion,
+        fullPath,
       });
-    },
-    { prefix: '/boot/api' },
-  );
+    });
+  });
 
   await app.register(cosRoutes, { dataDir: opts.dataDir, stsKey: secrets.stsKey, bucket: settings.cosBucket });
 }

@@ -5,24 +5,20 @@ import { ok } from '../envelope.js';
 import { args, int, text } from '../http.js';
 import { loadLatestBuild, PACKAGE_NAME, updateInfoFor } from '../update/update.js';
 import { originOf } from '../web/origin.js';
-import { apiErrorHandler } from './media_errors.js';
+import { apiOperations } from './media_errors.js';
 import type { MediaRouteOptions } from './vod.js';
 
 export default async function updateRoutes(app: FastifyInstance, opts: MediaRouteOptions) {
   const build = loadLatestBuild(opts.dataDir);
 
-  await app.register(
-    async (api) => {
-      api.setErrorHandler(apiErrorHandler);
-      api.get('/app/checkUpdate', async (req) => {
-        const a = args(req);
-        const platform = text(a, 'platform', { max: 20 });
-        const versionCode = int(a, 'versionCode', 0, 2_000_000_000);
-        return ok(updateInfoFor(build, platform, versionCode, originOf(req)));
-      });
-    },
-    { prefix: '/boot/api' },
-  );
+  await apiOperations(app, (api) => {
+    api.get('/app/checkUpdate', async (req) => {
+      const a = args(req);
+      const platform = text(a, 'platform', { max: 20 });
+      const versionCode = int(a, 'versionCode', 0, 2_000_000_000);
+      return ok(updateInfoFor(build, platform, versionCode, originOf(req)));
+    });
+  });
 
   app.get('/update/:file', async (req, reply) => {
     const file = (req.params as { file?: string }).file ?? '';

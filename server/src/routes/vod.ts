@@ -7,7 +7,7 @@ import { loadSecrets, loadSettings } from '../secrets.js';
 import { checkPsign, episodeRights, hasBought, issuePsign } from '../vod/play_auth.js';
 import { issueUploadSignature } from '../vod/upload_sign.js';
 import { vodUploadRoutes } from '../vod/upload_server.js';
-import { apiErrorHandler } from './media_errors.js';
+import { apiOperations } from './media_errors.js';
 import { originOf } from '../web/origin.js';
 
 export interface MediaRouteOptions {
@@ -21,32 +21,28 @@ export default async function vodRoutes(app: FastifyInstance, opts: MediaRouteOp
   const settings = loadSettings();
   const db = app.db;
 
-  await app.register(
-    async (api) => {
-      api.setErrorHandler(apiErrorHandler);
+  await apiOperations(app, (api) => {
 
-      api.post('/vod/getPlayAuth', async (req) => {
-        const a = args(req);
-        const dramaId = id(a, 'dramaId');
-        const episodeId = id(a, 'episodeId');
-        const rights = episodeRights(db, dramaId, episodeId);
-        if (!rights) throw new ApiError(NOT_FOUND, '剧集不存在');
-        if (!rights.fileId) throw new ApiError(NOT_FOUND, '该剧集暂无视频');
-        if (!rights.isFree) {
-          const me = currentUser(req);
-          if (!me) throw new ApiError(NOT_SIGNED_IN, '请先登录');
-          if (!hasBought(db, me.id, dramaId, episodeId)) throw new ApiError(NOT_BOUGHT, '当前视频需要购买后才能观看');
-        }
-        return ok(issuePsign(secrets.vodPlayKey, settings.vodAppId, rights.fileId, settings.psignTtl));
-      });
+    api.post('/vod/getPlayAuth', async (req) => {
+      const a = args(req);
+      const dramaId = id(a, 'dramaId');
+      const episodeId = id(a, 'episodeId');
+      const rights = episodeRights(db, dramaId, episodeId);
+      if (!rights) throw new ApiError(NOT_FOUND, '剧集不存在');
+      if (!rights.fileId) throw new ApiError(NOT_FOUND, '该剧集暂无视频');
+      if (!rights.isFree) {
+        const me = currentUser(req);
+        if (!me) throw new ApiError(NOT_SIGNED_IN, '请先登录');
+        if (!hasBought(db, me.id, dramaId, episodeId)) throw new ApiError(NOT_BOUGHT, '当前视频需要购买后才能观看');
+      }
+      return ok(issuePsign(secrets.vodPlayKey, settings.vodAppId, rights.fileId, settings.psignTtl));
+    });
 
-      api.get('/vod/getUploadSignature', async (req) => {
-        const me = mustUser(req);
-        return ok(issueUploadSignature(secrets.vodUploadKey, me.id, settings.uploadSignTtl));
-      });
-    },
-    { prefix: '/boot/api' },
-  );
+    api.get('/vod/getUploadSignature', async (req) => {
+      const me = mustUser(req);
+      return ok(issueUploadSignature(secrets.vodUploadKey, me.id, settings.uploadSignTtl));
+    });
+  });
 
   app.get('/vod/play', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
