@@ -112,23 +112,19 @@ function seedAll(db: Db) {
   const insPhoto = db.prepare('INSERT INTO photos (user_id, photo_url, create_time) VALUES (?, ?, ?)');
   for (let i = 1; i <= 4; i++) insPhoto.run(demo, `/media/photos/p${i}.jpg`, ago(15));
 
-  // video categories; type 1 mixes every category
-  const insVCat = db.prepare(
-    'INSERT INTO video_categories (name, description, sort_order, type) VALUES (?, ?, ?, ?)',
-  );
-  const vcat: Record<string, number> = {};
-  T.VIDEO_CATEGORIES.forEach(
-    ([name, desc, type], i) => (vcat[name] = Number(insVCat.run(name, desc, i + 1, type).lastInsertRowid)),
-  );
+  // video and drama categories in list order, each answering its id by name; type 1 mixes every category
+  const categories = (table: 'video_categories' | 'drama_categories', list: [string, string, number][]) => {
+    const ins = db.prepare(`INSERT INTO ${table} (name, description, sort_order, type) VALUES (?, ?, ?, ?)`);
+    const ids: Record<string, number> = {};
+    list.forEach(
+      ([name, desc, type], i) => (ids[name] = Number(ins.run(name, desc, i + 1, type).lastInsertRowid)),
+    );
+    return ids;
+  };
+  const vcat = categories('video_categories', T.VIDEO_CATEGORIES);
 
   // drama categories and dramas with episodes; every episode's file id resolves through vod_files
-  const insDCat = db.prepare(
-    'INSERT INTO drama_categories (name, description, sort_order, type) VALUES (?, ?, ?, ?)',
-  );
-  const dcat: Record<string, number> = {};
-  T.DRAMA_CATEGORIES.forEach(
-    ([name, desc, type], i) => (dcat[name] = Number(insDCat.run(name, desc, i + 1, type).lastInsertRowid)),
-  );
+  const dcat = categories('drama_categories', T.DRAMA_CATEGORIES);
   const insDrama = db.prepare(
     `INSERT INTO dramas (title, cover_img, category_id, price, diamond, is_vip_free, onfile_code, free_num, extra_info, status, like_num, comment_num, favorite_num, play_count, create_time)
      VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 1, ?, 0, ?, ?, ?)`,
