@@ -51,22 +51,13 @@ describe('seed content', () => {
   it('refers only to media files that exist, and serves them with range requests', async () => {
     const paths = new Set<string>();
     const add = (p: string | null) => p && p.startsWith('/media/') && paths.add(p);
-    for (const r of all<{ a: string | null; b: string | null }>(
+    for (const sql of [
       'SELECT video AS a, cover_img AS b FROM videos',
-    ))
-      [r.a, r.b].forEach(add);
-    for (const r of all<{ a: string | null; b: string | null }>(
       'SELECT video_url AS a, cover_img AS b FROM drama_episodes',
-    ))
-      [r.a, r.b].forEach(add);
-    for (const r of all<{ a: string | null; b: string | null }>(
       'SELECT media_path AS a, cover_path AS b FROM vod_files',
-    ))
-      [r.a, r.b].forEach(add);
-    for (const r of all<{ a: string | null; b: string | null }>(
       'SELECT avatar AS a, NULL AS b FROM users UNION SELECT photo_url, cover_img FROM photos, dramas',
-    ))
-      [r.a, r.b].forEach(add);
+    ])
+      for (const r of all<{ a: string | null; b: string | null }>(sql)) [r.a, r.b].forEach(add);
     const missing = [...paths].filter((p) => !existsSync(path.join(mediaRoot, p.slice('/media/'.length))));
     expect(missing).toEqual([]);
     expect([...paths].some((p) => p.endsWith('master.m3u8'))).toBe(true);
