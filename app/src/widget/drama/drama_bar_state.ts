@@ -1,11 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama } from '../../model/drama';
+import { accepted, type Envelope } from '../../common/net_answer';
 
 export interface DramaBarApis {
-  likeDrama(id: string): Promise<unknown>;
-  unlikeDrama(id: string): Promise<unknown>;
-  favoriteDrama(id: string): Promise<unknown>;
-  unfavoriteDrama(id: string): Promise<unknown>;
+  likeDrama(id: string): Promise<Envelope>;
+  unlikeDrama(id: string): Promise<Envelope>;
+  favoriteDrama(id: string): Promise<Envelope>;
+  unfavoriteDrama(id: string): Promise<Envelope>;
 }
 
 /** Like and favourite of the drama column; the counts live in the shared record. */
@@ -16,8 +17,15 @@ export class DramaBarState {
     readonly drama: Drama,
     private readonly api: DramaBarApis,
     private readonly isLogin: () => Promise<boolean>,
+    private readonly toast: (text: string) => void,
   ) {
-    makeAutoObservable<DramaBarState, 'api' | 'isLogin' | 'busy'>(this, { drama: false, api: false, isLogin: false, busy: false });
+    makeAutoObservable<DramaBarState, 'api' | 'isLogin' | 'toast' | 'busy'>(this, {
+      drama: false,
+      api: false,
+      isLogin: false,
+      toast: false,
+      busy: false,
+    });
   }
 
   private async gate(): Promise<boolean> {
@@ -29,37 +37,40 @@ export class DramaBarState {
   }
 
   async toggleLike(): Promise<void> {
-    if (this.busy.like || !(await this.gate())) return;
+    // taken before the login check, so a second tap meanwhile cannot count twice
+    if (this.busy.like) return;
     this.busy.like = true;
     const d = this.drama;
-    const undo = d.isLike === 1;
     try {
-      await (undo ? this.api.unlikeDrama(d.id) : this.api.likeDrama(d.id));
-    } catch {
-      // the mark flips all the same
+      if (!(await this.gate())) return;
+      const undo = d.isLike === 1;
+      const call = undo ? this.api.unlikeDrama(d.id) : this.api.likeDrama(d.id);
+      if (!(await accepted(call, this.toast))) return;
+      runInAction(() => {
+        d.isLike = undo ? 0 : 1;
+        d.likeNum = Math.max(0, (d.likeNum ?? 0) + (undo ? -1 : 1));
+      });
+    } finally {
+      this.busy.like = false;
     }
-    runInAction(() => {
-      d.isLike = undo ? 0 : 1;
-      d.likeNum = Math.max(0, (d.likeNum ?? 0) + (undo ? -1 : 1));
-    });
-    this.busy.like = false;
   }
 
   async toggleFavorite(): Promise<void> {
-    if (this.busy.favorite || !(await this.gate())) return;
+    if (this.busy.favorite) return;
     this.busy.favorite = true;
     const d = this.drama;
-    const undo = d.isFavorite === 1;
     try {
-      await (undo ? this.api.unfavoriteDrama(d.id) : this.api.favoriteDrama(d.id));
-    } catch {
-      // the mark flips all the same
+      if (!(await this.gate())) return;
+      const undo = d.isFavorite === 1;
+      const call = undo ? this.api.unfavoriteDrama(d.id) : this.api.favoriteDrama(d.id);
+      if (!(await accepted(call, this.toast))) return;
+      runInAction(() => {
+        d.isFavorite = undo ? 0 : 1;
+        d.favoriteNum = Math.max(0, (d.favoriteNum ?? 0) + (undo ? -1 : 1));
+      });
+    } finally {
+      this.busy.favorite = false;
     }
-    runInAction(() => {
-      d.isFavorite = undo ? 0 : 1;
-      d.favoriteNum = Math.max(0, (d.favoriteNum ?? 0) + (undo ? -1 : 1));
-    });
-    this.busy.favorite = false;
   }
 }
 

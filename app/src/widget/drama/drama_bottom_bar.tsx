@@ -6,6 +6,7 @@ import { ShareArrowIcon } from './drama_icons';
 import type { Drama, DramaEpisode } from '../../model/drama';
 import { DramaApis } from '../../netapi/apis/drama_apis';
 import { ComUtils } from '../../common/com_utils';
+import { showToast } from '../../platform/toast';
 import { DramaBarState, countLabel } from './drama_bar_state';
 import { openSeriesSheet } from './series_page';
 
@@ -39,7 +40,7 @@ function Action({ icon, label, onTap, testId }: { icon: ReactNode; label: string
 }
 
 export const DramaBottomBar = observer(function DramaBottomBar({ episodes, index, drama, onSelect, onBought }: DramaBottomBarProps) {
-  const [state] = useState(() => new DramaBarState(drama, new DramaApis(), () => ComUtils.isLogin()));
+  const [state] = useState(() => new DramaBarState(drama, new DramaApis(), () => ComUtils.isLogin(), (t) => showToast(t)));
   const fmt = (n: number) => ComUtils.formatNumber(n);
   const episode = episodes[index];
 

@@ -208,6 +208,8 @@ describe('ViewDramaState login and selection', () => {
 });
 
 describe('likes', () => {
+  const refused = { code: 500, message: '点赞失败，请检查网络' };
+
   it('double tap likes once and never takes it back; signed out it asks to log in', async () => {
     const { s, deps, drama } = setup([]);
     await Promise.all([s.onDoubleTap(), s.onDoubleTap()]);
@@ -220,20 +222,76 @@ describe('likes', () => {
     expect(out.drama.isLike).toBe(0);
   });
 
-  it('the bar: a like at 0 shows 1, taking it back shows "点赞"; a favourite at 0 taken back stays 0', async () => {
+  it('a double tap the back end refuses (or that never arrives) keeps the mark, shows the message and may be tried again', async () => {
+    const likeDrama = vi
+      .fn<ViewDramaDeps<string>['likeDrama']>()
+      .mockResolvedValueOnce(refused)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ code: 200 });
+    const { s, deps, drama } = setup([], { likeDrama });
+    await s.onDoubleTap();
+    expect([drama.isLike, drama.likeNum]).toEqual([0, 0]);
+    expect(deps.toast).toHaveBeenCalledWith(refused.message);
+    await s.onDoubleTap();
+    expect([drama.isLike, drama.likeNum]).toEqual([0, 0]);
+    expect(deps.toast).toHaveBeenCalledTimes(1);
+    await s.onDoubleTap();
+    expect([drama.isLike, drama.likeNum]).toEqual([1, 1]);
+  });
+
+  function bar(drama: Drama, answer: () => Promise<{ code: number; message?: string }>, isLogin = async () => true) {
+    const api = { likeDrama: vi.fn(answer), unlikeDrama: vi.fn(answer), favoriteDrama: vi.fn(answer), unfavoriteDrama: vi.fn(answer) };
+    const toast = vi.fn();
+    return { state: new DramaBarState(drama, api, isLogin, toast), api, toast };
+  }
+
+  it.each([
+    ['like', 'likeDrama', 'toggleLike', { isLike: 0, likeNum: 4 }, { isLike: 1, likeNum: 5 }],
+    ['unlike', 'unlikeDrama', 'toggleLike', { isLike: 1, likeNum: 4 }, { isLike: 0, likeNum: 3 }],
+    ['favourite', 'favoriteDrama', 'toggleFavorite', { isFavorite: 0, favoriteNum: 4 }, { isFavorite: 1, favoriteNum: 5 }],
+    ['unfavourite', 'unfavoriteDrama', 'toggleFavorite', { isFavorite: 1, favoriteNum: 4 }, { isFavorite: 0, favoriteNum: 3 }],
+  ] as const)('the bar, %s: an accepted answer changes the record, a refused one keeps it and shows its message', async (_n, call, toggle, before, after) => {
+    const marks = (d: Drama) => Object.fromEntries(Object.keys(before).map((k) => [k, d[k as keyof typeof before]]));
+    const no = bar(new Drama({ id: 'dr1', ...before }), async () => refused);
+    await no.state[toggle]();
+    expect(no.api[call]).toHaveBeenCalledWith('dr1');
+    expect(marks(no.state.drama)).toEqual(before);
+    expect(no.toast).toHaveBeenCalledWith(refused.message);
+    const yes = bar(new Drama({ id: 'dr1', ...before }), async () => ({ code: 200 }));
+    await yes.state[toggle]();
+    expect(marks(yes.state.drama)).toEqual(after);
+    expect(yes.toast).not.toHaveBeenCalled();
+  });
+
+  it('the bar: a like at 0 shows 1, taking it back shows "点赞"; a favourite at 0 taken back stays 0; offline or signed out nothing changes', async () => {
     const drama = new Drama({ id: 'dr1', likeNum: 0, isLike: 0, isFavorite: 1, favoriteNum: 0 });
-    const failing = () => Promise.reject(new Error('offline'));
-    const bar = new DramaBarState(drama, { likeDrama: failing, unlikeDrama: failing, favoriteDrama: failing, unfavoriteDrama: failing }, async () => true);
+    const { state } = bar(drama, async () => ({ code: 200 }));
     const label = () => countLabel(drama.likeNum, '点赞', String);
-    await bar.toggleLike();
+    await state.toggleLike();
     expect([drama.isLike, label()]).toEqual([1, '1']);
-    await bar.toggleLike();
+    await state.toggleLike();
     expect([drama.isLike, label()]).toEqual([0, '点赞']);
-    await bar.toggleFavorite();
+    await state.toggleFavorite();
     expect([drama.isFavorite, drama.favoriteNum]).toEqual([0, 0]);
-    const gated = new DramaBarState(drama, { likeDrama: failing, unlikeDrama: failing, favoriteDrama: failing, unfavoriteDrama: failing }, async () => false);
-    await gated.toggleLike();
+    const offline = bar(drama, () => Promise.reject(new Error('offline')));
+    await offline.state.toggleLike();
+    expect([drama.isLike, drama.likeNum]).toEqual([0, 0]);
+    const gated = bar(drama, async () => ({ code: 200 }), async () => false);
+    await gated.state.toggleLike();
     expect(drama.isLike).toBe(0);
+    expect(gated.api.likeDrama).not.toHaveBeenCalled();
+  });
+
+  it('the bar: a second tap while the login check is pending sends nothing', async () => {
+    let signIn!: (v: boolean) => void;
+    const drama = new Drama({ id: 'dr1', likeNum: 0, isLike: 0 });
+    const { state, api } = bar(drama, async () => ({ code: 200 }), () => new Promise<boolean>((r) => (signIn = r)));
+    const first = state.toggleLike();
+    await state.toggleLike();
+    signIn(true);
+    await first;
+    expect(api.likeDrama).toHaveBeenCalledTimes(1);
+    expect([drama.isLike, drama.likeNum]).toEqual([1, 1]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama, DramaEpisode } from '../../../model/drama';
+import { accepted, type Envelope } from '../../../common/net_answer';
 
 export const PLAY_DATA_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const EPISODE_LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
@@ -18,7 +19,7 @@ export interface DramaPlayer<M> {
 
 export interface ViewDramaDeps<M> {
   getDramaEpisode(dramaId: string): Promise<Answer<DramaEpisode[]>>;
-  likeDrama(dramaId: string): Promise<unknown>;
+  likeDrama(dramaId: string): Promise<Envelope>;
   getDramaPlayAuth(dramaId: string, episodeId: string): Promise<Answer<string>>;
   player: DramaPlayer<M>;
   /** Builds the play request for an episode whose signature is known. */
@@ -265,15 +266,14 @@ export class ViewDramaState<M = unknown> {
     if (this.liking) return;
     this.liking = true;
     try {
-      await this.deps.likeDrama(dramaId);
-    } catch {
-      // the local mark changes all the same
-    }
-    runInAction(() => {
+      if (!(await accepted(this.deps.likeDrama(dramaId), (t) => this.deps.toast(t)))) return;
+      runInAction(() => {
+        if (this.drama.isLike === 1) return;
+        this.drama.isLike = 1;
+        this.drama.likeNum = Math.max(0, (this.drama.likeNum ?? 0) + 1);
+      });
+    } finally {
       this.liking = false;
-      if (this.drama.isLike === 1) return;
-      this.drama.isLike = 1;
-      this.drama.likeNum = Math.max(0, (this.drama.likeNum ?? 0) + 1);
-    });
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Videos } from '../../../model/video';
 import type { Answer } from './feed_types';
+import { accepted } from '../../../common/net_answer';
 
 export interface ActionsVideoApis {
   likeVideo(videoId: string): Promise<Answer<unknown>>;
@@ -83,13 +84,8 @@ export class VideoActionsState<D = unknown> {
     try {
       if (!(await this.deps.isLogin())) return;
       const undo = v.isLike === 1;
-      const res = undo
-        ? await this.deps.videoApis.unlikeVideo(v.id)
-        : await this.deps.videoApis.likeVideo(v.id);
-      if (res.code !== 200) {
-        if (res.message) this.deps.toast(res.message);
-        return;
-      }
+      const call = undo ? this.deps.videoApis.unlikeVideo(v.id) : this.deps.videoApis.likeVideo(v.id);
+      if (!(await accepted(call, (t) => this.deps.toast(t)))) return;
       runInAction(() => {
         v.isLike = undo ? 0 : 1;
         v.likeNum = Math.max(0, v.likeNum + (undo ? -1 : 1));
@@ -106,13 +102,8 @@ export class VideoActionsState<D = unknown> {
     try {
       if (!(await this.deps.isLogin())) return;
       const undo = v.isFavorite === 1;
-      const res = undo
-        ? await this.deps.videoApis.unfavoriteVideo(v.id)
-        : await this.deps.videoApis.favoriteVideo(v.id);
-      if (res.code !== 200) {
-        if (res.message) this.deps.toast(res.message);
-        return;
-      }
+      const call = undo ? this.deps.videoApis.unfavoriteVideo(v.id) : this.deps.videoApis.favoriteVideo(v.id);
+      if (!(await accepted(call, (t) => this.deps.toast(t)))) return;
       runInAction(() => {
         v.isFavorite = undo ? 0 : 1;
         const n = v.favoriteNum + (undo ? -1 : 1);

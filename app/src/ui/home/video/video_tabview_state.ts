@@ -8,6 +8,7 @@ import type {
   ModelFactory,
   PlayAuthApis,
 } from './feed_types';
+import { accepted } from '../../../common/net_answer';
 
 export const PLAY_SIGN_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const LOGIN_FIRST = '请先登录';
@@ -183,11 +184,7 @@ export class VideoTabviewState<M = unknown> {
       return;
     }
     if (video.isLike === 1) return;
-    const res = await this.deps.videoApis.likeVideo(video.id);
-    if (res.code !== 200) {
-      if (res.message) this.deps.toast(res.message);
-      return;
-    }
+    if (!(await accepted(this.deps.videoApis.likeVideo(video.id), (t) => this.deps.toast(t)))) return;
     runInAction(() => {
       video.isLike = 1;
       video.likeNum = Math.max(0, video.likeNum + 1);
