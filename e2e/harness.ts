@@ -111,6 +111,30 @@ export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByText('同意', { exact: true }).click();
 }
 
+/** Load the app on a phone and get past the first-run agreement. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptAgreement(page);
+}
+
+/** The server and the browser one journey file runs against. */
+export async function startJourney(env: Record<string, string> = {}): Promise<{ server: TestServer; browser: Browser }> {
+  const server = await startServer(env);
+  try {
+    return { server, browser: await launchBrowser() };
+  } catch (e) {
+    await server.stop(); // nobody else holds it yet
+    throw e;
+  }
+}
+
+/** Close whatever a journey file got as far as opening, phone first. */
+export async function endJourney(opened: { context?: BrowserContext; browser?: Browser; server?: TestServer }): Promise<void> {
+  await opened.context?.close();
+  await opened.browser?.close();
+  await opened.server?.stop();
+}
+
 /** Read the latest SMS code sent to a phone from the dev-only outbox. */
 export async function readSmsCode(serverUrl: string, phone: string): Promise<string> {
   for (let i = 0; i < 50; i++) {

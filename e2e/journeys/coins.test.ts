@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+import { endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
+import { expectEpisodePlaying, signIn, toast } from '../steps.js';
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 /** A well-formed mainland ID number (valid date and check character). */
@@ -19,11 +20,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const phone = `139${String(Date.now()).slice(-8)}`;
-
-async function toast(text: string) {
-  const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  await page.locator('.adm-toast-main').filter({ hasText: exact }).first().waitFor({ state: 'visible', timeout: 10000 });
-}
 
 /** Drags the list down from its top with a finger to run pull-to-refresh. */
 async function pullDown(target: ReturnType<Page['getByTestId']>) {
@@ -50,16 +46,6 @@ async function swipe(target: ReturnType<Page['getByTestId']>, dx: number) {
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + Math.round((dx * i) / 8), y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function login() {
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await readSmsCode(server.url, phone);
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
-  await page.getByLabel('同意协议').click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('登录', { exact: true }).first().waitFor({ state: 'hidden' }).catch(() => undefined);
 }
 
 async function openWallet() {
@@ -89,35 +75,16 @@ async function simApp(action: '确认支付' | '取消', shotName?: string) {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
   ({ context, page } = await newPhone(browser, server.url));
-  await page.goto('/');
-  await acceptAgreement(page);
+  await openApp(page);
 });
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail' && page) await shot(page, `coins-failed-${ctx.task.name.slice(0, 20)}`).catch(() => undefined);
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-async function timeOn(i: number): Promise<number> {
-  return page.evaluate((n) => {
-    const v = document.querySelector<HTMLVideoElement>(`[data-testid="view-drama-page"] [data-page="${n}"] video`);
-    return v ? v.currentTime : Number.NaN;
-  }, i);
-}
-
-async function expectPlaying(i: number) {
-  await expect.poll(() => timeOn(i), { timeout: 20000 }).toBeGreaterThan(0.3);
-  const t = await timeOn(i);
-  await expect.poll(() => timeOn(i), { timeout: 10000 }).toBeGreaterThan(t + 0.3);
-}
+afterAll(() => endJourney({ context, browser, server }));
 
 const series = () => page.getByTestId('series-page');
 const paySheet = () => page.getByTestId('pay-drama-sheet');
@@ -132,7 +99,7 @@ describe('buying a drama with coins', () => {
 
     // Signed out, "去购买" asks for a sign-in first.
     await series().getByRole('button', { name: '去购买' }).click();
-    await login();
+    await signIn(page, server.url, phone);
     await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
     await series().getByRole('button', { name: '去购买' }).click();
     await paySheet().waitFor();
@@ -156,7 +123,7 @@ describe('buying a drama with coins', () => {
     await shot(page, 'coins-recharge-sheet');
 
     await wxButton().click();
-    await toast('请先实名认证');
+    await toast(page, '请先实名认证', { exact: true });
     await page.getByText('实名认证', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('请先阅读并同意《实名认证协议》').waitFor();
@@ -166,7 +133,7 @@ describe('buying a drama with coins', () => {
     await page.getByLabel('同意实名认证协议').click();
     await shot(page, 'coins-realname-form');
     await page.getByRole('button', { name: '提交' }).click();
-    await toast('实名认证成功');
+    await toast(page, '实名认证成功', { exact: true });
     await page.getByText('实名信息认证后不可修改').waitFor();
     // The name went out trimmed.
     await page.getByText('王小明', { exact: true }).waitFor();
@@ -178,8 +145,8 @@ describe('buying a drama with coins', () => {
     expect(await wxButton().isDisabled()).toBe(false);
     await wxButton().click();
     await simApp('确认支付', 'coins-sim-wechat');
-    await toast('支付成功');
-    await toast('支付已成功完成！');
+    await toast(page, '支付成功', { exact: true });
+    await toast(page, '支付已成功完成！', { exact: true });
     await sheet().waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('pay-drama-balance').textContent()).toBe('账户余额: 300 福豆');
     await shot(page, 'coins-pay-drama-recharged');
@@ -192,7 +159,7 @@ describe('buying a drama with coins', () => {
     await shot(page, 'coins-series-bought');
     await series().getByTestId('series-cell').nth(5).click();
     await series().waitFor({ state: 'detached' });
-    await expectPlaying(5);
+    await expectEpisodePlaying(page, 5);
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByTestId('view-drama-page').waitFor({ state: 'detached' });
 
@@ -229,13 +196,13 @@ describe('buying a drama with coins', () => {
 
     await aliButton().click();
     await simApp('取消');
-    await toast('支付失败，请重试');
+    await toast(page, '支付失败，请重试', { exact: true });
     await sheet().waitFor();
     expect(await aliButton().isDisabled()).toBe(false);
 
     await wxButton().click();
     await simApp('取消');
-    await toast('支付失败');
+    await toast(page, '支付失败', { exact: true });
     await sheet().waitFor();
     await shot(page, 'coins-payment-cancelled');
 
@@ -251,9 +218,9 @@ describe('buying a drama with coins', () => {
     await sheet().waitFor();
     await readyToPay(0);
     await aliButton().click();
-    await toast('正在打开支付宝');
+    await toast(page, '正在打开支付宝', { exact: true });
     await simApp('确认支付', 'coins-sim-alipay');
-    await toast('支付已成功完成！');
+    await toast(page, '支付已成功完成！', { exact: true });
     await sheet().waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(`福豆: ${before + 60}`);
   });
@@ -268,7 +235,7 @@ describe('buying a drama with coins', () => {
     await series().getByRole('button', { name: '去购买' }).click();
     await paySheet().getByText('价格: 暂未定价').waitFor();
     await paySheet().getByRole('button', { name: '购买' }).click();
-    await toast('该剧暂未定价，暂不支持购买');
+    await toast(page, '该剧暂未定价，暂不支持购买', { exact: true });
     expect(await sheet().count()).toBe(0);
     await page.waitForTimeout(300);
     await shot(page, 'coins-pay-drama-no-price');

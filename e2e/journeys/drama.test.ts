@@ -6,7 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { acceptAgreement, appDist, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+import { appDist, endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
+import { expectEpisodePlaying, signIn, toast } from '../steps.js';
 
 const DEMO_PHONE = '13800138000';
 const LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
@@ -19,33 +20,6 @@ const requests: URL[] = [];
 
 function apiCalls(pathname: string) {
   return requests.filter((u) => u.pathname === `/boot/api${pathname}`);
-}
-
-async function toast(text: string) {
-  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
-}
-
-async function login(phone: string) {
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await readSmsCode(server.url, phone);
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
-  await page.getByLabel('同意协议').click();
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
-/** Playback position of the video on pager page `i` (NaN while it has none). */
-function timeOn(i: number): Promise<number> {
-  return page.evaluate((n) => {
-    const v = document.querySelector<HTMLVideoElement>(`[data-testid="view-drama-page"] [data-page="${n}"] video`);
-    return v ? v.currentTime : Number.NaN;
-  }, i);
-}
-
-async function expectPlaying(i: number) {
-  await expect.poll(() => timeOn(i), { timeout: 20000 }).toBeGreaterThan(0.3);
-  const t = await timeOn(i);
-  await expect.poll(() => timeOn(i), { timeout: 10000 }).toBeGreaterThan(t + 0.3);
 }
 
 async function swipeUp() {
@@ -79,26 +53,20 @@ async function backToGrid() {
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  ({ server, browser } = await startJourney());
   // A drama nobody has liked or favourited yet, so the counts read "点赞" / "收藏" and then 1.
   const db = new Database(path.join(server.dataDir, 'vemora.db'));
   db.prepare("UPDATE dramas SET like_num = 0, favorite_num = 0 WHERE title = '城市之光'").run();
   db.close();
-  browser = await launchBrowser();
   ({ context, page } = await newPhone(browser, server.url));
   page.on('request', (r: Request) => {
     const u = new URL(r.url());
     if (u.pathname.startsWith('/boot/api/')) requests.push(u);
   });
-  await page.goto('/');
-  await acceptAgreement(page);
+  await openApp(page);
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ context, browser, server }));
 
 describe('drama tab', () => {
   it('shows the categories and their grids, and scrolling a grid asks for the next page', async () => {
@@ -160,11 +128,11 @@ describe('drama tab', () => {
 describe('drama viewer', () => {
   it('plays free episodes one after another by swiping, and marks free and locked ones in the sheet', async () => {
     await openTile('迷雾追凶');
-    await expectPlaying(0);
+    await expectEpisodePlaying(page, 0);
     await page.getByTestId('episode-line').first().getByText('第1集', { exact: false }).waitFor();
     await shot(page, 'drama-viewer');
     await swipeUp();
-    await expectPlaying(1);
+    await expectEpisodePlaying(page, 1);
     const signs = apiCalls('/vod/getPlayAuth').length;
     expect(signs).toBe(2);
 
@@ -181,22 +149,22 @@ describe('drama viewer', () => {
     await sheet.getByTestId('series-cell').first().click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe('0');
-    await expectPlaying(0);
+    await expectEpisodePlaying(page, 0);
     expect(apiCalls('/vod/getPlayAuth').length).toBe(signs);
     await backToGrid();
   });
 
   it('a locked episode asks to log in, and after signing in it is tried again (and plays for a buyer)', async () => {
     await openTile('总裁的契约新娘');
-    await expectPlaying(0);
+    await expectEpisodePlaying(page, 0);
     for (let i = 0; i < 3; i++) await swipeUp();
-    await toast(LOCKED);
+    await toast(page, LOCKED);
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
     const before = apiCalls('/vod/getPlayAuth').length;
-    await login(DEMO_PHONE);
+    await signIn(page, server.url, DEMO_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
     // the demo account bought this drama: the retry reads its access and plays episode 4
-    await expectPlaying(3);
+    await expectEpisodePlaying(page, 3);
     expect(apiCalls('/vod/getPlayAuth').length).toBe(before + 1);
 
     await page.locator('[data-page="3"]').getByTestId('drama-episodes').click();
@@ -227,7 +195,7 @@ describe('drama viewer', () => {
     const comments = Number((await sheet.getByTestId('comments-title').textContent())?.replace('评论 ', ''));
     await sheet.getByPlaceholder('友爱评论，说说你的想法！').fill('  这部剧太好看了 ');
     await sheet.getByRole('button', { name: '发送' }).click();
-    await toast('评论成功!');
+    await toast(page, '评论成功!');
     await expect.poll(() => sheet.getByTestId('comments-title').textContent()).toBe(`评论 ${comments + 1}`);
     await sheet.getByText('这部剧太好看了', { exact: false }).first().waitFor();
     await shot(page, 'drama-comments');
@@ -254,7 +222,7 @@ describe('drama viewer', () => {
 describe('buying in the episode sheet', () => {
   it('opens every episode in the sheet and in the viewer without reopening it', async () => {
     await openTile('迷雾追凶');
-    await expectPlaying(0);
+    await expectEpisodePlaying(page, 0);
     await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
     const sheet = page.getByTestId('series-page');
     await expect.poll(() => sheet.locator('[data-playable="0"]').count()).toBe(9);
@@ -268,7 +236,7 @@ describe('buying in the episode sheet', () => {
     await sheet.getByTestId('series-cell').nth(4).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe('4');
-    await expectPlaying(4);
+    await expectEpisodePlaying(page, 4);
     await backToGrid();
   });
 });
@@ -281,7 +249,7 @@ describe('from the video feed', () => {
     await clip.getByRole('button', { name: '查看' }).click();
     await page.getByTestId('view-drama-page').waitFor();
     await page.getByTestId('drama-episode-page').first().waitFor();
-    await expectPlaying(0);
+    await expectEpisodePlaying(page, 0);
     await backToGrid();
     await page.getByText('首页', { exact: true }).last().click();
     await page.getByTestId('drama-home').waitFor();

@@ -2,7 +2,8 @@
 // code count-down, the agreement links, a wrong code, and the opener seeing the signed-in state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { acceptAgreement, launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+import { endJourney, newPhone, openApp, readSmsCode, shot, startJourney, type TestServer } from '../harness.js';
+import { toast } from '../steps.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -14,28 +15,18 @@ const mobileField = () => page.getByRole('textbox', { name: '请输入手机号'
 const codeField = () => page.getByRole('textbox', { name: '请输入验证码' });
 const loginButton = () => page.getByRole('button', { name: '登录', exact: true });
 
-async function toast(text: string) {
-  await page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
-}
-
 async function openLoginFromMessages() {
   await page.getByText('消息', { exact: true }).last().click();
   await mobileField().waitFor();
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
   ({ context, page } = await newPhone(browser, server.url));
-  await page.goto('/');
-  await acceptAgreement(page);
+  await openApp(page);
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ context, browser, server }));
 
 describe('login', () => {
   it('checks the agreement first, then the number, then the code', async () => {
@@ -43,14 +34,14 @@ describe('login', () => {
     await page.waitForTimeout(500); // let the push animation settle
     await shot(page, 'login-empty');
     await loginButton().click();
-    await toast('请先阅读并同意《用户使用协议》和《隐私政策》');
+    await toast(page, '请先阅读并同意《用户使用协议》和《隐私政策》');
     await page.getByLabel('同意协议').click();
     await mobileField().fill('   ');
     await loginButton().click();
-    await toast('请输入手机号');
+    await toast(page, '请输入手机号');
     await mobileField().fill(phone);
     await loginButton().click();
-    await toast('请输入验证码');
+    await toast(page, '请输入验证码');
   });
 
   it('takes at most six code characters', async () => {
@@ -79,7 +70,7 @@ describe('login', () => {
 
   it('refuses a wrong code with the server message and keeps the fields', async () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
-    await toast('验证码发送成功');
+    await toast(page, '验证码发送成功');
     await page.getByRole('button', { name: /重新获取\(\d+\)S/ }).waitFor();
     expect(await page.getByRole('button', { name: /重新获取/ }).isDisabled()).toBe(true);
     await shot(page, 'login-countdown');
@@ -105,7 +96,7 @@ describe('login', () => {
     await codeField().fill(await readSmsCode(server.url, phone));
     await page.getByLabel('同意协议').click();
     await loginButton().click();
-    await toast('登录成功');
+    await toast(page, '登录成功');
     await mobileField().waitFor({ state: 'detached' });
     // The messages tab is behind the login gate: it now opens without asking again.
     await page.getByText('消息', { exact: true }).last().click();

@@ -2,20 +2,17 @@
 // agreement pages, the tab bar colours, the login gate, quitting, and the teen-mode root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, readSmsCode, shot, startServer, type TestServer } from '../harness.js';
+import { endJourney, newPhone, shot, startJourney, type TestServer } from '../harness.js';
+import { signIn } from '../steps.js';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ browser, server }));
 
 async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, server.url);
@@ -132,16 +129,8 @@ describe('tabs while signed out', () => {
   it('after signing in, "消息" switches tabs and "+" opens the creator home without switching', async () => {
     const phone = `137${String(Date.now()).slice(-8)}`;
     await tab(page, '消息').click();
-    await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    const code = await readSmsCode(server.url, phone);
-    await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
-    await page.getByLabel('同意协议').click();
-    const answer = page.waitForResponse((r) => r.url().includes('/api/login/phoneLogin'));
-    await page.getByRole('button', { name: '登录' }).click();
-    const token: string = (await (await answer).json()).result.token;
+    const token = await signIn(page, server.url, phone);
     expect(token.length).toBeGreaterThan(8);
-    await page.getByRole('textbox', { name: '请输入手机号' }).waitFor({ state: 'hidden' });
     // The gate dropped the tap; repeating it now switches.
     expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true');
     await tab(page, '消息').click();

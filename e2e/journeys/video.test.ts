@@ -3,15 +3,8 @@
 // pausing when the page is hidden, and a drama clip played by file id with one signature request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  acceptAgreement,
-  launchBrowser,
-  newPhone,
-  readSmsCode,
-  shot,
-  startServer,
-  type TestServer,
-} from '../harness.js';
+import { endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
+import { signIn, toast } from '../steps.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -23,13 +16,6 @@ let sessionToken = '';
 const vodPlays: string[] = [];
 
 const current = () => page.locator('[data-testid="feed-page"][data-current="true"]');
-
-async function toast(text: string) {
-  await page
-    .locator('.adm-toast-main', { hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: 10000 });
-}
 
 /** The one playing element's time and source. */
 async function media(): Promise<{ t: number; src: string; paused: boolean; count: number }> {
@@ -71,28 +57,18 @@ async function apiGet(path: string, token: string) {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
   ({ context, page } = await newPhone(browser, server.url));
   await context.addInitScript(() => localStorage.setItem('vemora.wechat.simulator', '1'));
   page.on('request', (r) => {
     if (r.url().includes('/api/vod/getPlayAuth')) playAuthBodies.push(r.postData() ?? '');
     if (r.url().includes('/vod/play?')) vodPlays.push(r.url());
   });
-  page.on('response', async (r) => {
-    if (!r.url().includes('/api/login/phoneLogin')) return;
-    const body = (await r.json().catch(() => null)) as { result?: { token?: string } } | null;
-    if (body?.result?.token) sessionToken = body.result.token;
-  });
-  await page.goto('/');
-  await acceptAgreement(page);
+  await openApp(page);
   await page.getByRole('tab', { name: '视频' }).click();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ context, browser, server }));
 
 describe('video tab', () => {
   it('shows the categories and plays the first video; swiping up plays the next from its start', async () => {
@@ -162,16 +138,10 @@ describe('video tab', () => {
   it('double-tap while signed out opens the login screen and asks to log in', async () => {
     await current().locator('.vp-cover').waitFor({ state: 'detached' });
     await current().dblclick({ position: { x: 150, y: 300 } });
-    await toast('请先登录');
+    await toast(page, '请先登录');
     await page.getByRole('textbox', { name: '请输入手机号' }).waitFor();
     await shot(page, 'video-login-gate');
-    await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    const code = await readSmsCode(server.url, phone);
-    await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
-    await page.getByLabel('同意协议').click();
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByRole('textbox', { name: '请输入手机号' }).waitFor({ state: 'hidden' });
+    sessionToken = await signIn(page, server.url, phone);
     await waitPlaying(0.3); // back on the feed: the video plays again
   });
 
@@ -198,7 +168,7 @@ describe('video tab', () => {
     const text = `好看的视频 ${Date.now() % 10000}`;
     await sheet.getByRole('textbox', { name: '写下你的评论…' }).fill(text);
     await sheet.getByRole('button', { name: '发送' }).click();
-    await toast('评论成功!');
+    await toast(page, '评论成功!');
     await sheet.getByText(text).waitFor();
     await shot(page, 'video-comments-posted');
     await sheet.getByRole('button', { name: '关闭' }).click();
@@ -245,7 +215,7 @@ describe('video tab', () => {
     const url = ((await sim.textContent()) ?? '').match(/http\S+playType=1/)?.[0];
     expect(url).toBeTruthy();
     await sim.getByRole('button', { name: '发送' }).click();
-    await toast('分享成功');
+    await toast(page, '分享成功');
     const landing = await fetch(url!);
     expect(landing.status).toBe(200);
     expect(await landing.text()).toContain('<video');
@@ -257,7 +227,7 @@ describe('video tab', () => {
     await shot(page, 'video-complaint-sheet');
     await complaint.getByRole('button', { name: '提交' }).click();
     await complaint.waitFor({ state: 'hidden' });
-    await toast('提交成功，感谢您的意见反馈，我们将尽快处理！');
+    await toast(page, '提交成功，感谢您的意见反馈，我们将尽快处理！');
     await share.getByRole('button', { name: '关闭' }).click();
     await share.waitFor({ state: 'hidden' });
   });

@@ -3,15 +3,8 @@
 // and ends paging with the no-more footer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  acceptAgreement,
-  launchBrowser,
-  newPhone,
-  readSmsCode,
-  shot,
-  startServer,
-  type TestServer,
-} from '../harness.js';
+import { endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
+import { signIn } from '../steps.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -29,8 +22,7 @@ const playing = () =>
   );
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
   ({ page } = await newPhone(browser, server.url));
   // a publisher of the feed with a handful of videos
   const feed = (await (
@@ -52,27 +44,18 @@ beforeAll(async () => {
 });
 
 /** Signs in through the app's own login screen (the comment sheet needs a user). */
-async function signIn() {
+async function signInFromFeed() {
   const phone = `136${String(Date.now()).slice(-8)}`;
-  await page.goto('/');
-  await acceptAgreement(page);
+  await openApp(page);
   await page.getByRole('tab', { name: '视频' }).click();
   const feedPage = page.locator('[data-testid="feed-page"][data-current="true"]');
   await feedPage.locator('.vp-picture').waitFor();
   await feedPage.locator('.vp-cover').waitFor({ state: 'detached' });
   await feedPage.dblclick({ position: { x: 150, y: 300 } }); // a like asks for a login first
-  await page.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('textbox', { name: '请输入验证码' }).fill(await readSmsCode(server.url, phone));
-  await page.getByLabel('同意协议').click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByRole('textbox', { name: '请输入手机号' }).waitFor({ state: 'hidden' });
+  await signIn(page, server.url, phone);
 }
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ browser, server }));
 
 describe('single-video page over a grid list', () => {
   it('starts on the tapped video and swipes on through the list', async () => {
@@ -124,7 +107,7 @@ describe('single-video page over a grid list', () => {
   });
 
   it('the comment sheet keeps ten comments on pulling up, and ends with fewer', async () => {
-    await signIn();
+    await signInFromFeed();
     const list = (await (
       await fetch(`${server.url}/boot/api/video/getUserVideoList?userId=${userId}&pageNo=1&pageSize=10`)
     ).json()) as {

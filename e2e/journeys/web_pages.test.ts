@@ -2,7 +2,7 @@
 // own section, the feedback form submits, a shared free episode plays and a paid one shows only its cover.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, shot, startServer, type TestServer } from '../harness.js';
+import { endJourney, newPhone, shot, startJourney, type TestServer } from '../harness.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -10,16 +10,11 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
   ({ context, page } = await newPhone(browser, server.url));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ context, browser, server }));
 
 const visibleTitle = () => page.locator('section.sec.on h1').innerText();
 
