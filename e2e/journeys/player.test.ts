@@ -7,20 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, shot, startServer, type TestServer } from '../harness.js';
+import { endJourney, launchBrowser, newPhone, shot, startJourney, type TestServer } from '../harness.js';
 
 let server: TestServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+  ({ server, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => endJourney({ browser, server }));
 
 const video = (page: Page) =>
   page.evaluate(() => {
@@ -30,6 +26,25 @@ const video = (page: Page) =>
 
 async function waitState(page: Page, s: string, timeout = 30000) {
   await page.waitForFunction((want) => document.querySelector('#lab-state')?.textContent === want, s, { timeout });
+}
+
+/** Past `t` seconds into the lab's video. */
+const playedPast = (page: Page, t: number) =>
+  page.waitForFunction((min) => (window as any).__lab.video().currentTime > min, t);
+
+/**
+ * Pauses with a tap on the picture, then drags the slider from one fraction of its length to
+ * another and waits for the frame preview; the finger stays down until the caller lifts it.
+ */
+async function dragForPreview(page: Page, from: number, to: number) {
+  await page.locator('.vp-picture').click();
+  await waitState(page, 'PAUSE');
+  const box = (await page.locator('.vp-slider').boundingBox())!;
+  const at = (f: number) => box.x + 10 + (box.width - 20) * f;
+  await page.mouse.move(at(from), box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(at(to), box.y + box.height / 2, { steps: 6 });
+  await page.locator('.vp-preview').waitFor({ timeout: 10000 });
 }
 
 const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
@@ -76,7 +91,7 @@ describe('player', () => {
     await waitState(page, 'PLAYING');
     const first = await video(page);
     expect(first.inView).toBe(true);
-    await page.waitForFunction(() => (window as any).__lab.video().currentTime > 1.2);
+    await playedPast(page, 1.2);
 
     // A tap on the picture pauses and shows the controls.
     await page.locator('.vp-picture').click();
@@ -94,17 +109,10 @@ describe('player', () => {
     // The centre button resumes; time advances again.
     await page.locator('.vp-centre-play').click();
     await waitState(page, 'PLAYING');
-    await page.waitForFunction((t0) => (window as any).__lab.video().currentTime > t0 + 0.5, paused.t);
+    await playedPast(page, paused.t + 0.5);
 
     // Dragging the slider shows a frame preview; releasing seeks there.
-    await page.locator('.vp-picture').click();
-    await waitState(page, 'PAUSE');
-    const box = (await page.locator('.vp-slider').boundingBox())!;
-    const at = (f: number) => box.x + 10 + (box.width - 20) * f;
-    await page.mouse.move(at(0.1), box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(at(0.6), box.y + box.height / 2, { steps: 6 });
-    await page.locator('.vp-preview').waitFor({ timeout: 10000 });
+    await dragForPreview(page, 0.1, 0.6);
     await shot(page, 'player-02b-drag-preview');
     await page.mouse.up();
     await page.locator('.vp-preview').waitFor({ state: 'detached' });
@@ -132,7 +140,7 @@ describe('player', () => {
     // The ladder is 8 s long; loop it (as the feeds do) so the later steps find it playing.
     await page.evaluate(() => (window as any).__lab.controller.getVodNativePlayer().setLoop(true));
     await waitState(page, 'PLAYING');
-    await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.5);
+    await playedPast(page, 0.5);
     const qualities = await page.evaluate(() => (window as any).__lab.controller.qualityList.map((q: any) => [q.index, q.width, q.height]));
     // Sorted by bitrate, highest first (hls.js numbers its levels from the lowest).
     expect(qualities).toEqual([
@@ -142,14 +150,7 @@ describe('player', () => {
     ]);
 
     // The drag preview works for HLS too (frames from the lightest rendition).
-    await page.locator('.vp-picture').click();
-    await waitState(page, 'PAUSE');
-    const box = (await page.locator('.vp-slider').boundingBox())!;
-    const at = (f: number) => box.x + 10 + (box.width - 20) * f;
-    await page.mouse.move(at(0.1), box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(at(0.4), box.y + box.height / 2, { steps: 6 });
-    await page.locator('.vp-preview').waitFor({ timeout: 10000 });
+    await dragForPreview(page, 0.1, 0.4);
     await shot(page, 'player-04a-hls-preview');
     await page.mouse.up();
     await waitState(page, 'PLAYING');
@@ -207,7 +208,7 @@ describe('player', () => {
     const appId = 1500000001;
     await page.evaluate(([a, f, p]) => (window as any).__lab.playFileId(a, f, p), [appId, free.fileId, psign] as const);
     await waitState(page, 'PLAYING');
-    await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.3);
+    await playedPast(page, 0.3);
     // The controller now knows the address the play route resolved.
     expect(await page.evaluate(() => (window as any).__lab.controller.videoURL)).toMatch(/\/media\//);
     await shot(page, 'player-08-file-id');
@@ -254,7 +255,7 @@ describe('player', () => {
       await page.waitForFunction(() => !!(window as any).__lab);
       await page.evaluate((u) => (window as any).__lab.play(u), origin.url);
       await waitState(page, 'PLAYING');
-      await page.waitForFunction(() => (window as any).__lab.video().currentTime > 0.5);
+      await playedPast(page, 0.5);
       expect(await page.evaluate(() => (window as any).__lab.controller.playerType)).toBe(1); // LIVE
       expect((await video(page)).w).toBe(320);
       // The stream ends: playback stops and the end is shown as a toast.
