@@ -105,16 +105,25 @@ describe('video feed and lists', () => {
     expect(beyond.records).toEqual([]);
   });
 
-  it('publishes an uploaded media id once, and refuses an unknown one', async () => {
+  it('publishes an uploaded media id once, and refuses an unknown one or a file the user did not upload', async () => {
     const token = await s.login(freshPhone());
-    s.app.db
-      .prepare(
-        "INSERT INTO vod_files (file_id, media_path, owner_user_id, create_time) VALUES ('up-1', '/media/clips/c1.mp4', NULL, 'now')",
-      )
-      .run();
+    const me = (await s.get('/login/getUserInfo', {}, token)).result;
+    const other = (await s.get('/login/getUserInfo', {}, await s.login(freshPhone()))).result;
+    const addFile = s.app.db.prepare(
+      "INSERT INTO vod_files (file_id, media_path, owner_user_id, create_time) VALUES (?, '/media/clips/c1.mp4', ?, 'now')",
+    );
+    addFile.run('up-1', Number(me.id));
+    addFile.run('up-other', Number(other.id));
     expect((await s.post('/video/publish', { vodId: 'up-1', content: '第一条' }, token)).code).toBe(200);
     expect((await s.post('/video/publish', { vodId: 'up-1', content: '第一条' }, token)).code).toBe(409);
     expect((await s.post('/video/publish', { vodId: 'nope', content: 'x' }, token)).code).toBe(404);
+    expect((await s.post('/video/publish', { vodId: 'up-other', content: 'x' }, token)).code).toBe(404);
+    // a locked drama episode's file (seeded, no owner) cannot be republished as a public video
+    const locked = s.app.db
+      .prepare('SELECT file_id FROM drama_episodes WHERE is_free = 0 AND file_id IS NOT NULL LIMIT 1')
+      .pluck()
+      .get() as string;
+    expect((await s.post('/video/publish', { vodId: locked, content: 'x' }, token)).code).toBe(404);
     const mine = (await s.get('/video/getMyVideoList', { pageNo: 1, pageSize: 10 }, token)).result;
     expect(mine.records).toHaveLength(1);
     expect(mine.records[0]).toMatchObject({ vodId: 'up-1', content: '第一条', videoType: 0 });

@@ -173,8 +173,8 @@ export default async function videoRoutes(app: FastifyInstance) {
     const content = optText(a, 'content', { max: 500 }) ?? '';
     const file = db.prepare('SELECT * FROM vod_files WHERE file_id = ?').get(vodId) as
       { media_path: string; cover_path: string | null; owner_user_id: number | null } | undefined;
-    if (!file || (file.owner_user_id !== null && file.owner_user_id !== me.id))
-      throw new ApiError(NOT_FOUND, '视频文件不存在，请重新上传');
+    // only the user's own upload: drama episode files have no owner and must not be republished in the clear
+    if (!file || file.owner_user_id !== me.id) throw new ApiError(NOT_FOUND, '视频文件不存在，请重新上传');
     if (db.prepare('SELECT 1 FROM videos WHERE vod_id = ? AND user_id = ?').get(vodId, me.id))
       throw new ApiError(409, '该视频已发布');
     const info = db
