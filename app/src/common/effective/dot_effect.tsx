@@ -1,47 +1,52 @@
-// Loading dots: 0 to 3 full stops, one step every 100 ms, each step cross-faded over 300 ms.
+// Loading dots: 0 to 3 full stops, one step every 100 ms, each step cross-faded.
+// Each dot has its own fixed slot, so the dots already shown stay fully opaque and only the dot
+// that comes or goes fades. The fade must finish inside one step: a fade longer than the step is
+// restarted before it gets far and leaves the dots nearly invisible.
 import { useEffect, useState } from 'react';
 
-const css = `
-@keyframes vemora-dot-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes vemora-dot-out { from { opacity: 1; } to { opacity: 0; } }
-`;
+export const DOT_STEP_MS = 100;
+export const DOT_FADE_MS = 80;
 
 export function DotEffect() {
-  const [state, setState] = useState({ count: 0, prev: -1 });
+  const [count, setCount] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setState((s) => ({ count: (s.count + 1) % 4, prev: s.count })), 100);
+    const timer = setInterval(() => setCount((c) => (c + 1) % 4), DOT_STEP_MS);
     return () => clearInterval(timer);
   }, []);
-  const layer = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
   return (
     <div
       data-testid="dot-effect"
       role="progressbar"
       aria-label="加载中"
-      style={{ position: 'relative', width: '100%', height: 80, fontSize: 30, color: '#999' }}
+      style={{
+        width: '100%',
+        height: 80,
+        maxHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 30,
+        lineHeight: 1,
+        fontWeight: 700,
+        color: '#999',
+      }}
     >
-      <style>{css}</style>
-      {state.prev >= 0 && (
-        <span
-          key={`o${state.prev}-${state.count}`}
-          aria-hidden
-          style={{ ...layer, animation: 'vemora-dot-out 300ms forwards' }}
-        >
-          {'.'.repeat(state.prev)}
-        </span>
-      )}
-      <span
-        key={`i${state.count}`}
-        data-testid="dot-text"
-        style={{ ...layer, animation: 'vemora-dot-in 300ms' }}
-      >
-        {'.'.repeat(state.count)}
+      <span data-testid="dot-text" data-count={count} aria-hidden style={{ display: 'inline-flex' }}>
+        {[0, 1, 2].map((i) => (
+          <span
+            key={i}
+            data-on={i < count ? 'true' : 'false'}
+            style={{
+              display: 'inline-block',
+              width: '0.4em',
+              textAlign: 'center',
+              opacity: i < count ? 1 : 0,
+              transition: `opacity ${DOT_FADE_MS}ms linear`,
+            }}
+          >
+            .
+          </span>
+        ))}
       </span>
     </div>
   );
