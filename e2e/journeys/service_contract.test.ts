@@ -11,6 +11,7 @@ vi.mock('../../app/src/platform/toast.ts', () => ({ showToast: () => undefined }
 
 let server: TestServer;
 const apis: Record<string, any> = {};
+const records: Record<string, any> = {};
 const DEMO_PHONE = '13800138000';
 
 type Answer = { code: number; message?: string; result?: any };
@@ -33,11 +34,16 @@ beforeAll(async () => {
     ['chat_api', 'ChatApi'],
     ['vodcos_apis', 'VodCosApis'],
     ['app_apis', 'AppApis'],
+    ['pay_apis', 'PayApis'],
+    ['public_apis', 'PublicApis'],
+    ['ai_apis', 'AiApis'],
   ];
   for (const [file, name] of groups) {
     const mod = await import(/* @vite-ignore */ `${base}${file}.ts`);
     apis[name] = new mod[name]();
   }
+  const models = new URL('../../app/src/model/', import.meta.url).href;
+  for (const area of ['aidata', 'pay']) Object.assign(records, await import(/* @vite-ignore */ `${models}${area}/index.ts`));
   const sent = await apis.UserApis.getLoginCode(DEMO_PHONE);
   expect(sent.code).toBe(0);
   const login = expectOk(await apis.UserApis.loginWithCode(DEMO_PHONE, await readSmsCode(server.url, DEMO_PHONE)), 'loginWithCode');
@@ -115,5 +121,145 @@ describe('every read operation converts the back end answer', () => {
     const res = await apis.UserApis.getUserWallet();
     prefs.token = saved;
     expect(res.code).not.toBe(200);
+  });
+});
+
+/** A resident ID number with a valid birth date and check character. */
+function idCard(seed: number): string {
+  const first17 = `110101199${seed % 10}0101${String(100 + (seed % 900)).padStart(3, '0')}`;
+  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((n, c, i) => n + Number(c) * w[i], 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
+/** Signs a fresh number in through the client and makes its token the current one. */
+async function signInFresh(phone: string): Promise<any> {
+  expect((await apis.UserApis.getLoginCode(phone)).code).toBe(0);
+  const login = expectOk(await apis.UserApis.loginWithCode(phone, await readSmsCode(server.url, phone)), 'loginWithCode');
+  prefs.token = login.token;
+  return login.userInfo;
+}
+
+describe('every write operation is accepted by the back end as the client sends it', () => {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = prefs.token;
+  });
+  afterAll(() => {
+    prefs.token = saved;
+  });
+
+  it('profile, relations, blacklist, album, real name and the recommendation switch', async () => {
+    const u = apis.UserApis;
+    const me = await signInFresh('13900001001');
+    // the profile editor sends the whole record back with one field changed
+    me.gender = '女';
+    me.birthday = '1999-03-04';
+    me.intro = '喜欢短剧';
+    me.location = '上海';
+    expectOk(await u.updateUserInfo(me), 'updateUserInfo');
+    const after = expectOk(await u.getUserInfo(), 'getUserInfo');
+    expect([after.gender, after.birthday, after.intro, after.location, after.avatar]).toEqual(['女', '1999-03-04', '喜欢短剧', '上海', me.avatar]);
+    // an unchanged avatar travels back as the absolute address the server answered
+    expectOk(await u.updateUserInfo(after), 'updateUserInfo (unchanged)');
+
+    const target = expectOk(await u.getOtherUserInfo('1'), 'getOtherUserInfo');
+    expectOk(await u.followUser(target.id), 'followUser');
+    expect(expectOk(await u.getFollowList(1), 'getFollowList').records.map((x: any) => x.id)).toEqual([target.id]);
+    expectOk(await u.unfollowUser(target.id), 'unfollowUser');
+    expectOk(await u.addBlackList(target.id), 'addBlackList');
+    expect(expectOk(await u.getMyBlackList(1), 'getMyBlackList').records.map((x: any) => x.id)).toEqual([target.id]);
+    expectOk(await u.delBlackList(target.id), 'delBlackList');
+
+    expect(expectOk(await u.addNewPhoto(`${server.url}/media/avatars/a1.jpg`), 'addNewPhoto')).toBe(true);
+    const photos = expectOk(await u.getUserPhoto(1, 12), 'getUserPhoto').records;
+    expect(photos).toHaveLength(1);
+    // the photo page reads code 0 as deleted
+    const del = await u.delPhoto(photos[0].id);
+    expect([del.code, del.result]).toEqual([0, true]);
+
+    const verified = expectOk(await u.realNameVerify('张三', idCard(7)), 'realNameVerify');
+    expect(verified.realName).toBe('张三');
+    expect(expectOk(await u.getRealNameInfo(), 'getRealNameInfo').id).toBe(verified.id);
+
+    expect(expectOk(await u.updateSuggestState(0), 'updateSuggestState')).toBe(false);
+    expect(expectOk(await u.getSuggestState(), 'getSuggestState')).toBe(false);
+    expect(expectOk(await u.updateSuggestState(1), 'updateSuggestState')).toBe(true);
+  });
+
+  it('phone change in two steps, then account deletion', async () => {
+    const u = apis.UserApis;
+    const oldPhone = '13900001002';
+    const newPhone = '13900001003';
+    await signInFresh(oldPhone);
+    expectOk(await u.getOldPhoneCode(oldPhone), 'getOldPhoneCode');
+    expect(expectOk(await u.modifyOldPhone(oldPhone, await readSmsCode(server.url, oldPhone)), 'modifyOldPhone')).toBe(true);
+    expectOk(await u.getModifyPhoneCode(newPhone), 'getModifyPhoneCode');
+    const changed = expectOk(await u.modifyPhone(newPhone, await readSmsCode(server.url, newPhone)), 'modifyPhone');
+    expect(changed.phone).toBe(newPhone);
+    expectOk(await u.delCode(), 'delCode');
+    expectOk(await u.delAccount(await readSmsCode(server.url, newPhone)), 'delAccount');
+    expect((await u.getUserInfo()).code).not.toBe(200);
+  });
+
+  it('video and drama engagement, purchase by coins, recharge order, report and AI jobs', async () => {
+    prefs.token = saved;
+    const v = apis.VideoApis;
+    const d = apis.DramaApis;
+    const cats = expectOk(await v.getVideoCategory(), 'getVideoCategory');
+    const video = expectOk(await v.getVideos(cats[0].id), 'getVideos')[0];
+    expectOk(await v.favoriteVideo(video.id), 'favoriteVideo');
+    expect(expectOk(await v.getMyFavoriteVideoList(1), 'getMyFavoriteVideoList').records.some((x: any) => x.id === video.id)).toBe(true);
+    expectOk(await v.unfavoriteVideo(video.id), 'unfavoriteVideo');
+    expectOk(await v.commentVideo(video.id, '好看'), 'commentVideo');
+    expect(expectOk(await v.getVideoCommentList(video.id), 'getVideoCommentList').records[0].comment).toBe('好看');
+
+    const dcats = expectOk(await d.getDramaCategory(), 'getDramaCategory');
+    const dramas = expectOk(await d.getDramaList(dcats[0].id, 1), 'getDramaList').records;
+    const drama = dramas.find((x: any) => x.isBuy === 0 && (x.diamond ?? 0) > 0);
+    expect(drama).toBeDefined();
+    for (const op of ['likeDrama', 'unlikeDrama', 'favoriteDrama', 'unfavoriteDrama']) expectOk(await d[op](drama.id), op);
+    const episodes = expectOk(await d.getDramaEpisode(drama.id), 'getDramaEpisode');
+    expectOk(await d.commentDrama(drama.id, episodes[0].id, '追更'), 'commentDrama');
+    const comment = expectOk(await d.getDramaComment(drama.id), 'getDramaComment').records[0];
+    expect([comment.comment, comment.episodeId]).toEqual(['追更', episodes[0].id]);
+
+    // recharge through WeChat Pay until the wallet covers the drama, then buy it with coins
+    const coins = expectOk(await apis.CoinsApis.getCoins(), 'getCoins');
+    const product = [...coins].sort((a: any, b: any) => b.diamond - a.diamond)[0];
+    const order = expectOk(await apis.PayApis.payDiamond('wechatpay', product.id), 'payDiamond');
+    const wx = records.WeixinBody.fromJson(JSON.parse(order.body));
+    expect(Number.isInteger(Number(wx.timestamp))).toBe(true);
+    const paid = await fetch(`${server.url}/pay/sim/wechat/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayid: wx.prepayid, sign: wx.sign }),
+    });
+    expect(await paid.json()).toEqual({ errCode: 0 });
+    const ali = expectOk(await apis.PayApis.payDiamond('alipay', product.id), 'payDiamond (alipay)');
+    expect(ali.body.length).toBeGreaterThan(0);
+    expect(expectOk(await apis.UserApis.getUserWallet(), 'getUserWallet').money).toBeGreaterThanOrEqual(drama.diamond);
+    expectOk(await d.buyDrama(drama.id), 'buyDrama');
+    expect(expectOk(await d.getDrama(drama.id), 'getDrama').isBuy).toBe(1);
+    expect(expectOk(await apis.UserApis.getCostRecord(1), 'getCostRecord').records[0].productId).toBe(drama.id);
+    expect(expectOk(await apis.UserApis.getPurchaseRecord(1), 'getPurchaseRecord').records.length).toBeGreaterThan(0);
+    const locked = episodes.find((e: any) => e.isFree === 0) ?? episodes[episodes.length - 1];
+    expect(typeof expectOk(await apis.VodCosApis.getDramaPlayAuth(drama.id, locked.id), 'getDramaPlayAuth')).toBe('string');
+
+    expectOk(await apis.PublicApis.reportProblem(video.id, '内容不适', 1), 'reportProblem');
+
+    const picks = expectOk(await apis.CreatorApis.getCreatorSuggestVideoList(1), 'getCreatorSuggestVideoList').records;
+    const template = (type: number) => picks.find((p: any) => p.videoType === type);
+    const pic = `${server.url}/media/avatars/a1.jpg`;
+    expectOk(await apis.AiApis.aiDance(new records.AiDanceData({ picUrl: pic, aiId: template(300).videoId, content: '' })), 'aiDance');
+    expectOk(await apis.AiApis.aiSing(new records.AiSingData({ picUrl: pic, aiId: template(400).videoId, content: '' })), 'aiSing');
+    const face = expectOk(await v.getVideosByVideoId(template(100).videoId), 'getVideosByVideoId');
+    const faces = (JSON.parse(face.videoExtra) as { id: unknown; pic: string }[]).map(
+      (f, i) => new records.FaceFussionData({ id: String(f.id), pic: f.pic, userUploadPic: i === 0 ? pic : '' }),
+    );
+    expectOk(
+      await apis.AiApis.facefusion(new records.FacefusionRequest({ videoId: face.id, faceFussionData: faces })),
+      'facefusion',
+    );
   });
 });
