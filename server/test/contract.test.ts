@@ -1,6 +1,6 @@
 // Every record carries exactly the keys the client reads, required ones non-null and of their JSON type.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { freshPhone, idCardCheckChar, startServer, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
 
 type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'object';
@@ -161,6 +161,39 @@ const SHAPES: Record<string, Shape> = {
     extra: 'text',
     hot: 'integer?',
   },
+  UserResponse: { token: 'text?', userInfo: 'object' },
+  UserRealname: { id: 'text', createTime: 'text', realName: 'text', idCard: 'text', status: 'integer' },
+  CosFile: {
+    sessionToken: 'text',
+    tmpSecretId: 'text',
+    tmpSecretKey: 'text',
+    expiredTime: 'integer',
+    currentTime: 'integer',
+    bucket: 'text',
+    region: 'text',
+    fullPath: 'text',
+  },
+  UpdateInfo: { needUpdate: 'integer', isForce: 'integer', appInfo: 'object?' },
+  ApppInfo: {
+    id: 'text',
+    code: 'integer',
+    version: 'text',
+    platform: 'text',
+    updateUrl: 'text?',
+    description: 'text',
+    isMandatory: 'integer',
+  },
+  PayDiamond: { body: 'text', rechargeNo: 'text', payMoney: 'number' },
+  WeixinBody: {
+    package: 'text',
+    appid: 'text',
+    sign: 'text',
+    signType: 'text',
+    partnerid: 'text',
+    prepayid: 'text',
+    noncestr: 'text',
+    timestamp: 'text',
+  },
   Conversation: {
     id: 'text',
     createTime: 'text',
@@ -287,5 +320,35 @@ describe('record contract', () => {
     const words = (await s.get('/public/getDramaHotwords')).result;
     expect(words.length).toBeGreaterThan(0);
     expect(words.every((w: unknown) => typeof w === 'string')).toBe(true);
+  });
+
+  it('log-in, real name, upload credentials, update check and payment orders', async () => {
+    const phone = freshPhone();
+    expect((await s.post('/login/code', { mobile: phone })).code).toBe(0);
+    const login = await s.post('/login/phoneLogin', { mobile: phone, captcha: s.app.smsOutbox!.get(phone) });
+    const fresh = login.result.token as string;
+    const realname = await s.post('/user/verifyUserRealname', { realName: '李四', idCard: `11010119900101123${idCardCheckChar('11010119900101123')}` }, fresh);
+    const cos = await s.post('/cos/getStsSign', { fileName: 'a.png' }, fresh);
+    const update = await s.get('/app/checkUpdate', { platform: 'android', versionCode: 1 });
+    const noUpdate = await s.get('/app/checkUpdate', { platform: 'android', versionCode: 100_000 });
+    const product = (await s.get('/coins/getCoins', { platform: 'android' })).result[0];
+    const wechat = await s.post('/pay/payDiamond', { payType: 'wechatpay', productId: product.id }, fresh);
+    const alipay = await s.post('/pay/payDiamond', { payType: 'alipay', productId: product.id }, fresh);
+    const answers = { login, realname, cos, update, noUpdate, wechat, alipay };
+    for (const [name, r] of Object.entries(answers)) expect([name, r.code]).toEqual([name, 200]);
+    expect(update.result.needUpdate).toBe(1);
+    expect(noUpdate.result).toMatchObject({ needUpdate: 0 });
+    expect([
+      ...check('UserResponse', login.result, 'login'),
+      ...check('UserInfo', login.result.userInfo, 'login.userInfo'),
+      ...check('UserRealname', realname.result, 'realname'),
+      ...check('CosFile', cos.result, 'cos'),
+      ...check('UpdateInfo', update.result, 'update'),
+      ...check('ApppInfo', update.result.appInfo, 'update.appInfo'),
+      ...check('UpdateInfo', noUpdate.result, 'noUpdate'),
+      ...check('PayDiamond', wechat.result, 'wechat'),
+      ...check('WeixinBody', JSON.parse(wechat.result.body), 'wechat.body'),
+      ...check('PayDiamond', alipay.result, 'alipay'),
+    ]).toEqual([]);
   });
 });
