@@ -43,7 +43,7 @@ beforeAll(async () => {
     apis[name] = new mod[name]();
   }
   const models = new URL('../../app/src/model/', import.meta.url).href;
-  for (const area of ['aidata', 'pay']) Object.assign(records, await import(/* @vite-ignore */ `${models}${area}/index.ts`));
+  for (const area of ['aidata', 'pay', 'drama']) Object.assign(records, await import(/* @vite-ignore */ `${models}${area}/index.ts`));
   const sent = await apis.UserApis.getLoginCode(DEMO_PHONE);
   expect(sent.code).toBe(0);
   const login = expectOk(await apis.UserApis.loginWithCode(DEMO_PHONE, await readSmsCode(server.url, DEMO_PHONE)), 'loginWithCode');
@@ -88,6 +88,28 @@ describe('every read operation converts the back end answer', () => {
     const picks = expectOk(await apis.CreatorApis.getCreatorSuggestVideoList(1), 'getCreatorSuggestVideoList');
     expect(picks.records.length).toBeGreaterThan(0);
     expectOk(await apis.TeenApi.getVideoList(1), 'getVideoList');
+  });
+
+  it('drama clips of the feed carry an episode the client reads and name their drama; face templates their faces', async () => {
+    const v = apis.VideoApis;
+    const seen = new Map<string, any>();
+    for (const cat of expectOk(await v.getVideoCategory(), 'getVideoCategory'))
+      for (let batch = 0; batch < 3; batch++)
+        for (const x of expectOk(await v.getVideos(cat.id), 'getVideos')) seen.set(x.id, x);
+    const clips = [...seen.values()].filter((x) => x.videoType === 200);
+    const faces = [...seen.values()].filter((x) => x.videoType === 100);
+    expect(clips.length).toBeGreaterThan(0);
+    expect(faces.length).toBeGreaterThan(0);
+    for (const clip of clips) {
+      const episode = records.DramaEpisode.fromJson(JSON.parse(clip.videoExtra));
+      expect(episode.dramaId).toBe(clip.templateId);
+      expect(expectOk(await apis.DramaApis.getDrama(clip.templateId), 'getDrama').id).toBe(episode.dramaId);
+    }
+    for (const t of faces) {
+      const list = JSON.parse(t.videoExtra);
+      expect(list.length).toBeGreaterThan(0);
+      for (const f of list) expect([f.id === undefined, typeof f.pic]).toEqual([false, 'string']);
+    }
   });
 
   it('dramas, search and play authorisation', async () => {
