@@ -261,11 +261,16 @@ describe('every write operation is accepted by the back end as the client sends 
     const ali = expectOk(await apis.PayApis.payDiamond('alipay', product.id), 'payDiamond (alipay)');
     expect(ali.body.length).toBeGreaterThan(0);
     expect(expectOk(await apis.UserApis.getUserWallet(), 'getUserWallet').money).toBeGreaterThanOrEqual(drama.diamond);
+    const locked = episodes.find((e: any) => e.isFree === 0);
+    expect(locked).toBeDefined();
+    expect((await apis.VodCosApis.getDramaPlayAuth(drama.id, locked.id)).code).not.toBe(200);
     expectOk(await d.buyDrama(drama.id), 'buyDrama');
     expect(expectOk(await d.getDrama(drama.id), 'getDrama').isBuy).toBe(1);
+    // the viewer plays an episode by its own isBuy flag, so the whole-drama purchase must show on every episode
+    const bought = expectOk(await d.getDramaEpisode(drama.id), 'getDramaEpisode');
+    expect(bought.filter((e: any) => e.isBuy !== 1)).toEqual([]);
     expect(expectOk(await apis.UserApis.getCostRecord(1), 'getCostRecord').records[0].productId).toBe(drama.id);
     expect(expectOk(await apis.UserApis.getPurchaseRecord(1), 'getPurchaseRecord').records.length).toBeGreaterThan(0);
-    const locked = episodes.find((e: any) => e.isFree === 0) ?? episodes[episodes.length - 1];
     expect(typeof expectOk(await apis.VodCosApis.getDramaPlayAuth(drama.id, locked.id), 'getDramaPlayAuth')).toBe('string');
 
     expectOk(await apis.PublicApis.reportProblem(video.id, '内容不适', 1), 'reportProblem');
