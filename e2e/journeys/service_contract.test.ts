@@ -201,7 +201,8 @@ describe('every write operation is accepted by the back end as the client sends 
     expect([del.code, del.result]).toEqual([0, true]);
 
     const verified = expectOk(await u.realNameVerify('张三', idCard(7)), 'realNameVerify');
-    expect(verified.realName).toBe('张三');
+    // the recharge sheet counts a user as verified by status 1
+    expect([verified.realName, verified.status]).toEqual(['张三', 1]);
     expect(expectOk(await u.getRealNameInfo(), 'getRealNameInfo').id).toBe(verified.id);
 
     expect(expectOk(await u.updateSuggestState(0), 'updateSuggestState')).toBe(false);
@@ -270,7 +271,9 @@ describe('every write operation is accepted by the back end as the client sends 
     const bought = expectOk(await d.getDramaEpisode(drama.id), 'getDramaEpisode');
     expect(bought.filter((e: any) => e.isBuy !== 1)).toEqual([]);
     expect(expectOk(await apis.UserApis.getCostRecord(1), 'getCostRecord').records[0].productId).toBe(drama.id);
-    expect(expectOk(await apis.UserApis.getPurchaseRecord(1), 'getPurchaseRecord').records.length).toBeGreaterThan(0);
+    const recharge = expectOk(await apis.UserApis.getPurchaseRecord(1), 'getPurchaseRecord').records[0];
+    // the wallet lists the order by its number, as paid (status 1) through the channel used
+    expect([recharge.id, recharge.payType, recharge.status, recharge.payPrice]).toEqual([order.rechargeNo, 'wechatpay', 1, order.payMoney]);
     expect(typeof expectOk(await apis.VodCosApis.getDramaPlayAuth(drama.id, locked.id), 'getDramaPlayAuth')).toBe('string');
 
     expectOk(await apis.PublicApis.reportProblem(video.id, '内容不适', 1), 'reportProblem');
