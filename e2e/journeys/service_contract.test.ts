@@ -1,6 +1,7 @@
 // The client's service groups against the real back end: every read operation answers an envelope
 // that converts into the client's records (a mismatch between the two sides shows up as code -1).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { readSmsCode, startServer, type TestServer } from '../harness.js';
 
 const prefs = vi.hoisted(() => ({ token: undefined as string | undefined }));
@@ -291,5 +292,23 @@ describe('every write operation is accepted by the back end as the client sends 
       await apis.AiApis.facefusion(new records.FacefusionRequest({ videoId: face.id, faceFussionData: faces })),
       'facefusion',
     );
+  });
+
+  it('a video uploaded with the VOD signature is published by its media id', async () => {
+    await signInFresh('13900001004');
+    const sig = expectOk(await apis.VodCosApis.getVodUploadSignature(), 'getVodUploadSignature');
+    const clip = readFileSync(new URL('../../server/media/clips/c1.mp4', import.meta.url));
+    const tus = { 'Tus-Resumable': '1.0.0', 'X-Vod-Signature': sig };
+    const created = await fetch(`${server.url}/vod/upload/`, { method: 'POST', headers: { ...tus, 'Upload-Length': String(clip.length) } });
+    expect(created.status).toBe(201);
+    const done = await fetch(new URL(created.headers.get('location')!, server.url), {
+      method: 'PATCH',
+      headers: { ...tus, 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' },
+      body: clip,
+    });
+    const { mediaId } = (await done.json()) as { mediaId: string };
+    expectOk(await apis.VideoApis.publishVideo({ vodId: mediaId, content: '第一次发布' }), 'publishVideo');
+    const mine = expectOk(await apis.VideoApis.getMyVideoList(1), 'getMyVideoList').records;
+    expect(mine.map((x: any) => [x.vodId, x.content])).toEqual([[mediaId, '第一次发布']]);
   });
 });
