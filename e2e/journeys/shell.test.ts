@@ -114,8 +114,11 @@ describe('tabs while signed out', () => {
   });
 
   it.each(['发布', '消息'])('"%s" opens the login screen and keeps the selected tab', async (label) => {
-    await tab(page, label).click();
+    // A double tap opens one login screen, so one back returns to the shell.
+    await tab(page, label).dblclick();
     await page.getByRole('textbox', { name: '请输入手机号' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-screen="LoginPage"]').count()).toBe(1);
     if (label === '发布') {
       await page.waitForTimeout(400);
       await shot(page, 'shell-login-gate');
@@ -137,8 +140,10 @@ describe('tabs while signed out', () => {
     await expect.poll(() => tab(page, '消息').getAttribute('aria-selected')).toBe('true');
     await page.waitForTimeout(800);
     await shot(page, 'shell-chat-tab');
-    await tab(page, '发布').click();
+    await tab(page, '发布').dblclick();
     await page.locator('[data-screen="CreatorHomePage"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-screen="CreatorHomePage"]').count()).toBe(1);
     await page.goBack();
     await page.locator('[data-screen="CreatorHomePage"]').waitFor({ state: 'detached' });
     expect(await tab(page, '消息').getAttribute('aria-selected')).toBe('true');

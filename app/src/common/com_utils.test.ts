@@ -62,6 +62,18 @@ describe('login gate', () => {
     await vi.waitFor(() => expect(navigator.openEntries.map((e) => e.name)).toEqual(['LoginPage']));
   });
 
+  test('a double tap opens one login screen; after it closes the gate opens it again', async () => {
+    await SharedPrefService.saveIsLoggedIn(false);
+    expect(await Promise.all([ComUtils.isLogin(), ComUtils.isLogin()])).toEqual([false, false]);
+    await vi.waitFor(() => expect(navigator.openEntries.map((e) => e.name)).toEqual(['LoginPage']));
+    expect(await ComUtils.isLogin()).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(navigator.openEntries).toHaveLength(1);
+    navigator.pop();
+    expect(await ComUtils.isLogin()).toBe(false);
+    await vi.waitFor(() => expect(navigator.openEntries.map((e) => e.name)).toEqual(['LoginPage']));
+  });
+
   test('signed in: answers true and opens nothing', async () => {
     await SharedPrefService.saveIsLoggedIn(true);
     expect(await ComUtils.isLogin()).toBe(true);

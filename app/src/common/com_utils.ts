@@ -14,13 +14,25 @@ function oneDecimal(n: number, unit: number): string {
   return (Math.round(n / (unit / 10)) / 10).toFixed(1);
 }
 
+let loginOpening = false;
+
 export class ComUtils {
   /** Answers whether the user is signed in; when not, opens the login screen and answers false at once. */
   static async isLogin(): Promise<boolean> {
     if (await SharedPrefService.getIsLoggedIn()) return true;
-    void import('../ui/login/login_page').then(({ LoginPage }) =>
-      navigator.push<boolean>(() => createElement(LoginPage), { name: 'LoginPage' }),
-    );
+    // A second hit while the login screen is opening or open (a double tap) adds no second one.
+    if (!loginOpening && !navigator.openEntries.some((e) => e.name === 'LoginPage')) {
+      loginOpening = true;
+      void import('../ui/login/login_page').then(
+        ({ LoginPage }) => {
+          loginOpening = false;
+          void navigator.push<boolean>(() => createElement(LoginPage), { name: 'LoginPage' });
+        },
+        () => {
+          loginOpening = false;
+        },
+      );
+    }
     return false;
   }
 

@@ -96,9 +96,20 @@ function openAgreementDialog() {
   );
 }
 
+let creatorOpening = false;
+
+// A double tap on "+" opens the creator home once.
 function openCreator() {
-  void loadCreator().then(({ CreatorHomePage }) =>
-    navigator.push(() => <CreatorHomePage />, { name: 'CreatorHomePage' }),
+  if (creatorOpening || navigator.openEntries.some((e) => e.name === 'CreatorHomePage')) return;
+  creatorOpening = true;
+  void loadCreator().then(
+    ({ CreatorHomePage }) => {
+      creatorOpening = false;
+      void navigator.push(() => <CreatorHomePage />, { name: 'CreatorHomePage' });
+    },
+    () => {
+      creatorOpening = false;
+    },
   );
 }
 
