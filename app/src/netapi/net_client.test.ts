@@ -6,6 +6,11 @@ import { UserApis } from './apis/user_apis';
 import { VideoApis } from './apis/video_apis';
 import { DramaApis } from './apis/drama_apis';
 import { VodCosApis } from './apis/vodcos_apis';
+import { AppApis } from './apis/app_apis';
+import { TeenApi } from './apis/teen_api';
+import { CoinsApis } from './apis/coins_apis';
+import { PayApis } from './apis/pay_apis';
+import { PublicApis } from './apis/public_apis';
 import type { NetResponse } from './net_response';
 
 const prefs = vi.hoisted(() => ({ token: undefined as string | undefined }));
@@ -114,6 +119,24 @@ describe('status handling', () => {
     ['VideoApis on 201', () => new VideoApis().getVideos('c1'), 201, '获取视频列表失败，请检查网络'],
     ['DramaApis.buyDrama on 202', () => new DramaApis().buyDrama('d1'), 202, '请检查网络'],
     ['VodCosApis on 204', () => new VodCosApis().getVodUploadSignature(), 204, '请求失败，状态码：204'],
+    // the fixed texts, some of which the screens show unchanged
+    ['checkUpdate', () => new AppApis().checkUpdate(1), 203, '获取新版本信息失败，请检查网络'],
+    ['getVideoCategory', () => new VideoApis().getVideoCategory(), 203, '获取视频分类失败，请检查网络'],
+    ['getMyLikeVideoList', () => new VideoApis().getMyLikeVideoList(1), 203, '获取点赞视频列表失败，请检查网络'],
+    ['getMyFavoriteVideoList', () => new VideoApis().getMyFavoriteVideoList(1), 203, '获取收藏视频列表失败，请检查网络'],
+    ['likeVideo', () => new VideoApis().likeVideo('v1'), 203, '点赞失败，请检查网络'],
+    ['favoriteVideo', () => new VideoApis().favoriteVideo('v1'), 203, '收藏失败，请检查网络'],
+    ['unfavoriteVideo', () => new VideoApis().unfavoriteVideo('v1'), 203, '取消收藏失败，请检查网络'],
+    ['commentVideo', () => new VideoApis().commentVideo('v1', 'x'), 203, '评论失败，请检查网络'],
+    ['teen getVideoList', () => new TeenApi().getVideoList(1), 203, '获取视频列表失败，请检查网络'],
+    ['likeDrama', () => new DramaApis().likeDrama('d1'), 203, '点赞失败，请检查网络'],
+    ['favoriteDrama', () => new DramaApis().favoriteDrama('d1'), 203, '收藏失败，请检查网络'],
+    ['unfavoriteDrama', () => new DramaApis().unfavoriteDrama('d1'), 203, '取消收藏失败，请检查网络'],
+    ['commentDrama', () => new DramaApis().commentDrama('d1', 'e1', 'x'), 203, '评论失败，请检查网络'],
+    ['getCoins', () => new CoinsApis().getCoins(), 203, '请求失败'],
+    ['payDiamond', () => new PayApis().payDiamond('alipay', 'p1'), 203, '获取支付信息失败，请检查网络'],
+    ['reportProblem', () => new PublicApis().reportProblem('v1', 'x', 1), 203, '举报失败，请检查网络'],
+    ['getCosUploadSignature', () => new VodCosApis().getCosUploadSignature('a.png'), 206, '请求失败，状态码：206'],
   ])('%s answers the failure text', async (_n, run, status, text) => {
     installFakeFetch(() => ({ status, body: envelope('x') }));
     const res = await (run as () => Promise<NetResponse<unknown>>)();
