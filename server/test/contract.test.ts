@@ -337,6 +337,12 @@ describe('record contract', () => {
     const answers = { login, realname, cos, update, noUpdate, wechat, alipay };
     for (const [name, r] of Object.entries(answers)) expect([name, r.code]).toEqual([name, 200]);
     expect(update.result.needUpdate).toBe(1);
+    // credential validity and the WeChat time stamp are seconds of the epoch
+    const nowS = Date.now() / 1000;
+    expect(Math.abs(cos.result.currentTime - nowS)).toBeLessThan(60);
+    expect(cos.result.expiredTime - cos.result.currentTime).toBeGreaterThan(0);
+    expect(cos.result.expiredTime - cos.result.currentTime).toBeLessThanOrEqual(3600);
+    expect(Math.abs(Number(JSON.parse(wechat.result.body).timestamp) - nowS)).toBeLessThan(60);
     expect(noUpdate.result).toMatchObject({ needUpdate: 0 });
     expect([
       ...check('UserResponse', login.result, 'login'),
