@@ -105,6 +105,8 @@ describe('every read operation converts the back end answer', () => {
       const episode = records.DramaEpisode.fromJson(JSON.parse(clip.videoExtra));
       expect(episode.dramaId).toBe(clip.templateId);
       expect(expectOk(await apis.DramaApis.getDrama(clip.templateId), 'getDrama').id).toBe(episode.dramaId);
+      // the feed plays a clip by its episode's play signature
+      expectOk(await apis.VodCosApis.getDramaPlayAuth(episode.dramaId, episode.id), 'getDramaPlayAuth (clip)');
     }
     for (const t of faces) {
       const list = JSON.parse(t.videoExtra);
