@@ -92,10 +92,15 @@ describe('login', () => {
   });
 
   it('signs in with the code from the outbox and the opener sees it at once', async () => {
+    // The keyboard's enter key moves from the number to the code, and signs in from the code.
     await mobileField().fill(` ${phone} `);
+    await mobileField().press('Enter');
+    await expect.poll(() => codeField().evaluate((el) => el === document.activeElement)).toBe(true);
     await codeField().fill(await readSmsCode(server.url, phone));
     await page.getByLabel('同意协议').click();
-    await loginButton().click();
+    await codeField().focus();
+    await shot(page, 'login-filled');
+    await codeField().press('Enter');
     await toast(page, '登录成功');
     await mobileField().waitFor({ state: 'detached' });
     // The messages tab is behind the login gate: it now opens without asking again.

@@ -1,6 +1,6 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Checkbox, Input } from 'antd-mobile';
+import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { config } from '../../config';
 import { useRoute } from '../../platform/navigator';
 import { ScreenScaffold } from '../../platform/scaffold';
@@ -8,7 +8,6 @@ import { openWebview } from '../webpage/webview_page';
 import { CODE_MAX_LENGTH, LoginPageState } from './login_state';
 
 const fieldBox: CSSProperties = {
-  border: '1px solid #c8c8c8',
   borderRadius: 6,
   padding: '0 12px',
   height: 52,
@@ -17,6 +16,10 @@ const fieldBox: CSSProperties = {
   background: '#fff',
 };
 
+// The outlined field takes the primary colour while it has the focus, as the user types into it.
+const css = `.vemora-login-field { border: 1px solid #c8c8c8; transition: border-color 150ms; }
+.vemora-login-field:focus-within { border-color: #1677ff; }`;
+
 const inputStyle = { '--font-size': '16px', '--placeholder-color': '#8a8a8a' } as CSSProperties;
 
 /** Sign-in by mobile number and SMS code; closes with true after a successful sign-in. */
@@ -24,12 +27,14 @@ export const LoginPage = observer(function LoginPage() {
   const route = useRoute<boolean>();
   const [state] = useState(() => new LoginPageState({ close: (v) => route.pop(v) }));
   useEffect(() => () => state.dispose(), [state]);
+  const codeInput = useRef<InputRef>(null);
 
   return (
     <ScreenScaffold title="登录">
+      <style>{css}</style>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="images/launcher.png" alt="Vemora" width={130} height={130} style={{ margin: '24px 0 28px', borderRadius: 28 }} />
-        <div style={{ ...fieldBox, alignSelf: 'stretch' }}>
+        <div className="vemora-login-field" style={{ ...fieldBox, alignSelf: 'stretch' }}>
           <Input
             aria-label="请输入手机号"
             placeholder="请输入手机号"
@@ -39,12 +44,15 @@ export const LoginPage = observer(function LoginPage() {
             value={state.mobile}
             onChange={(v) => state.setMobile(v)}
             clearable
+            enterKeyHint="next"
+            onEnterPress={() => codeInput.current?.focus()}
             style={inputStyle}
           />
         </div>
         <div style={{ display: 'flex', alignSelf: 'stretch', gap: 12, marginTop: 16 }}>
-          <div style={{ ...fieldBox, flex: 1, minWidth: 0 }}>
+          <div className="vemora-login-field" style={{ ...fieldBox, flex: 1, minWidth: 0 }}>
             <Input
+              ref={codeInput}
               aria-label="请输入验证码"
               placeholder="请输入验证码"
               inputMode="numeric"
@@ -52,6 +60,8 @@ export const LoginPage = observer(function LoginPage() {
               maxLength={CODE_MAX_LENGTH}
               value={state.code}
               onChange={(v) => state.setCode(v)}
+              enterKeyHint="go"
+              onEnterPress={() => void state._login()}
               style={inputStyle}
             />
           </div>
