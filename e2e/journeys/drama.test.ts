@@ -160,6 +160,16 @@ describe('drama viewer', () => {
     for (let i = 0; i < 3; i++) await swipeUp();
     await toast(page, LOCKED);
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    // backing out of the login leaves the locked page on its own cover, not the episode before it
+    await page.goBack();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    const locked = page.locator('[data-page="3"]');
+    await locked.getByTestId('episode-cover').waitFor();
+    expect(await page.locator('[data-testid="view-drama-page"] video').count()).toBe(0);
+    await shot(page, 'drama-viewer-locked');
+    // a tap on it asks again
+    await locked.getByTestId('episode-cover').click();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
     const before = apiCalls('/vod/getPlayAuth').length;
     await signIn(page, server.url, DEMO_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });

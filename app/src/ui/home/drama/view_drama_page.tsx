@@ -43,11 +43,16 @@ const EpisodePage = observer(function EpisodePage({
   return (
     <div data-testid="drama-episode-page" data-episode={ep.id} style={{ position: 'relative', width: '100%', height: '100%', background: '#0b0b0b' }}>
       <div ref={area} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {current ? (
+        {/* The player still holds the last episode it was given: a page it was not given (locked,
+            no video, no signature yet) shows its own cover, never another episode's picture. */}
+        {current && state.loadedIndex === index ? (
           <VodPlayerView controller={controller} active renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION} onDoubleTap={() => void state.onDoubleTap()} />
-        ) : ep.coverImg ? (
-          <img src={ep.coverImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-        ) : null}
+        ) : (
+          // a tap tries the episode again: the sheet or the login for a locked one, a new signature after a failure
+          <div data-testid="episode-cover" onClick={current ? () => void state._playVideo(index) : undefined} style={{ width: '100%', height: '100%' }}>
+            {ep.coverImg ? <img src={ep.coverImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : null}
+          </div>
+        )}
       </div>
       <div style={{ position: 'absolute', left: 0, bottom: 25, right: 76, pointerEvents: 'none', whiteSpace: 'pre' }}>
         <div data-testid="episode-line" style={{ color: '#fff', fontSize: 14, whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>

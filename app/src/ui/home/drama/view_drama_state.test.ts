@@ -84,6 +84,25 @@ describe('ViewDramaState episode play rule', () => {
     await vi.waitFor(() => expect(played).toEqual(['f-e2|sig-e2']));
   });
 
+  it('only the page whose episode the player was given shows its picture; a refused or failed page keeps the old one', async () => {
+    let signOk = true;
+    const { s } = setup([ep('e1'), ep('e2', { isFree: 0 }), ep('e3', { fileId: undefined }), ep('e4')], {
+      getDramaPlayAuth: vi.fn(async (_d: string, e: string) => (signOk ? { code: 200, result: `sig-${e}` } : { code: 500 })),
+    });
+    await s._loadSeriesData('dr1');
+    expect(s.loadedIndex).toBe(-1);
+    await s._playVideo(0);
+    expect(s.loadedIndex).toBe(0);
+    await s._playVideo(1); // locked
+    await s._playVideo(2); // no video
+    signOk = false;
+    await s._playVideo(3); // no signature
+    expect(s.loadedIndex).toBe(0);
+    signOk = true;
+    await s._playVideo(3);
+    expect(s.loadedIndex).toBe(3);
+  });
+
   it('a late signature of a page swiped away does not start that page', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -51,6 +51,11 @@ export class ViewDramaState<M = unknown> {
   visibilityPlay = false;
   /** The page the pager shows (it may lag behind currentIndex while animating). */
   pagerIndex = 0;
+  /**
+   * The page whose episode the player was last given, -1 before any. A refused page keeps the
+   * player's old episode (paused), so only this page may show the player's picture.
+   */
+  loadedIndex = -1;
   private playSeq = 0;
   private signRequests = new Map<DramaEpisode, Promise<string | undefined>>();
   private liking = false;
@@ -166,6 +171,7 @@ export class ViewDramaState<M = unknown> {
       return;
     }
     if (this.refusedIndex === index) this.refusedIndex = -1;
+    runInAction(() => (this.loadedIndex = index));
     this.deps.player.playWithModel(this.deps.buildModel(ep, sign));
   }
 
