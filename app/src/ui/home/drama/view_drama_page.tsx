@@ -54,11 +54,15 @@ const EpisodePage = observer(function EpisodePage({
           </div>
         )}
       </div>
-      <div style={{ position: 'absolute', left: 0, bottom: 25, right: 76, pointerEvents: 'none', whiteSpace: 'pre' }}>
-        <div data-testid="episode-line" style={{ color: '#fff', fontSize: 14, whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(0,0,0,.6)' }}>
+      <div style={{ position: 'absolute', left: 0, bottom: 25, right: 76, paddingLeft: 6, pointerEvents: 'none', whiteSpace: 'pre' }}>
+        {/* a long description wraps clear of the screen edge and stops at three lines */}
+        <div
+          data-testid="episode-line"
+          style={{ color: '#fff', fontSize: 14, lineHeight: '20px', whiteSpace: 'pre-wrap', textShadow: '0 1px 2px rgba(0,0,0,.6)', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden' }}
+        >
           {`  第${ep.currentNum ?? index + 1}集 ${ep.description ?? ''}`}
         </div>
-        <div style={{ color: '#aaa', fontSize: 12, marginTop: 4 }}>{`  备案号: ${drama.onfileCode}  `}</div>
+        <div style={{ color: '#aaa', fontSize: 12, marginTop: 4, overflow: 'hidden', textOverflow: 'ellipsis' }}>{`  备案号: ${drama.onfileCode}  `}</div>
       </div>
       <div style={{ position: 'absolute', right: 8, bottom: 0 }}>
         <DramaBottomBar
@@ -125,7 +129,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
         renderPage={(i, current) => <EpisodePage state={state} index={i} current={current} controller={controller} />}
       />
       <div
-        style={{ position: 'absolute', top: 40, left: 0, right: 0, height: 44, display: 'flex', alignItems: 'center', background: 'rgba(128,128,128,0.1)', zIndex: 2 }}
+        style={{ position: 'absolute', top: 40, left: 0, right: 0, height: 44, paddingRight: 12, display: 'flex', alignItems: 'center', background: 'rgba(128,128,128,0.1)', zIndex: 2 }}
       >
         <button type="button" aria-label="返回" onClick={() => route.pop()} style={{ border: 'none', background: 'transparent', padding: '0 10px', height: 44, cursor: 'pointer' }}>
           <LeftOutline fontSize={22} color="#fff" />
