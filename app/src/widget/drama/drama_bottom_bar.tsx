@@ -1,8 +1,8 @@
 // The action column of a drama episode page: like, comment, favourite, share, episode list.
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { HeartFill, MessageFill, StarFill, VideoOutline } from 'antd-mobile-icons';
-import { ShareArrowIcon } from './drama_icons';
+import { HeartFill, MessageFill, StarFill } from 'antd-mobile-icons';
+import { ShareArrowIcon, VideoCameraIcon } from './drama_icons';
 import type { Drama, DramaEpisode } from '../../model/drama';
 import { DramaApis } from '../../netapi/apis/drama_apis';
 import { ComUtils } from '../../common/com_utils';
@@ -69,7 +69,7 @@ export const DramaBottomBar = observer(function DramaBottomBar({ episodes, index
       <Action testId="drama-share" icon={<ShareArrowIcon size={35} color="#fff" />} label="更多" onTap={() => void share()} />
       <Action
         testId="drama-episodes"
-        icon={<VideoOutline fontSize={35} color="#fff" />}
+        icon={<VideoCameraIcon size={35} color="#fff" />}
         label={`共${episodes.length}集`}
         onTap={() => void openSeriesSheet({ episodes, drama, onSelect, onBought })}
       />

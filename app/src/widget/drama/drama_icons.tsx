@@ -1,4 +1,4 @@
-// Two glyphs the icon set lacks: a share arrow and a paper plane.
+// Glyphs the icon set lacks: a share arrow, a paper plane and a video camera.
 import type { CSSProperties } from 'react';
 
 interface IconProps {
@@ -19,6 +19,15 @@ export function PaperPlaneIcon({ size, color, style }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 48 48" fill={color} style={style} aria-hidden>
       <path d="M4 22.5L43 6 33.5 42 23 30.5 35 14 19.5 27.5z" />
+    </svg>
+  );
+}
+
+export function VideoCameraIcon({ size, color, style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 48 48" fill="none" stroke={color} strokeWidth={3.5} strokeLinejoin="round" style={style} aria-hidden>
+      <rect x="4" y="12" width="28" height="24" rx="4" />
+      <path d="M32 21l12-7v20l-12-7z" fill={color} />
     </svg>
   );
 }
