@@ -97,6 +97,9 @@ describe('drama tab', () => {
     await page.getByTestId('ui-search-bar').click();
     await page.getByTestId('search-drama-page').waitFor();
     await page.getByText('快去搜索吧').waitFor();
+    // in the middle of the body, not stuck under the search line
+    const hint = (await page.getByText('快去搜索吧').boundingBox())!;
+    expect(Math.abs(hint.y + hint.height / 2 - (52 + 844) / 2)).toBeLessThan(40);
     const carousel = page.getByTestId('search-drama-page').getByTestId('vertical-carousel');
     await expect.poll(() => carousel.getAttribute('data-index')).not.toBe('-1');
     // wait for the roll to move on once, so the word searched is not simply the first one
@@ -119,6 +122,11 @@ describe('drama tab', () => {
     expect(await results.count()).toBe(1);
     await carousel.getByRole('button', { name: '清除' }).nth(1).click();
     expect(await field.inputValue()).toBe('');
+    // the caret stays in the field, so the next word goes straight in
+    await page.keyboard.type('城市');
+    expect(await field.inputValue()).toBe('城市');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => apiCalls('/drama/searchDramaList').at(-1)?.searchParams.get('searchWord')).toBe('城市');
     await shot(page, 'drama-search-results');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('search-drama-page').waitFor({ state: 'detached' });

@@ -29,7 +29,7 @@ export const SearchDramaHomePage = observer(function SearchDramaHomePage() {
         <DramaPagedList
           state={state.results}
           texts={searchPullTexts}
-          empty={<div style={{ textAlign: 'center', color: '#999', fontSize: 14, padding: '120px 0' }}>快去搜索吧</div>}
+          empty={<div style={{ color: '#999', fontSize: 14 }}>快去搜索吧</div>}
         />
       </div>
     </div>

@@ -51,7 +51,12 @@ export function InputSearchBar({ hotWords, onSearch }: InputSearchBarProps) {
                   fontSize={16}
                   color="#bbb"
                   style={{ flexShrink: 0, marginLeft: 4, cursor: 'pointer' }}
-                  onClick={() => setText('')}
+                  // the field keeps the caret, so the next word can be typed at once
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={(e) => {
+                    setText('');
+                    e.currentTarget.parentElement?.querySelector('input')?.focus();
+                  }}
                 />
               )}
             </div>

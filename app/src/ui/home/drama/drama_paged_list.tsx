@@ -1,6 +1,6 @@
 // Pull-to-refresh around a drama grid with a load-more footer, shared by the category pages and
 // the search results.
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { DramaListState } from './drama_list_state';
@@ -41,33 +41,53 @@ export const DramaPagedList = observer(function DramaPagedList({ state, texts, e
       t
     );
   const hasItems = state.list.length > 0;
+  // The empty view fills the scrolling box: centred there, and a pull may start anywhere on it.
+  const wrap = useRef<HTMLDivElement>(null);
+  const [fill, setFill] = useState(0);
+  useLayoutEffect(() => {
+    const box = wrap.current?.parentElement;
+    if (!box) return;
+    const update = () => setFill(box.clientHeight);
+    update();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
+    ro?.observe(box);
+    return () => ro?.disconnect();
+  }, []);
   return (
-    <PullToRefresh
-      onRefresh={async () => {
-        // The list is told at once; the old items stay until the first page replaces them.
-        void state._refreshDramaList();
-        setLast(new Date());
-      }}
-      renderText={(status) =>
-        status === 'pulling'
-          ? withTime(texts.pulling)
-          : status === 'canRelease'
-            ? withTime(texts.canRelease)
-            : status === 'refreshing'
-              ? texts.refreshing
-              : status === 'complete'
-                ? texts.complete
-                : ''
-      }
-    >
-      {hasItems ? <DramaGrid dramas={state.list} /> : empty}
-      {hasItems && canLoad && (
-        <InfiniteScroll loadMore={() => state._loadMoreDrama()} hasMore={!state.noMore} threshold={200}>
-          {(hasMore) => (
-            <span style={{ color: '#999', fontSize: 13 }}>{!hasMore ? loadTexts.noMore : state.loading ? loadTexts.loading : loadTexts.loaded}</span>
-          )}
-        </InfiniteScroll>
-      )}
-    </PullToRefresh>
+    <div ref={wrap}>
+      <PullToRefresh
+        onRefresh={async () => {
+          // The list is told at once; the old items stay until the first page replaces them.
+          void state._refreshDramaList();
+          setLast(new Date());
+        }}
+        renderText={(status) =>
+          status === 'pulling'
+            ? withTime(texts.pulling)
+            : status === 'canRelease'
+              ? withTime(texts.canRelease)
+              : status === 'refreshing'
+                ? texts.refreshing
+                : status === 'complete'
+                  ? texts.complete
+                  : ''
+        }
+      >
+        {hasItems ? (
+          <DramaGrid dramas={state.list} />
+        ) : (
+          <div data-testid="drama-list-empty" style={{ height: fill || undefined, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {empty}
+          </div>
+        )}
+        {hasItems && canLoad && (
+          <InfiniteScroll loadMore={() => state._loadMoreDrama()} hasMore={!state.noMore} threshold={200}>
+            {(hasMore) => (
+              <span style={{ color: '#999', fontSize: 13 }}>{!hasMore ? loadTexts.noMore : state.loading ? loadTexts.loading : loadTexts.loaded}</span>
+            )}
+          </InfiniteScroll>
+        )}
+      </PullToRefresh>
+    </div>
   );
 });
