@@ -118,6 +118,26 @@ describe('VerticalPager', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the pull header below a bar laid over the top, and asks a longer pull for it', async () => {
+    const onRefresh = vi.fn(async () => {});
+    const { getByTestId, queryByText } = render(
+      <VerticalPager count={2} renderPage={(i) => <span>p{i}</span>} onRefresh={onRefresh} headerInset={44} />,
+    );
+    const box = getByTestId('vertical-pager');
+    fireEvent.pointerDown(box, { pointerId: 4, clientX: 100, clientY: 100, timeStamp: 0, button: 0 });
+    fireEvent.pointerMove(box, { pointerId: 4, clientX: 100, clientY: 300, timeStamp: 100 });
+    // a pull that arms a bare pager only reaches the text under the bar here
+    expect(queryByText('下拉更新视频')).not.toBeNull();
+    const header = getByTestId('pager-refresh-header');
+    expect(header.style.top).toBe('44px');
+    expect(header.style.height).toBe('56px');
+    fireEvent.pointerMove(box, { pointerId: 4, clientX: 100, clientY: 340, timeStamp: 150 });
+    expect(queryByText('松开更新视频')).not.toBeNull();
+    fireEvent.pointerUp(box, { pointerId: 4, clientX: 100, clientY: 340, timeStamp: 150 });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the no-more text and does not call load-more when noMore is set', async () => {
     const onLoadMore = vi.fn(async () => {});
     const { getByTestId, queryByText } = render(

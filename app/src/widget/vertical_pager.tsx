@@ -23,6 +23,8 @@
  * - `keyboard`         listen to ArrowUp/ArrowDown/PageUp/PageDown on the window (pass false while
  *                      the screen is covered or another pager is in front).
  * - `refreshTexts`, `loadTexts` override the header / footer texts.
+ * - `headerInset`      px at the top covered by a bar laid over the pager: the pull header is drawn
+ *                      below it, and the pull needed to refresh grows by it.
  * - `className`, `style` for the outer box (it fills its parent: give the parent a height).
  *
  * Ref handle: `goTo(i, animate?)`, `next()`, `prev()`, `index()`.
@@ -85,6 +87,7 @@ export interface VerticalPagerProps {
   keyboard?: boolean;
   refreshTexts?: Partial<RefreshTexts>;
   loadTexts?: Partial<LoadTexts>;
+  headerInset?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -150,6 +153,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   function VerticalPager(props, ref) {
     const { count, renderPage, pageKey, onPageChanged, onRefresh, onLoadMore, noMore, keyboard } = props;
     const loadOnLastPage = props.loadOnLastPage ?? true;
+    const inset = Math.max(0, props.headerInset ?? 0);
+    const refreshTrigger = REFRESH_TRIGGER + inset;
+    const refreshHold = REFRESH_HOLD + inset;
     const rt = { ...defaultRefreshTexts, ...props.refreshTexts };
     const lt = { ...defaultLoadTexts, ...props.loadTexts };
 
@@ -319,7 +325,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       if (!fn || refreshing.current) return;
       refreshing.current = true;
       setRefresh('ready');
-      setPull(REFRESH_HOLD);
+      setPull(refreshHold);
       await Promise.resolve();
       if (mounted.current) setRefresh('processing');
       try {
@@ -338,7 +344,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         setRefresh('idle');
         setTimeout(() => mounted.current && !busy.current && setAnimating(false), SNAP_MS);
       }, 500);
-    }, []);
+    }, [refreshHold]);
 
     const onPointerDown = (e: React.PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -384,7 +390,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         if (cbs.current.onRefresh) {
           const p = dy * 0.5;
           setPull(p);
-          setRefresh(p >= REFRESH_TRIGGER ? 'armed' : 'drag');
+          setRefresh(p >= refreshTrigger ? 'armed' : 'drag');
         } else setDrag(dy * 0.25);
         return;
       }
@@ -411,7 +417,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       const i = indexRef.current;
       const last = countRef.current - 1;
       if (pull > 0 || (dy > 0 && i === 0 && cbs.current.onRefresh)) {
-        if (pull >= REFRESH_TRIGGER) void runRefresh();
+        if (pull >= refreshTrigger) void runRefresh();
         else {
           setAnimating(true);
           setPull(0);
@@ -521,15 +527,15 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         onPointerCancel={onPointerEnd}
         onClickCapture={onClickCapture}
       >
-        {(pull > 0 || refresh !== 'idle') && (
+        {(pull > inset || refresh !== 'idle') && (
           <div
             data-testid="pager-refresh-header"
             style={{
               position: 'absolute',
               left: 0,
               right: 0,
-              top: 0,
-              height: pull,
+              top: inset,
+              height: Math.max(0, pull - inset),
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',

@@ -4,7 +4,7 @@ import { DotEffect } from '../../../common/effective/dot_effect';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { VideoHomeState } from './video_home_state';
-import { VideoTabviewPage } from './video_tabview_page';
+import { CATEGORY_BAR_HEIGHT, VideoTabviewPage } from './video_tabview_page';
 
 /** The video tab: category tabs over the feed of the selected category. */
 export const VideoHomePage = observer(function VideoHomePage() {
@@ -66,7 +66,7 @@ export const VideoHomePage = observer(function VideoHomePage() {
         }}
       >
         {cats.length === 0 ? (
-          <div style={{ height: 44 }}>
+          <div style={{ height: CATEGORY_BAR_HEIGHT }}>
             <DotEffect />
           </div>
         ) : (
@@ -104,7 +104,7 @@ function CategoryTabs({
         justifyContent: 'flex-start',
         overflowX: 'auto',
         scrollbarWidth: 'none',
-        height: 44,
+        height: CATEGORY_BAR_HEIGHT,
         padding: '0 6px',
       }}
     >
@@ -121,7 +121,7 @@ function CategoryTabs({
               border: 'none',
               background: 'transparent',
               padding: '0 12px',
-              height: 44,
+              height: CATEGORY_BAR_HEIGHT,
               position: 'relative',
               color: on ? '#fff' : 'rgba(255,255,255,0.7)',
               fontWeight: on ? 'bold' : 'normal',

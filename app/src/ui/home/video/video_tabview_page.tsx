@@ -21,6 +21,9 @@ import {
 import { VideoActionsWidget } from './video_actions_widget';
 import { VideoTabviewState } from './video_tabview_state';
 
+/** Height of the category tab bar laid over the top of the feed. */
+export const CATEGORY_BAR_HEIGHT = 44;
+
 export interface VideoTabviewPageProps {
   categoryId: string;
   /** Keys and wheel go to this feed only while it is the one in front. */
@@ -64,6 +67,7 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({
         index={state.currentIndex}
         pageKey={(i) => `${state.generation}:${i}:${videos[i]?.id}`}
         keyboard={active && screenActive}
+        headerInset={CATEGORY_BAR_HEIGHT}
         onPageChanged={(i) => state._onPageChanged(i)}
         onRefresh={() => state._refresh()}
         onLoadMore={() => state._loadData()}
