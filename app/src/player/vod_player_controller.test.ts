@@ -81,6 +81,23 @@ describe('VodPlayerController play operation', () => {
     expect(log).not.toContain('onFirstFrame');
   });
 
+  it('a pause still on its way when the next video starts does not hold that video', async () => {
+    const { vod, c } = await setup();
+    await play(c, url('/a.mp4'));
+    vod.emit({ event: PlayEvt.PREPARED });
+    await flush();
+    const paused = c.pause(); // the screen leaves the page: not waited for
+    const next = c.playWithModel(url('/b.mp4'));
+    await Promise.all([paused, next]);
+    await flush();
+    vod.calls.length = 0;
+    vod.emit({ event: PlayEvt.PREPARED });
+    vod.emit({ event: PlayEvt.FIRST_FRAME });
+    await flush();
+    expect(vod.calls).not.toContain('pause');
+    expect(c.playerState).toBe(VodPlayerState.PLAYING);
+  });
+
   it.each([
     ['http://h/live.flv?x=1', VodPlayerType.LIVE],
     ['https://h/a/live.flv', VodPlayerType.LIVE],

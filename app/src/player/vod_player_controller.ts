@@ -295,11 +295,16 @@ export class VodPlayerController {
   }
 
   async pause(): Promise<void> {
+    // The request is noted before waiting on the native player: a reset (a new video) that runs
+    // meanwhile clears it, so a late flag never holds the next video paused.
+    const epoch = this.epoch;
+    this.pauseRequested = true;
     if (this._playerType === VodPlayerType.VOD) {
       if (this.prepared) await this.vodPlayer.pause();
     } else {
       await this.livePlayer.pause();
     }
+    if (epoch !== this.epoch) return;
     this._updatePlayerState(VodPlayerState.PAUSE);
     this.pauseRequested = true;
   }
