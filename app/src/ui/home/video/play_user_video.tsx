@@ -60,7 +60,12 @@ export const PlayUserVideo = observer(function PlayUserVideo({
   // The shared list may be a plain object: the version tells this observer that it changed.
   void state.version;
   const videos = state.videos;
-  const noop = { onVisibility: (i: number, f: number) => state.onVisibility(i, f) };
+  const noop = {
+    onVisibility: (i: number, f: number) => state.onVisibility(i, f),
+    get startedIndex() {
+      return state.startedIndex;
+    },
+  };
 
   return (
     <ScreenScaffold title="" dark scroll={false} background="#000">

@@ -35,6 +35,8 @@ export class PlayUserVideoState<M = unknown> {
   loading = false;
   /** Bumped on every change to the shared list, which the grid may hand over as a plain object. */
   version = 0;
+  /** The page whose video was handed to the player (-1: none); see the category feed. */
+  startedIndex = -1;
   private playingIndex = -1;
   private paused = true;
   private disposed = false;
@@ -147,9 +149,11 @@ export class PlayUserVideoState<M = unknown> {
     this.playingIndex = index;
     this.paused = false;
     if (!item.video) {
+      this.startedIndex = -1;
       this.deps.player.resetPlayer();
       return;
     }
+    this.startedIndex = index;
     this.deps.player.playWithModel(this.deps.models.byUrl(item.video, ''));
   }
 

@@ -129,11 +129,15 @@ describe('VideoTabviewState', () => {
     s.setup();
     await flush();
     expect(p.played).toEqual([]); // no address: nothing to play
+    expect(s.startedIndex).toBe(-1); // so the page keeps its own (empty) cover
     s._onPageChanged(1);
     expect(p.played.at(-1)).toEqual({ url: items[1].video, cover: '' });
+    expect(s.startedIndex).toBe(1);
     for (const i of [2, 3]) {
       s._onPageChanged(i);
       await flush();
+      // the player still holds video 1: these pages must not show it
+      expect(s.startedIndex).toBe(-1);
     }
     expect(p.played).toHaveLength(1);
     expect(toast).toHaveBeenCalledWith(PLAY_SIGN_ERROR);
@@ -177,10 +181,12 @@ describe('VideoTabviewState', () => {
     s.setup();
     await flush();
     s._onPageChanged(1);
+    expect(s.startedIndex).toBe(-1); // the clip shows its own cover while its signature is on the way
     s._onPageChanged(2);
     answer(ok('late'));
     await flush();
     expect(p.played.at(-1)?.url).toBe(items[2].video);
+    expect(s.startedIndex).toBe(2);
     expect(items[1].playSign).toBe('late');
   });
 

@@ -105,7 +105,12 @@ interface FeedPageProps {
   index: number;
   current: boolean;
   controller: VodPlayerController;
-  state: { onVisibility(index: number, fraction: number): void; like?(video: Videos): Promise<void> };
+  state: {
+    onVisibility(index: number, fraction: number): void;
+    like?(video: Videos): Promise<void>;
+    /** The page the player was given; when absent the current page always shows the player. */
+    readonly startedIndex?: number;
+  };
   captionBottom: number;
   contentSize: number;
 }
@@ -130,6 +135,7 @@ export const FeedPage = observer(function FeedPage({
   };
   const onDouble = useDoubleTap(like);
   const name = video.userInfo.username;
+  const started = state.startedIndex === undefined || state.startedIndex === index;
   return (
     <div
       data-testid="feed-page"
@@ -137,10 +143,15 @@ export const FeedPage = observer(function FeedPage({
       data-current={current ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }}
     >
-      <div onClick={current ? undefined : onDouble} style={{ position: 'absolute', inset: 0 }}>
+      <div onClick={current && started ? undefined : onDouble} style={{ position: 'absolute', inset: 0 }}>
         {current ? (
           <Watched index={index} id={video.id} state={state}>
-            <PlayerSurface controller={controller} current cover={video.coverImg} onDoubleTap={like} />
+            <PlayerSurface
+              controller={controller}
+              current={started}
+              cover={video.coverImg}
+              onDoubleTap={like}
+            />
           </Watched>
         ) : (
           <PlayerSurface

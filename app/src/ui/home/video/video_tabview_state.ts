@@ -41,6 +41,9 @@ export class VideoTabviewState<M = unknown> {
   loading = false;
   /** The list generation: bumped when a refresh replaces the list (page keys change with it). */
   generation = 0;
+  /** The page whose video was handed to the player (-1: none). Other pages show their own cover,
+   * so a page that plays nothing never shows the picture or cover of the one before. */
+  startedIndex = -1;
   private playingIndex = -1;
   private paused = true;
   private disposed = false;
@@ -108,6 +111,7 @@ export class VideoTabviewState<M = unknown> {
     const token = ++this.playToken;
     this.playingIndex = index;
     this.paused = false;
+    this.startedIndex = -1;
     this.deps.player.resetPlayer();
     if (item.videoType === 200) {
       void this.playVideoDrama(index, token);
@@ -117,6 +121,7 @@ export class VideoTabviewState<M = unknown> {
     if (!item.video) return;
     const model = this.deps.models.byUrl(item.video, item.coverImg ?? '');
     this.deps.player.resetPlayer();
+    this.startedIndex = index;
     this.deps.player.playWithModel(model);
   }
 
@@ -146,6 +151,7 @@ export class VideoTabviewState<M = unknown> {
       // The user may have moved on while the signature was on its way: keep it, play nothing.
       if (token !== this.playToken || this.disposed) return;
     }
+    runInAction(() => (this.startedIndex = index));
     this.deps.player.playWithModel(this.deps.models.byFileId(episode.fileId, item.playSign, cover));
   }
 
