@@ -72,6 +72,8 @@ export const DramaHomePage = observer(function DramaHomePage() {
               showPage(i);
             }
           }}
+          // labels keep their own width from the start, however few categories there are
+          stretch={false}
           activeLineMode="fixed"
           style={
             {
