@@ -22,6 +22,8 @@ function alertDialog(title: string, content: string) {
 }
 
 const field: React.CSSProperties = {
+  // The padding and border stay inside the full width, or the field runs past the screen edge.
+  boxSizing: 'border-box',
   border: '1px solid #d9d9d9',
   borderRadius: 6,
   background: '#fff',
