@@ -13,7 +13,7 @@ import { wechatPay } from '../../platform/wechat_pay';
 import { alipay } from '../../platform/alipay';
 import { openWebview } from '../webpage/webview_page';
 import { config } from '../../config';
-import { fetchProducts, formatPrice, RechargeState, type RechargeDeps } from './recharge_state';
+import { fetchProducts, formatPrice, oneAtATime, RechargeState, type RechargeDeps } from './recharge_state';
 import { queuedToast } from './toast_queue';
 import { RealnameAuthPage } from '../setting/realname_auth_page';
 
@@ -116,9 +116,9 @@ export class RechargeDialog {
 
   /**
    * Opens the recharge sheet. `onClosed` runs once after it has closed, however it closed; it does
-   * not run when no sheet opened (no products).
+   * not run when no sheet opened (no products, or one is already opening or open).
    */
-  static async showRechargeBottomSheet(onClosed?: () => void): Promise<void> {
+  static showRechargeBottomSheet = oneAtATime(async (onClosed?: () => void): Promise<void> => {
     const products = await RechargeDialog._fetchProductData();
     if (products.length === 0) {
       queuedToast('网络错误，请稍后重试。', 'center');
@@ -126,7 +126,7 @@ export class RechargeDialog {
     }
     await navigator.openSheet<void>((close) => <_RechargeContent products={products} close={() => close()} />, { height: 'auto' });
     onClosed?.();
-  }
+  });
 }
 
 export const showRechargeBottomSheet = RechargeDialog.showRechargeBottomSheet;
