@@ -16,6 +16,9 @@ const tabs = [
   { key: 'cost', title: '交易记录' },
 ];
 
+/** A tab's pane; the hidden one adds no height, so a short list cannot be scrolled into blank space. */
+const pane = (shown: boolean): React.CSSProperties => (shown ? { width: '50%' } : { width: '50%', height: 0 });
+
 export const UserWalletPage = observer(function UserWalletPage() {
   const route = useRoute();
   const swipe = useRef<{ x: number; y: number } | null>(null);
@@ -23,8 +26,19 @@ export const UserWalletPage = observer(function UserWalletPage() {
   const [_tabController, setTab] = useState(0);
   const [lists] = useState(() => ({ pay: createPayRecordState(), cost: createCostRecordState() }));
   const [collapsed, setCollapsed] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const changeTab = (i: number) => {
+    if (i === _tabController) return;
+    // The other list starts at its own top under the pinned tabs, not at the old list's depth
+    // (which can lie past its end and show a blank page).
+    const el = scroller.current;
+    const pinned = EXPANDED - BAR;
+    if (el && el.scrollTop > pinned) el.scrollTop = pinned;
+    setTab(i);
+  };
   return (
     <div
+      ref={scroller}
       data-testid="wallet-page"
       style={{
         flex: 1,
@@ -61,8 +75,7 @@ export const UserWalletPage = observer(function UserWalletPage() {
         <Tabs
           activeKey={tabs[_tabController].key}
           onChange={(key) => {
-            const i = tabs.findIndex((t) => t.key === key);
-            setTab(i);
+            changeTab(tabs.findIndex((t) => t.key === key));
           }}
         >
           {tabs.map((t) => (
@@ -84,14 +97,14 @@ export const UserWalletPage = observer(function UserWalletPage() {
           const dx = t.clientX - start.x;
           const dy = t.clientY - start.y;
           // A clear sideways swipe moves the tabs; anything else is left to scrolling.
-          if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) setTab(dx < 0 ? 1 : 0);
+          if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) changeTab(dx < 0 ? 1 : 0);
         }}
       >
         <div style={{ display: 'flex', width: '200%', transform: `translateX(${-_tabController * 50}%)`, transition: 'transform 250ms ease', alignItems: 'flex-start' }}>
-          <div style={{ width: '50%' }} aria-hidden={_tabController !== 0}>
+          <div style={pane(_tabController === 0)} aria-hidden={_tabController !== 0}>
             <WalletPayRecord state={lists.pay} active={_tabController === 0} />
           </div>
-          <div style={{ width: '50%' }} aria-hidden={_tabController !== 1}>
+          <div style={pane(_tabController === 1)} aria-hidden={_tabController !== 1}>
             <WalletCostRecord state={lists.cost} active={_tabController === 1} />
           </div>
         </div>
