@@ -24,7 +24,9 @@ function SimPaySheet({ channel, reference, close }: { channel: SimChannel; refer
   }, [channel, reference]);
   const { title, color } = look[channel];
   return (
-    <div data-testid="sim-pay" style={{ padding: '16px 20px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    // Tall like a payment app's own screen, the buttons at its foot: the app's bottom toasts then
+    // fall in the gap instead of over the amount.
+    <div data-testid="sim-pay" style={{ padding: '16px 20px 24px', display: 'flex', flexDirection: 'column', gap: 12, minHeight: '52vh', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ color, fontWeight: 600, fontSize: 17 }}>{title}</span>
         <span style={{ color: '#999', fontSize: 12 }}>模拟支付</span>
@@ -41,6 +43,7 @@ function SimPaySheet({ channel, reference, close }: { channel: SimChannel; refer
           <DotLoading />
         </div>
       )}
+      <div style={{ flex: 1 }} />
       <Button block color="primary" style={{ '--background-color': color, '--border-color': color } as React.CSSProperties} disabled={!order} onClick={() => close('confirm')}>
         确认支付
       </Button>
