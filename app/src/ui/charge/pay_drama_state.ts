@@ -3,7 +3,8 @@ import { makeAutoObservable } from 'mobx';
 import type { ApiAnswer, ToastPosition } from './recharge_state';
 
 export const NOT_ENOUGH_TEXT = '当前账户余额不足，请到 我的 - 钱包充值';
-export const NO_PRICE_TEXT = '该剧暂未定价，暂不支持购买';
+// Short enough for one toast line.
+export const NO_PRICE_TEXT = '该剧暂未定价，无法购买';
 
 export interface PayDramaDeps {
   getUserWallet(): Promise<ApiAnswer<{ money: number }>>;
