@@ -50,8 +50,14 @@ describe('first start', () => {
 
     await page.getByText('《隐私政策》').click();
     expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/web\/#\/publicPrivacy$/);
+    const historyBefore = await page.evaluate(() => history.length);
+    // A link inside the page adds history entries; after the back arrow one back still closes
+    // the dialog below.
+    await page.frameLocator('iframe').locator('a[href="#/publicAgreement"]').first().dispatchEvent('click');
+    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(historyBefore);
     await page.locator('.adm-nav-bar-back').click();
     await dialog(page).waitFor();
+    await expect.poll(() => page.evaluate(() => history.state?.vemoraDepth)).toBe(1);
 
     // Back closes the dialog without storing anything: it returns at the next start.
     await page.goBack();

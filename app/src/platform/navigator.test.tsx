@@ -154,3 +154,65 @@ test('an entry that refuses the back key stays open; back closes what lies above
   expect(screen.getByText('prompt')).toBeTruthy();
   expect(window.history.state?.vemoraDepth).toBe(1);
 });
+
+// A history shared with a framed web page: entries the page adds carry the top document's state,
+// and stepping onto them fires no popstate in the top document.
+function framedHistory() {
+  const entries: { state: any; frame: boolean }[] = [{ state: null, frame: false }];
+  let at = 0;
+  const listeners = new Set<(e: PopStateEvent) => void>();
+  const history = {
+    get state() {
+      return entries[at].state;
+    },
+    pushState(state: any) {
+      entries.splice(at + 1, Infinity, { state, frame: false });
+      at += 1;
+    },
+    replaceState(state: any) {
+      entries[at] = { ...entries[at], state };
+    },
+    go(delta = 0) {
+      setTimeout(() => {
+        at = Math.max(0, Math.min(entries.length - 1, at + delta));
+        if (!entries[at].frame) for (const fn of listeners) fn({ state: entries[at].state } as PopStateEvent);
+      }, 5);
+    },
+  };
+  const win = {
+    history,
+    addEventListener: (_: string, fn: any) => listeners.add(fn),
+    removeEventListener: (_: string, fn: any) => listeners.delete(fn),
+  } as unknown as Window;
+  const framePage = () => {
+    entries.splice(at + 1, Infinity, { state: entries[at].state, frame: true });
+    at += 1;
+  };
+  const back = () => history.go(-1);
+  return { win, framePage, back, depth: () => entries[at].state?.vemoraDepth ?? 0 };
+}
+
+test('a screen closed after its framed page navigated leaves the history at the right depth', async () => {
+  const { AppNavigator } = await import('./navigator');
+  const nav = new AppNavigator();
+  const h = framedHistory();
+  const detach = nav.attach(h.win);
+  try {
+    const login = nav.push(() => <div />, { name: 'LoginPage' });
+    nav.push(() => <div />, { name: 'WebviewPage' });
+    const release = nav.holdFramedPage();
+    expect(h.depth()).toBe(2);
+    h.framePage(); // a link inside the web page
+    h.framePage();
+    nav.pop(); // the back arrow
+    release();
+    await waitFor(() => expect(nav.historySettled).toBe(true), { timeout: 3000 });
+    expect(h.depth()).toBe(1);
+    // One system back now closes the login screen.
+    h.back();
+    await expect(login).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  } finally {
+    detach();
+  }
+});

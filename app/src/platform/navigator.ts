@@ -42,6 +42,10 @@ interface HistoryLike {
 }
 
 const STATE_KEY = 'vemoraDepth';
+// A web page shown in a frame adds its own history entries; stepping back over them (even after
+// the frame is gone) brings no popstate here. While such entries may exist, a step that brings no
+// popstate for this long is taken as landed, and the history's own state tells where it stands.
+const POP_WAIT_MS = 300;
 
 export class AppNavigator {
   private entries: StackEntry[] = [];
@@ -51,6 +55,10 @@ export class AppNavigator {
   // History bookkeeping: the depth the browser history is at, and whether a go() is in flight.
   private histDepth = 0;
   private awaitingPop = false;
+  private popTimer: ReturnType<typeof setTimeout> | undefined;
+  // Framed web pages on screen, and whether one was shown since the history last settled.
+  private framesOpen = 0;
+  private framedEntries = false;
   private history: HistoryLike | null = null;
   private win: Window | null = null;
 
@@ -69,6 +77,7 @@ export class AppNavigator {
     this.syncHistory();
     return () => {
       win.removeEventListener('popstate', onPop);
+      clearTimeout(this.popTimer);
       this.win = null;
       this.history = null;
     };
@@ -217,6 +226,7 @@ export class AppNavigator {
     const depth = Number.isFinite(raw) && raw > 0 ? raw : 0;
     const wasOurs = this.awaitingPop;
     this.awaitingPop = false;
+    clearTimeout(this.popTimer);
     this.histDepth = depth;
     if (!wasOurs) {
       // The user went back: close what lies above the history's depth, down to the first entry
@@ -250,7 +260,29 @@ export class AppNavigator {
     if (this.histDepth > want) {
       this.awaitingPop = true;
       h.go(want - this.histDepth);
+      clearTimeout(this.popTimer);
+      if (this.framedEntries) this.popTimer = setTimeout(() => this.onPopMissing(), POP_WAIT_MS);
     }
+    if (!this.awaitingPop && this.framesOpen === 0) this.framedEntries = false;
+  }
+
+  /** Called by a framed web page while it is shown: its navigations add history entries. */
+  holdFramedPage(): () => void {
+    this.framesOpen += 1;
+    this.framedEntries = true;
+    return () => {
+      this.framesOpen -= 1;
+    };
+  }
+
+  // The step landed on a frame's entry: read the depth we are at and step again if still above.
+  // A popstate arriving later at this depth closes nothing.
+  private onPopMissing(): void {
+    if (!this.awaitingPop || !this.history) return;
+    const raw = Number(this.history.state?.[STATE_KEY] ?? 0);
+    this.histDepth = Number.isFinite(raw) && raw > 0 ? raw : 0;
+    this.awaitingPop = false;
+    this.syncHistory();
   }
 }
 

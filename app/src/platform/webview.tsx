@@ -3,6 +3,7 @@
 // A cross-origin frame reports only finished loads; a page may also tell us when it starts
 // leaving or how far it got with postMessage({ vemoraWebview: 'loadstart' | 'progress', value }).
 import { useEffect, useRef } from 'react';
+import { navigator } from './navigator';
 
 export interface WebViewProps {
   url: string;
@@ -30,6 +31,9 @@ export function WebView({ url, title, onLoadStart, onLoadEnd, onProgress }: WebV
   useEffect(() => {
     handlers.current.onLoadStart?.();
   }, [url]);
+
+  // Links inside the page add history entries the back key must be able to step over.
+  useEffect(() => navigator.holdFramedPage(), []);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
