@@ -137,6 +137,24 @@ describe('VodPlayerViewState', () => {
   });
 });
 
+describe('a video that fails to load', () => {
+  it('stops the spinner and offers the centre button, which tries again', async () => {
+    const { controller, vod } = makeController();
+    const s = new VodPlayerViewState(controller);
+    controller.setObserver(s);
+    await controller.playWithModel(new VodPlayerModel({ videoURL: '/missing.mp4' }));
+    await flush();
+    expect(s.loading).toBe(true);
+    vod.emit({ event: PlayEvt.ERR_NET_DISCONNECT });
+    expect(controller.playerState).toBe(VodPlayerState.END);
+    expect(s.loading).toBe(false);
+    expect(s.showCentrePlay).toBe(true);
+    s._onTapPlayControl();
+    await flush(20);
+    expect(vod.urls).toEqual(['/missing.mp4', '/missing.mp4']);
+  });
+});
+
 describe('full screen and picture-in-picture', () => {
   function withOpener() {
     const { controller } = makeController();
@@ -222,6 +240,22 @@ describe('VodPlayerView', () => {
     });
     expect(container.querySelector('.vp-cover')).toBeNull();
     expect(container.querySelector('.vp-centre-play')).toBeNull();
+  });
+
+  it('drops a cover that fails to load instead of showing a broken image on grey', async () => {
+    const { controller } = makeController();
+    const { container } = render(<VodPlayerView controller={controller} />);
+    await act(async () => {
+      await controller.playWithModel(new VodPlayerModel({ videoURL: '/a.mp4', coverUrl: '/gone.jpg' }));
+      await flush();
+    });
+    fireEvent.error(container.querySelector('.vp-cover img')!);
+    expect(container.querySelector('.vp-cover')).toBeNull();
+    await act(async () => {
+      await controller.playWithModel(new VodPlayerModel({ videoURL: '/b.mp4', coverUrl: '/c.jpg' }));
+      await flush();
+    });
+    expect(container.querySelector('.vp-cover img')?.getAttribute('src')).toBe('/c.jpg');
   });
 
   it('moves the media element to the view that becomes active', async () => {

@@ -331,7 +331,13 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
       {/* 3. Cover until the first frame. */}
       {state.showCover && (
         <div className="vp-cover" onClick={onCoverTap} style={{ position: 'absolute', inset: 0, background: '#EEEEEE', zIndex: 2 }}>
-          <img src={state.coverUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <img
+            src={state.coverUrl}
+            alt=""
+            draggable={false}
+            onError={() => state.onCoverError(state.coverUrl)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
         </div>
       )}
 

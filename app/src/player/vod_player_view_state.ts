@@ -156,8 +156,15 @@ export class VodPlayerViewState implements VodPlayerObserver {
     return sliderFractions(this.position, this.playableDuration, this.duration);
   }
 
+  /** A cover address that did not load: it is not shown (the picture area stays as it is). */
+  failedCoverUrl = '';
+
   get showCover(): boolean {
-    return this.coverWanted && this.coverUrl !== '';
+    return this.coverWanted && this.coverUrl !== '' && this.coverUrl !== this.failedCoverUrl;
+  }
+
+  onCoverError(url: string): void {
+    this.failedCoverUrl = url;
   }
 
   get showCentrePlay(): boolean {
@@ -280,6 +287,9 @@ export class VodPlayerViewState implements VodPlayerObserver {
   onPlayStop(): void {
     this.showControls(false);
     this.playing = false;
+    // A video that fails before its first frame ends here: no endless spinner, the centre button
+    // offers a retry.
+    this.loading = false;
   }
 
   onPlayLoading(): void {

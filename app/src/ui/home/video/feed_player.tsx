@@ -1,6 +1,6 @@
 // Wiring between the video screens and the player: the controller, its models, and the surface
 // each page shows (the real playback view on the page that plays, the cover on its neighbours).
-import { useContext, useRef } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { navigator, RouteContext, StackVersionContext } from '../../../platform/navigator';
 import { config } from '../../../config';
 import { DramaEpisode } from '../../../model/drama';
@@ -80,13 +80,15 @@ export function PlayerSurface(props: {
 }
 
 export function Cover({ src }: { src?: string }) {
-  if (!src) return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
+  const [failed, setFailed] = useState('');
+  if (!src || src === failed) return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
   return (
     <img
       src={src}
       alt=""
       loading="lazy"
       draggable={false}
+      onError={() => setFailed(src)}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
     />
   );
