@@ -31,4 +31,21 @@ describe('VerticalCarousel', () => {
     act(() => void vi.advanceTimersByTime(12000));
     expect(screen.getByTestId('vertical-carousel').getAttribute('data-index')).toBe(index);
   });
+
+  it('a field focused in an item sliding away, or in the copy of the first, brings its word back into view', () => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    render(<VerticalCarousel count={3} height={30} paused={false} renderItem={(i) => <input aria-label={`w${i}`} />} onIndexChange={(i) => seen.push(i)} />);
+    const box = screen.getByTestId('vertical-carousel');
+    const track = () => (box.firstChild as HTMLElement).style;
+    act(() => void vi.advanceTimersByTime(4000)); // sliding from w0 to w1
+    act(() => screen.getAllByLabelText('w0')[0].focus());
+    expect(track().transform).toBe('translateY(0px)');
+    expect(seen.at(-1)).toBe(0);
+    act(() => void vi.advanceTimersByTime(12000)); // sliding onto the copy of w0
+    const copy = screen.getAllByLabelText('w0')[1];
+    act(() => copy.focus());
+    expect(document.activeElement).toBe(screen.getAllByLabelText('w0')[0]);
+    expect(track().transform).toBe('translateY(0px)');
+  });
 });
