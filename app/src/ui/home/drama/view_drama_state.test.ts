@@ -150,6 +150,19 @@ describe('ViewDramaState login and selection', () => {
     expect(b.deps.toast).toHaveBeenCalledTimes(1);
   });
 
+  it('signed in since the episodes were loaded, an episode this account bought plays instead of opening the sheet', async () => {
+    let bought = false;
+    const { s, deps, played } = setup([], {
+      getDramaEpisode: vi.fn(async () => ({ code: 200, result: [ep('e1'), ep('e2', { isFree: 0, isBuy: bought ? 1 : 0 })] })),
+    });
+    await s._loadSeriesData('dr1');
+    bought = true; // signed in through the like button meanwhile
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(played).toEqual(['f-e2|sig-e2']));
+    expect(deps.toast).toHaveBeenCalledWith(EPISODE_LOCKED);
+    expect(deps.openSeries).not.toHaveBeenCalled();
+  });
+
   it('a purchase made in the sheet opened for a refused episode plays that episode', async () => {
     const { s, deps, played } = setup([ep('e1'), ep('e2', { isFree: 0 })], { getDramaEpisode: vi.fn(async () => ({ code: 500 })) });
     s.episodes = [ep('e1'), ep('e2', { isFree: 0 })];

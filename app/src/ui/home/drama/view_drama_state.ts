@@ -187,13 +187,20 @@ export class ViewDramaState<M = unknown> {
         loggedIn = false;
       }
       if (loggedIn) {
-        await this.viewDramaList();
-        return;
+        // The flags may predate a sign-in made elsewhere in the viewer (the like or comment gate):
+        // an episode this account has bought plays instead of offering it for sale again.
+        await this._refreshAccess();
+        const ep = this.episodes[index];
+        if (!ep || !this.isPlayable(ep)) {
+          await this.viewDramaList();
+          return;
+        }
+      } else {
+        const result = await this.deps.openLogin();
+        if (result !== true) return;
+        // The episodes were loaded signed out: read what this account has bought before trying again.
+        await this._refreshAccess();
       }
-      const result = await this.deps.openLogin();
-      if (result !== true) return;
-      // The episodes were loaded signed out: read what this account has bought before trying again.
-      await this._refreshAccess();
     } finally {
       this.prompting = false;
     }
