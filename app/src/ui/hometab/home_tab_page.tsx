@@ -7,6 +7,7 @@ import { exitApp } from '../../platform/restart';
 import { reportPage } from '../../platform/analytics';
 import { SharedPrefService } from '../../common/sharedprefservice';
 import { AnalyticsUtil } from '../../common/analytics/analytics_util';
+import { DotEffect } from '../../common/effective/dot_effect';
 import { HomeTabState } from './home_tab_state';
 import { AgreementDialog } from './agreement_dialog';
 
@@ -76,6 +77,15 @@ export const TABS: TabItem[] = [
 ];
 
 const GREY = '#8A8A8A';
+
+// While a tab's code is still on its way (slow network), the dots instead of an empty page.
+function PageLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+      <DotEffect />
+    </div>
+  );
+}
 
 function openAgreementDialog() {
   void navigator.openDialog<boolean>(
@@ -148,7 +158,7 @@ export const HomeTabPage = observer(function HomeTabPage({ state: given }: { sta
         }}
       >
         <PageStorage bucket={state.pageStorage}>
-          <Suspense fallback={null}>{Page && <Page key={index} />}</Suspense>
+          <Suspense fallback={<PageLoading />}>{Page && <Page key={index} />}</Suspense>
         </PageStorage>
       </main>
       <nav
