@@ -165,6 +165,9 @@ function framedHistory() {
     get state() {
       return entries[at].state;
     },
+    get length() {
+      return entries.length;
+    },
     pushState(state: any) {
       entries.splice(at + 1, Infinity, { state, frame: false });
       at += 1;

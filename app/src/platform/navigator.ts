@@ -36,6 +36,7 @@ type Listener = () => void;
 
 interface HistoryLike {
   readonly state: any;
+  readonly length?: number;
   pushState(data: any, unused: string, url?: string | URL | null): void;
   replaceState(data: any, unused: string, url?: string | URL | null): void;
   go(delta?: number): void;
@@ -59,6 +60,7 @@ export class AppNavigator {
   // Framed web pages on screen, and whether one was shown since the history last settled.
   private framesOpen = 0;
   private framedEntries = false;
+  private frameBaseLength = 0;
   private history: HistoryLike | null = null;
   private win: Window | null = null;
 
@@ -261,13 +263,16 @@ export class AppNavigator {
       this.awaitingPop = true;
       h.go(want - this.histDepth);
       clearTimeout(this.popTimer);
-      if (this.framedEntries) this.popTimer = setTimeout(() => this.onPopMissing(), POP_WAIT_MS);
+      // Only when the history grew while a page was framed: an ordinary step is never second-guessed.
+      if (this.framedEntries && (h.length ?? Infinity) > this.frameBaseLength)
+        this.popTimer = setTimeout(() => this.onPopMissing(), POP_WAIT_MS);
     }
     if (!this.awaitingPop && this.framesOpen === 0) this.framedEntries = false;
   }
 
   /** Called by a framed web page while it is shown: its navigations add history entries. */
   holdFramedPage(): () => void {
+    if (!this.framedEntries) this.frameBaseLength = this.history?.length ?? 0;
     this.framesOpen += 1;
     this.framedEntries = true;
     return () => {
