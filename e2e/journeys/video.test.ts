@@ -51,6 +51,35 @@ async function swipeUp() {
   await page.mouse.up();
 }
 
+/** A real touch drag (touchstart, moves, touchend) from (x, y0) to (x, y1). */
+async function touchDrag(p: Page, x: number, y0: number, y1: number, steps = 10, ms = 250) {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }],
+    });
+    await p.waitForTimeout(ms / steps);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Whether the current feed page's video is playing and moving on. */
+async function advancing(p: Page) {
+  const t = () =>
+    p.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>(
+        '[data-testid="feed-page"][data-current="true"] video',
+      );
+      return v && !v.paused ? v.currentTime : -1;
+    });
+  await expect.poll(t, { timeout: 20000 }).toBeGreaterThan(0.2);
+  const at = await t();
+  await expect.poll(t, { timeout: 10000 }).toBeGreaterThan(at + 0.2);
+}
+
 async function apiGet(path: string, token: string) {
   const r = await fetch(`${server.url}/boot/api${path}`, { headers: { USER_X_ACCESS_TOKE: token } });
   return (await r.json()) as { code: number; result: any };
@@ -133,6 +162,32 @@ describe('video tab', () => {
     await page.getByText('更新完成').waitFor();
     await expect.poll(ids).not.toEqual(before);
     await waitPlaying(0.2);
+  });
+
+  it('pages with real touch swipes; a touch pull at the top shows its header under the tabs and the fresh batch plays', async () => {
+    const before = await currentId();
+    await touchDrag(page, 150, 600, 250);
+    await expect.poll(currentId).not.toBe(before);
+    await advancing(page);
+    await touchDrag(page, 150, 250, 600);
+    await expect.poll(currentId).toBe(before);
+    await advancing(page);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 200 }] });
+    for (let y = 220; y <= 560; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y }] });
+      await page.waitForTimeout(15);
+    }
+    await page.getByText('松开更新视频').waitFor();
+    const header = await page.getByTestId('pager-refresh-header').boundingBox();
+    const tabs = await page.getByRole('tablist').first().boundingBox();
+    expect(header!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height - 1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.getByText('更新完成').waitFor();
+    await shot(page, 'video-touch-refreshed');
+    await advancing(page); // the first video of the fresh batch plays, not stuck paused
   });
 
   it('double-tap while signed out opens the login screen and asks to log in', async () => {
@@ -288,6 +343,91 @@ describe('video tab', () => {
     await shot(page, 'video-view-drama');
     await page.goBack();
     await page.getByTestId('view-drama-page').waitFor({ state: 'detached' });
+  });
+
+  it('a failed first load leaves an empty feed that a pull retries; odd records show what they can', async () => {
+    const phone2 = await newPhone(browser, server.url);
+    const p = phone2.page;
+    try {
+      const media = `${server.url}/media`;
+      const item = (id: string, over: Record<string, unknown>) => ({
+        id,
+        createTime: '2026-11-23 09:38:18',
+        userId: '3',
+        video: `${media}/clips/c4.mp4`,
+        content: `内容${id}`,
+        coverImg: `${media}/covers/c4.jpg`,
+        templateId: null,
+        videoType: 0,
+        videoExtra: null,
+        categoryId: '1',
+        vodId: null,
+        supportDownload: 1,
+        address: null,
+        likeNum: 0,
+        commentNum: 0,
+        favoriteNum: 0,
+        isLike: 0,
+        isFavorite: 0,
+        userInfo: { id: '3', username: `作者${id}`, avatar: null },
+        ...over,
+      });
+      const odd = [
+        item('o1', { coverImg: null }),
+        item('o2', { userInfo: null, userId: null, coverImg: `${media}/covers/c2.jpg` }),
+        item('o3', { videoType: 200, videoExtra: '{not json', coverImg: `${media}/covers/c5.jpg` }),
+        item('o4', { video: null, coverImg: null }),
+        item('o5', { video: `${media}/clips/missing.mp4`, coverImg: `${media}/covers/missing.jpg` }),
+      ];
+      let calls = 0;
+      await p.route('**/boot/api/video/getVideos*', (r) =>
+        ++calls === 1
+          ? r.fulfill({ status: 500, body: 'down' })
+          : r.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({ success: true, message: '', code: 200, timestamp: 1, result: odd }),
+            }),
+      );
+      await openApp(p);
+      await p.getByRole('tab', { name: '视频' }).click();
+      await p.getByRole('tab', { name: '推荐' }).waitFor();
+      await expect.poll(() => calls).toBe(1);
+      await p.waitForTimeout(300);
+      expect(await p.locator('[data-testid="feed-page"]').count()).toBe(0);
+      await touchDrag(p, 150, 200, 600, 16, 400); // pulling down tries again
+      const cur = p.locator('[data-testid="feed-page"][data-current="true"]');
+      await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o1');
+      await advancing(p); // no cover: it still plays
+
+      await touchDrag(p, 150, 600, 250);
+      await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o2');
+      await advancing(p);
+      expect(await cur.textContent()).not.toContain('@'); // no author: no empty "@"
+      expect(await cur.getByText('内容o2').count()).toBe(1);
+
+      await touchDrag(p, 150, 600, 250); // a clip whose episode cannot be read
+      await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o3');
+      await toast(p, '视频播放数据错误，请返回检查网络重新加载。');
+      // its own cover, not the previous video or its cover
+      await expect.poll(() => cur.locator('img[src$="/covers/c5.jpg"]').count()).toBe(1);
+      expect(await cur.locator('.vod-player-view').count()).toBe(0);
+      await shot(p, 'video-odd-clip');
+
+      await touchDrag(p, 150, 600, 250); // neither address nor cover: a quiet black page
+      await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o4');
+      expect(await cur.locator('img[src*="/covers/"]').count()).toBe(0);
+      expect(await cur.locator('.vp-centre-play').count()).toBe(0);
+
+      await touchDrag(p, 150, 600, 250); // the media is gone: no endless spinner, no broken cover
+      await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o5');
+      await cur.locator('.vp-centre-play').waitFor({ timeout: 15000 });
+      expect(await cur.locator('.vp-spinner').count()).toBe(0);
+      expect(await cur.locator('.vp-cover').count()).toBe(0);
+      await shot(p, 'video-odd-missing-media');
+      expect(await cur.getByTestId('video-actions').getByRole('button', { name: '更多' }).count()).toBe(1);
+    } finally {
+      await phone2.context.close();
+    }
   });
 
   it('template buttons open a sheet saying the feature is coming', async () => {

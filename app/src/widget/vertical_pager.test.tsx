@@ -121,7 +121,12 @@ describe('VerticalPager', () => {
   it('draws the pull header below a bar laid over the top, and asks a longer pull for it', async () => {
     const onRefresh = vi.fn(async () => {});
     const { getByTestId, queryByText } = render(
-      <VerticalPager count={2} renderPage={(i) => <span>p{i}</span>} onRefresh={onRefresh} headerInset={44} />,
+      <VerticalPager
+        count={2}
+        renderPage={(i) => <span>p{i}</span>}
+        onRefresh={onRefresh}
+        headerInset={44}
+      />,
     );
     const box = getByTestId('vertical-pager');
     fireEvent.pointerDown(box, { pointerId: 4, clientX: 100, clientY: 100, timeStamp: 0, button: 0 });

@@ -81,7 +81,8 @@ export function PlayerSurface(props: {
 
 export function Cover({ src }: { src?: string }) {
   const [failed, setFailed] = useState('');
-  if (!src || src === failed) return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
+  if (!src || src === failed)
+    return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
   return (
     <img
       src={src}
