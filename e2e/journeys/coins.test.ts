@@ -131,6 +131,10 @@ describe('buying a drama with coins', () => {
     await page.getByRole('textbox', { name: '请输入姓名' }).fill('  王小明 ');
     await page.getByRole('textbox', { name: '请输入身份证号' }).fill(idNumber(7));
     await page.getByLabel('同意实名认证协议').click();
+    // The outlined fields keep to the screen's width (no sideways scrolling).
+    const nameBox = (await page.getByRole('textbox', { name: '请输入姓名' }).boundingBox())!;
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(390 - 16);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390);
     await shot(page, 'coins-realname-form');
     await page.getByRole('button', { name: '提交' }).click();
     await toast(page, '实名认证成功', { exact: true });
@@ -182,8 +186,18 @@ describe('buying a drama with coins', () => {
 
   it('cancelled payments credit nothing and keep the sheet open', async () => {
     const before = await page.getByTestId('wallet-balance').textContent();
-    await page.getByRole('button', { name: '去充值' }).click();
+    // A double tap while the products load opens one sheet, not two stacked (the product
+    // answer is held back a little so the second tap lands before the sheet).
+    const slowCoins = '**/api/coins/getCoins**';
+    await page.route(slowCoins, async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: '去充值' }).dblclick();
     await sheet().waitFor();
+    await page.waitForTimeout(600);
+    await page.unroute(slowCoins);
+    expect(await sheet().count()).toBe(1);
     await readyToPay(1);
 
     // The agreement link opens the recharge agreement in the in-app web page.
@@ -235,7 +249,7 @@ describe('buying a drama with coins', () => {
     await series().getByRole('button', { name: '去购买' }).click();
     await paySheet().getByText('价格: 暂未定价').waitFor();
     await paySheet().getByRole('button', { name: '购买' }).click();
-    await toast(page, '该剧暂未定价，暂不支持购买', { exact: true });
+    await toast(page, '该剧暂未定价，无法购买', { exact: true });
     expect(await sheet().count()).toBe(0);
     await page.waitForTimeout(300);
     await shot(page, 'coins-pay-drama-no-price');
@@ -274,6 +288,12 @@ describe('buying a drama with coins', () => {
     expect((await wallet.getByText('我的钱包', { exact: true }).boundingBox())!.y).toBeLessThan(56);
     expect((await page.locator('.adm-tabs').boundingBox())!.y).toBeLessThan(60);
     await shot(page, 'coins-wallet-scrolled');
+    // The short spending list opens at its own top, not at the long list's depth (a blank page).
+    await page.getByText('交易记录', { exact: true }).click();
+    const spent = (await page.getByTestId('cost-record').first().boundingBox())!;
+    expect(spent.y).toBeGreaterThan(0);
+    expect(spent.y + spent.height).toBeLessThan(844);
+    await page.getByText('充值记录', { exact: true }).click();
     await page.goBack();
   });
 });
