@@ -1,7 +1,7 @@
 // A pull-to-refresh record list with a load-more footer, shared by the two wallet tabs.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { RecordListState } from './wallet_state';
 
 export const RecordList = observer(function RecordList<T>({
@@ -20,7 +20,7 @@ export const RecordList = observer(function RecordList<T>({
     <PullToRefresh onRefresh={() => state._fetchData(true)}>
       <div style={{ minHeight: 320 }}>
         {state.list.length === 0 ? (
-          <div style={{ textAlign: 'center', color: '#999', padding: '80px 0', fontSize: 14 }}>{state.loaded ? emptyText : ''}</div>
+          <div style={{ textAlign: 'center', color: '#999', padding: '80px 0', fontSize: 14 }}>{state.loaded ? emptyText : <DotLoading />}</div>
         ) : (
           state.list.map((item, i) => renderRow(item, i))
         )}
