@@ -80,6 +80,12 @@ async function advancing(p: Page) {
   await expect.poll(t, { timeout: 10000 }).toBeGreaterThan(at + 0.2);
 }
 
+/** Waits until the pager has finished sliding (for screenshots). */
+async function settled(p: Page) {
+  await p.locator('[data-testid="vertical-pager"][data-animating="false"]').waitFor();
+  await p.waitForTimeout(100);
+}
+
 async function apiGet(path: string, token: string) {
   const r = await fetch(`${server.url}/boot/api${path}`, { headers: { USER_X_ACCESS_TOKE: token } });
   return (await r.json()) as { code: number; result: any };
@@ -411,6 +417,7 @@ describe('video tab', () => {
       // its own cover, not the previous video or its cover
       await expect.poll(() => cur.locator('img[src$="/covers/c5.jpg"]').count()).toBe(1);
       expect(await cur.locator('.vod-player-view').count()).toBe(0);
+      await settled(p);
       await shot(p, 'video-odd-clip');
 
       await touchDrag(p, 150, 600, 250); // neither address nor cover: a quiet black page
@@ -423,6 +430,7 @@ describe('video tab', () => {
       await cur.locator('.vp-centre-play').waitFor({ timeout: 15000 });
       expect(await cur.locator('.vp-spinner').count()).toBe(0);
       expect(await cur.locator('.vp-cover').count()).toBe(0);
+      await settled(p);
       await shot(p, 'video-odd-missing-media');
       expect(await cur.getByTestId('video-actions').getByRole('button', { name: '更多' }).count()).toBe(1);
     } finally {
