@@ -516,7 +516,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           position: 'relative',
           width: '100%',
           height: '100%',
-          overflow: 'hidden',
+          // clip, not hidden: a hidden box can still be scrolled by focus or scrollIntoView, which
+          // would slide a neighbour page into view (and into the visibility rule)
+          overflow: 'clip',
           touchAction: 'pan-x',
           userSelect: 'none',
           ...props.style,
@@ -576,7 +578,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
                 width: '100%',
                 height: '100%',
                 top: `${(i - index) * 100}%`,
-                overflow: 'hidden',
+                overflow: 'clip',
               }}
             >
               {renderPage(i, i === index)}
