@@ -383,7 +383,11 @@ describe('video tab', () => {
         item('o2', { userInfo: null, userId: null, coverImg: `${media}/covers/c2.jpg` }),
         item('o3', { videoType: 200, videoExtra: '{not json', coverImg: `${media}/covers/c5.jpg` }),
         item('o4', { video: null, coverImg: null }),
-        item('o5', { video: `${media}/clips/missing.mp4`, coverImg: `${media}/covers/missing.jpg` }),
+        item('o5', {
+          video: `${media}/clips/missing.mp4`,
+          coverImg: `${media}/covers/missing.jpg`,
+          userInfo: { id: '3', username: '作者o5', avatar: `${media}/avatars/missing.jpg` },
+        }),
       ];
       let calls = 0;
       await p.route('**/boot/api/video/getVideos*', (r) =>
@@ -430,6 +434,8 @@ describe('video tab', () => {
       await cur.locator('.vp-centre-play').waitFor({ timeout: 15000 });
       expect(await cur.locator('.vp-spinner').count()).toBe(0);
       expect(await cur.locator('.vp-cover').count()).toBe(0);
+      const avatar = cur.getByRole('button', { name: '作者' }).locator('img');
+      await expect.poll(() => avatar.getAttribute('src')).toBe('images/round_default.png');
       await settled(p);
       await shot(p, 'video-odd-missing-media');
       expect(await cur.getByTestId('video-actions').getByRole('button', { name: '更多' }).count()).toBe(1);

@@ -11,6 +11,7 @@ import { showToast } from '../../../platform/toast';
 import { openShareDialog } from '../../dialog/share_dialog';
 import { countLabel, typeAction, VideoActionsState, type ActionsOpeners } from './video_actions_state';
 import { VideoCommentsWidget } from './video_comments_widget';
+import { avatarFallback, DEFAULT_AVATAR } from './avatar';
 
 // Screens of other areas, loaded on first use; absent ones say the feature is coming.
 const dramaPages = import.meta.glob<{ ViewDramaPage: ComponentType<{ drama: Drama }> }>(
@@ -117,8 +118,9 @@ export const VideoActionsWidget = observer(function VideoActionsWidget({ video }
     >
       <button aria-label="作者" onClick={() => state.openUser()} style={{ ...plain, marginBottom: 10 }}>
         <img
-          src={avatar && avatar.startsWith('http') ? avatar : 'images/round_default.png'}
+          src={avatar && avatar.startsWith('http') ? avatar : DEFAULT_AVATAR}
           alt=""
+          onError={avatarFallback}
           draggable={false}
           style={{
             width: 56,

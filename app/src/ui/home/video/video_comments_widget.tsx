@@ -8,6 +8,7 @@ import { VideoApis } from '../../../netapi/apis/video_apis';
 import { showToast } from '../../../platform/toast';
 import { VideoCommentsState } from './video_comments_state';
 import { useKeyboardInset } from './keyboard_inset';
+import { avatarFallback, DEFAULT_AVATAR } from './avatar';
 
 export interface VideoCommentsWidgetProps {
   videoId: string;
@@ -245,8 +246,9 @@ export const CommentItem = observer(function CommentItem({ comment }: { comment:
   return (
     <div data-testid="comment-item" style={{ display: 'flex', gap: 10, padding: '1px 4px', margin: '8px 0' }}>
       <img
-        src={u.avatar || 'images/round_default.png'}
+        src={u.avatar || DEFAULT_AVATAR}
         alt=""
+        onError={avatarFallback}
         loading="lazy"
         style={{
           width: 44,
