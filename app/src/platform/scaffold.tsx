@@ -46,24 +46,29 @@ export function ScreenScaffold({
         color: fg,
       }}
     >
-      <NavBar
-        back={hideBack ? null : ''}
-        backIcon={hideBack ? false : true}
-        onBack={hideBack ? undefined : () => (onBack ? onBack() : route.pop())}
-        right={right}
-        style={
-          {
-            '--height': '48px',
-            '--border-bottom': dark ? 'none' : '1px solid #f2f2f2',
-            background: dark ? '#000' : '#fff',
-            color: fg,
-            flexShrink: 0,
-            fontWeight: 600,
-          } as CSSProperties
-        }
+      {/* Keeps the title bar clear of a notch when the page is drawn edge to edge. */}
+      <div
+        style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background: dark ? '#000' : '#fff', flexShrink: 0 }}
       >
-        {title}
-      </NavBar>
+        <NavBar
+          back={hideBack ? null : ''}
+          backIcon={hideBack ? false : true}
+          onBack={hideBack ? undefined : () => (onBack ? onBack() : route.pop())}
+          right={right}
+          style={
+            {
+              '--height': '48px',
+              '--border-bottom': dark ? 'none' : '1px solid #f2f2f2',
+              background: dark ? '#000' : '#fff',
+              color: fg,
+              flexShrink: 0,
+              fontWeight: 600,
+            } as CSSProperties
+          }
+        >
+          {title}
+        </NavBar>
+      </div>
       <div
         style={{
           flex: 1,
