@@ -463,5 +463,18 @@ describe('video tab', () => {
       .poll(() => page.getByRole('tab', { name: '唱歌' }).getAttribute('aria-selected'))
       .toBe('true');
     await current().getByRole('button', { name: '同款唱歌' }).waitFor();
+
+    // a mouse wheel over the category bar scrolls it to the last tabs, which then open
+    const bar = page.getByRole('tablist').first();
+    const scrolled = () => bar.evaluate((el) => el.scrollLeft);
+    const from = await scrolled();
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(scrolled).toBeGreaterThan(from);
+    const last = bar.getByRole('tab').last();
+    await last.click();
+    await expect.poll(() => last.getAttribute('aria-selected')).toBe('true');
+    await current().waitFor();
   });
 });

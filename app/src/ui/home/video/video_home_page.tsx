@@ -99,6 +99,10 @@ function CategoryTabs({
     <div
       ref={row}
       role="tablist"
+      // A mouse wheel scrolls the row sideways (a touch swipe scrolls it natively).
+      onWheel={(e) => {
+        if (Math.abs(e.deltaY) > Math.abs(e.deltaX)) e.currentTarget.scrollLeft += e.deltaY;
+      }}
       style={{
         display: 'flex',
         justifyContent: 'flex-start',
