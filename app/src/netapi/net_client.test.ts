@@ -107,7 +107,8 @@ describe.each(shapes)('$name operation over every kind of answer', ({ run, good,
     installFakeFetch(() => ({ fail: 'transport' }));
     const res = await run();
     expect(res.code).toBe(-1);
-    expect(res.message).toMatch(/\S/);
+    // screens show this text as it is: never the browser's English description
+    expect(res.message).toBe('网络连接失败，请检查网络');
     expect(toasts).toEqual([[NO_RESPONSE_TOAST, 'bottom']]);
   });
 });

@@ -97,7 +97,8 @@ export class NetClient {
       });
     } catch (e) {
       if (abort.signal.aborted) throw new NetError('网络连接超时', 'timeout');
-      throw new NetError(`网络连接失败：${errorText(e)}`, 'transport');
+      // The browser's own description ("Failed to fetch") means nothing to a user.
+      throw new NetError('网络连接失败，请检查网络', 'transport');
     } finally {
       clearTimeout(timer);
     }
