@@ -35,9 +35,24 @@ export function migrate(db: Db): void {
 }
 
 /** Local time as "YYYY-MM-DD HH:mm:ss", the form every record's time fields carry. */
+// Times are written as wall-clock text for the app's users, who are in China: the zone is a setting, not the
+// server machine's own zone (often UTC), or a comment posted at 04:56 in Beijing would read 20:56.
+const timeZone = process.env.VEMORA_TZ || 'Asia/Shanghai';
+const wallClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
 export function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const part: Record<string, string> = {};
+  for (const { type, value } of wallClock.formatToParts(d)) part[type] = value;
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
 /** Routes prepare the same few hundred statements on every request: compile each once. */
