@@ -224,9 +224,9 @@ function check(shapeName: string, value: unknown, where: string): string[] {
   const errors: string[] = [];
   const extra = Object.keys(rec).filter((k) => !(k in shape));
   if (extra.length) errors.push(`${where}: unexpected keys ${extra.join(',')}`);
-  for (const [key, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const kind = spec.replace('?', '') as Kind;
+  for (const [key, want] of Object.entries(shape)) {
+    const optional = want.endsWith('?');
+    const kind = want.replace('?', '') as Kind;
     const v = rec[key];
     if (v === undefined || v === null) {
       if (!optional) errors.push(`${where}.${key}: required`);
