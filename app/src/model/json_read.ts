@@ -83,3 +83,53 @@ export function optObj<T>(o: JsonObject, key: string, fromJson: (json: unknown) 
 export function nul<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;
 }
+
+/** The five keys both category records carry (video tabs and drama tabs). */
+export interface CategoryFields {
+  id: string;
+  name: string;
+  description?: string;
+  sortOrder?: number;
+  type?: number;
+}
+
+export function readCategory(json: unknown): CategoryFields {
+  const o = asObject(json, 'category');
+  return {
+    id: reqStr(o, 'id'),
+    name: reqStr(o, 'name'),
+    description: optStr(o, 'description'),
+    sortOrder: optInt(o, 'sortOrder'),
+    type: optInt(o, 'type'),
+  };
+}
+
+export function categoryJson(c: CategoryFields): Record<string, unknown> {
+  return {
+    id: c.id,
+    name: c.name,
+    description: nul(c.description),
+    sortOrder: nul(c.sortOrder),
+    type: nul(c.type),
+  };
+}
+
+/** For a list cache: an empty list if anything fails. */
+export function encodeList(
+  list: readonly { toJson(): Record<string, unknown> }[],
+): Record<string, unknown>[] {
+  try {
+    return list.map((c) => c.toJson());
+  } catch {
+    return [];
+  }
+}
+
+/** Reads a list cache text: an empty list if it does not decode or any element fails. */
+export function decodeList<T>(text: string | null | undefined, fromJson: (json: unknown) => T): T[] {
+  try {
+    return asArray(JSON.parse(text ?? '')).map(fromJson);
+  } catch {
+    return [];
+  }
+}

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { asArray, asObject, nul, optInt, optNum, optStr, reqInt, reqObj, reqStr } from '../json_read';
+import { asObject, categoryJson, decodeList, encodeList, nul, optInt, optNum, optStr, readCategory, reqInt, reqObj, reqStr } from '../json_read';
 import { VideoUserInfo } from '../video/video';
 
 type Init<T> = Partial<Omit<T, 'toJson'>>;
@@ -207,35 +207,21 @@ export class DramaCategorys {
   }
 
   static fromJson(json: unknown): DramaCategorys {
-    const o = asObject(json, 'category');
-    return new DramaCategorys({
-      id: reqStr(o, 'id'),
-      name: reqStr(o, 'name'),
-      description: optStr(o, 'description'),
-      sortOrder: optInt(o, 'sortOrder'),
-      type: optInt(o, 'type'),
-    });
+    return new DramaCategorys(readCategory(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, description: nul(this.description), sortOrder: nul(this.sortOrder), type: nul(this.type) };
+    return categoryJson(this);
   }
 
   /** For the category cache: an empty list if anything fails. */
   static toJsonList(list: readonly DramaCategorys[]): Record<string, unknown>[] {
-    try {
-      return list.map((c) => c.toJson());
-    } catch {
-      return [];
-    }
+    return encodeList(list);
   }
 
   /** Reads the category cache text: an empty list if it does not decode or any element fails. */
   static fromJsonList(text: string | null | undefined): DramaCategorys[] {
-    try {
-      return asArray(JSON.parse(text ?? '')).map(DramaCategorys.fromJson);
-    } catch {
-      return [];
-    }
+    return decodeList(text, DramaCategorys.fromJson);
   }
+
 }

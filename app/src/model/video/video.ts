@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { asArray, asObject, nul, optInt, optObj, optStr, reqInt, reqObj, reqStr } from '../json_read';
+import { asObject, categoryJson, decodeList, encodeList, nul, optObj, optStr, readCategory, reqInt, reqObj, reqStr } from '../json_read';
 
 /** The short form of a user nested in videos, comments, conversations and blacklist entries. */
 export class VideoUserInfo {
@@ -123,37 +123,23 @@ export class VideoCategory {
   }
 
   static fromJson(json: unknown): VideoCategory {
-    const o = asObject(json, 'category');
-    return new VideoCategory({
-      id: reqStr(o, 'id'),
-      name: reqStr(o, 'name'),
-      description: optStr(o, 'description'),
-      sortOrder: optInt(o, 'sortOrder'),
-      type: optInt(o, 'type'),
-    });
+    return new VideoCategory(readCategory(json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, description: nul(this.description), sortOrder: nul(this.sortOrder), type: nul(this.type) };
+    return categoryJson(this);
   }
 
   /** For the category cache: an empty list if anything fails. */
   static toJsonList(list: readonly VideoCategory[]): Record<string, unknown>[] {
-    try {
-      return list.map((c) => c.toJson());
-    } catch {
-      return [];
-    }
+    return encodeList(list);
   }
 
   /** Reads the category cache text: an empty list if it does not decode or any element fails. */
   static fromJsonList(text: string | null | undefined): VideoCategory[] {
-    try {
-      return asArray(JSON.parse(text ?? '')).map(VideoCategory.fromJson);
-    } catch {
-      return [];
-    }
+    return decodeList(text, VideoCategory.fromJson);
   }
+
 }
 
 /** One comment under a video. */
