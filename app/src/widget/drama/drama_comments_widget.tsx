@@ -10,23 +10,7 @@ import { showToast } from '../../platform/toast';
 import { navigator } from '../../platform/navigator';
 import { DramaCommentsState } from './drama_comments_state';
 import { DramaCommentItem } from './drama_comment_item';
-
-/** How much of the page the on-screen keyboard covers, so the input row can sit above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
+import { useKeyboardInset } from '../../platform/keyboard_inset';
 
 export interface DramaCommentsWidgetProps {
   dramaId: string;

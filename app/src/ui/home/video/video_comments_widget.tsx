@@ -7,7 +7,7 @@ import type { VideoComment } from '../../../model/video';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { showToast } from '../../../platform/toast';
 import { VideoCommentsState } from './video_comments_state';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '../../../platform/keyboard_inset';
 import { avatarFallback, DEFAULT_AVATAR } from './avatar';
 
 export interface VideoCommentsWidgetProps {
