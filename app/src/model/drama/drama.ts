@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { asObject, categoryJson, decodeList, encodeList, nul, optInt, optNum, optStr, readCategory, reqInt, reqObj, reqStr } from '../json_read';
-import { VideoUserInfo } from '../video/video';
+import { asObject, categoryJson, decodeList, encodeList, nul, optInt, optNum, optStr, readCategory, reqInt, reqStr } from '../json_read';
+import { commentJson, readComment, VideoUserInfo } from '../video/video';
 
 type Init<T> = Partial<Omit<T, 'toJson'>>;
 
@@ -163,34 +163,15 @@ export class DramaComment {
 
   static fromJson(json: unknown): DramaComment {
     const o = asObject(json, 'comment');
-    return new DramaComment({
-      id: reqStr(o, 'id'),
-      createTime: optStr(o, 'createTime'),
-      userId: reqStr(o, 'userId'),
-      videoId: reqStr(o, 'videoId'),
-      comment: optStr(o, 'comment'),
-      likeNum: reqInt(o, 'likeNum'),
-      type: reqInt(o, 'type'),
-      address: optStr(o, 'address'),
-      episodeId: optStr(o, 'episodeId'),
-      userInfo: reqObj(o, 'userInfo', VideoUserInfo.fromJson),
-    });
+    return new DramaComment({ ...readComment(o), episodeId: optStr(o, 'episodeId') });
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      createTime: nul(this.createTime),
-      userId: this.userId,
-      videoId: this.videoId,
-      comment: nul(this.comment),
-      likeNum: this.likeNum,
-      type: this.type,
-      address: nul(this.address),
-      episodeId: nul(this.episodeId),
-      userInfo: this.userInfo.toJson(),
-    };
+    // episodeId stands before userInfo in the drama comment's JSON
+    const { userInfo, ...rest } = commentJson(this);
+    return { ...rest, episodeId: nul(this.episodeId), userInfo };
   }
+
 }
 
 /** One drama category (a tab of the drama home). */

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { asObject, categoryJson, decodeList, encodeList, nul, optObj, optStr, readCategory, reqInt, reqObj, reqStr } from '../json_read';
+import { asObject, type JsonObject, categoryJson, decodeList, encodeList, nul, optObj, optStr, readCategory, reqInt, reqObj, reqStr } from '../json_read';
 
 /** The short form of a user nested in videos, comments, conversations and blacklist entries. */
 export class VideoUserInfo {
@@ -142,6 +142,37 @@ export class VideoCategory {
 
 }
 
+type CommentFields = Omit<VideoComment, 'toJson'>;
+
+/** The keys every comment carries, video or drama. */
+export function readComment(o: JsonObject): CommentFields {
+  return {
+    id: reqStr(o, 'id'),
+    createTime: optStr(o, 'createTime'),
+    userId: reqStr(o, 'userId'),
+    videoId: reqStr(o, 'videoId'),
+    comment: optStr(o, 'comment'),
+    likeNum: reqInt(o, 'likeNum'),
+    type: reqInt(o, 'type'),
+    address: optStr(o, 'address'),
+    userInfo: reqObj(o, 'userInfo', VideoUserInfo.fromJson),
+  };
+}
+
+export function commentJson(c: CommentFields): Record<string, unknown> {
+  return {
+    id: c.id,
+    createTime: nul(c.createTime),
+    userId: c.userId,
+    videoId: c.videoId,
+    comment: nul(c.comment),
+    likeNum: c.likeNum,
+    type: c.type,
+    address: nul(c.address),
+    userInfo: c.userInfo.toJson(),
+  };
+}
+
 /** One comment under a video. */
 export class VideoComment {
   id = '';
@@ -160,31 +191,11 @@ export class VideoComment {
   }
 
   static fromJson(json: unknown): VideoComment {
-    const o = asObject(json, 'comment');
-    return new VideoComment({
-      id: reqStr(o, 'id'),
-      createTime: optStr(o, 'createTime'),
-      userId: reqStr(o, 'userId'),
-      videoId: reqStr(o, 'videoId'),
-      comment: optStr(o, 'comment'),
-      likeNum: reqInt(o, 'likeNum'),
-      type: reqInt(o, 'type'),
-      address: optStr(o, 'address'),
-      userInfo: reqObj(o, 'userInfo', VideoUserInfo.fromJson),
-    });
+    return new VideoComment(readComment(asObject(json, 'comment')));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      createTime: nul(this.createTime),
-      userId: this.userId,
-      videoId: this.videoId,
-      comment: nul(this.comment),
-      likeNum: this.likeNum,
-      type: this.type,
-      address: nul(this.address),
-      userInfo: this.userInfo.toJson(),
-    };
+    return commentJson(this);
   }
+
 }
