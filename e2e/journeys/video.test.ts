@@ -431,8 +431,10 @@ describe('video tab', () => {
 
       await touchDrag(p, 150, 600, 250); // the media is gone: no endless spinner, no broken cover
       await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o5');
-      await cur.locator('.vp-centre-play').waitFor({ timeout: 15000 });
-      expect(await cur.locator('.vp-spinner').count()).toBe(0);
+      // a late visibility report may try the page once more: wait for it to settle on the retry button
+      await expect
+        .poll(async () => [await cur.locator('.vp-centre-play').count(), await cur.locator('.vp-spinner').count()], { timeout: 15000 })
+        .toEqual([1, 0]);
       expect(await cur.locator('.vp-cover').count()).toBe(0);
       const avatar = cur.getByRole('button', { name: '作者' }).locator('img');
       await expect.poll(() => avatar.getAttribute('src')).toBe('images/round_default.png');
