@@ -246,6 +246,7 @@ describe('buying a drama with coins', () => {
     await page.getByTestId('drama-grid-item').filter({ hasText: '城市之光' }).first().click();
     await page.getByTestId('drama-episode-page').first().waitFor();
     await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
+    await series().getByText(/集 暂未定价$/).waitFor();
     await series().getByRole('button', { name: '去购买' }).click();
     await paySheet().getByText('价格: 暂未定价').waitFor();
     await paySheet().getByRole('button', { name: '购买' }).click();

@@ -53,7 +53,8 @@ export const SeriesPage = observer(function SeriesPage({ episodes, drama, onSele
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{d.title}</div>
           <div style={{ fontSize: 12, color: '#bbb', marginTop: 4 }}>
-            共{state.episodes.length}集 {d.diamond ?? 0}福豆
+            {/* a drama without a price reads as unpriced, as on the purchase sheet, not as free */}
+            共{state.episodes.length}集 {d.diamond === undefined ? '暂未定价' : `${d.diamond}福豆`}
           </div>
         </div>
         {d.isBuy === 1 ? (
