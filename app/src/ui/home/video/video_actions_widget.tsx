@@ -139,14 +139,14 @@ export const VideoActionsWidget = observer(function VideoActionsWidget({ video }
         onClick={() => void state.toggleLike()}
         pressed={v.isLike === 1}
       >
-        <HeartIcon color={v.isLike === 1 ? '#ff2d55' : '#fff'} />
+        <Glyph d={GLYPHS.heart} size={35} color={v.isLike === 1 ? '#ff2d55' : '#fff'} />
       </Action>
       <Action
         label={countLabel(v.commentNum, '评论', fmt)}
         name="评论"
         onClick={() => void state.openComments()}
       >
-        <CommentIcon />
+        <Glyph d={GLYPHS.comment} />
       </Action>
       <Action
         label={countLabel(v.favoriteNum, '收藏', fmt)}
@@ -154,21 +154,21 @@ export const VideoActionsWidget = observer(function VideoActionsWidget({ video }
         onClick={() => void state.toggleFavorite()}
         pressed={v.isFavorite === 1}
       >
-        <StarIcon color={v.isFavorite === 1 ? '#ff5722' : '#fff'} />
+        <Glyph d={GLYPHS.star} size={35} color={v.isFavorite === 1 ? '#ff5722' : '#fff'} />
       </Action>
       {extra && (
         <Action label={extra.label} name={extra.label} onClick={() => void state.openTypeAction()}>
           {extra.kind === 'faceFusion' ? (
-            <AddCircleIcon />
+            <Glyph d={GLYPHS.addCircle} />
           ) : extra.kind === 'viewDrama' ? (
-            <CameraIcon />
+            <Glyph d={GLYPHS.camera} />
           ) : (
-            <AddBoxIcon />
+            <Glyph d={GLYPHS.addBox} />
           )}
         </Action>
       )}
       <Action label="更多" name="更多" onClick={() => state.openShare()}>
-        <ShareIcon />
+        <Glyph d={GLYPHS.share} />
       </Action>
     </div>
   );
@@ -225,58 +225,21 @@ function Action(props: {
   );
 }
 
-function HeartIcon({ color }: { color: string }) {
+// One glyph shape for the column: filled, 24-unit paths; the heart and star are a little larger.
+function Glyph({ d, size = 33, color = '#fff' }: { d: string; size?: number; color?: string }) {
   return (
-    <svg width="35" height="35" viewBox="0 0 24 24" fill={color} aria-hidden>
-      <path d="M12 21.4 10.6 20C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4Z" />
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
+      <path d={d} />
     </svg>
   );
 }
 
-function CommentIcon() {
-  return (
-    <svg width="33" height="33" viewBox="0 0 24 24" fill="#fff" aria-hidden>
-      <path d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-4.5 3.6A.3.3 0 0 1 3 21.4V5a2 2 0 0 1 1-2Zm3 6.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Zm5 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Zm5 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Z" />
-    </svg>
-  );
-}
-
-function StarIcon({ color }: { color: string }) {
-  return (
-    <svg width="35" height="35" viewBox="0 0 24 24" fill={color} aria-hidden>
-      <path d="m12 17.3 6.2 3.7-1.6-7 5.4-4.7-7.1-.6L12 2 9.1 8.7 2 9.3l5.4 4.7-1.6 7z" />
-    </svg>
-  );
-}
-
-function AddCircleIcon() {
-  return (
-    <svg width="33" height="33" viewBox="0 0 24 24" fill="#fff" aria-hidden>
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2Z" />
-    </svg>
-  );
-}
-
-function AddBoxIcon() {
-  return (
-    <svg width="33" height="33" viewBox="0 0 24 24" fill="#fff" aria-hidden>
-      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm-2 10h-4v4h-2v-4H7v-2h4V7h2v4h4v2Z" />
-    </svg>
-  );
-}
-
-function CameraIcon() {
-  return (
-    <svg width="33" height="33" viewBox="0 0 24 24" fill="#fff" aria-hidden>
-      <path d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4Z" />
-    </svg>
-  );
-}
-
-function ShareIcon() {
-  return (
-    <svg width="33" height="33" viewBox="0 0 24 24" fill="#fff" aria-hidden>
-      <path d="M14 4.5V9C7 10 4 15 3 20c2.5-3.5 6-5.1 11-5.1v4.6l7-7-7-8Z" />
-    </svg>
-  );
-}
+const GLYPHS = {
+  heart: 'M12 21.4 10.6 20C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4Z',
+  comment: 'M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-4.5 3.6A.3.3 0 0 1 3 21.4V5a2 2 0 0 1 1-2Zm3 6.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Zm5 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Zm5 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Z',
+  star: 'm12 17.3 6.2 3.7-1.6-7 5.4-4.7-7.1-.6L12 2 9.1 8.7 2 9.3l5.4 4.7-1.6 7z',
+  addCircle: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2Z',
+  addBox: 'M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm-2 10h-4v4h-2v-4H7v-2h4V7h2v4h4v2Z',
+  camera: 'M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4Z',
+  share: 'M14 4.5V9C7 10 4 15 3 20c2.5-3.5 6-5.1 11-5.1v4.6l7-7-7-8Z',
+};
