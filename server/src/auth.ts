@@ -43,10 +43,26 @@ export function issueToken(db: Db, userId: number): string {
   return token;
 }
 
-export function currentUser(req: FastifyRequest): UserRow | null {
+function requestToken(req: FastifyRequest): string | null {
   const raw = req.headers[TOKEN_HEADER];
   const token = Array.isArray(raw) ? raw[0] : raw;
-  if (!token || token.length > 200) return null;
+  return token && token.length <= 200 ? token : null;
+}
+
+/** Ends the session the request was made with; other devices stay signed in. */
+export function revokeRequestToken(req: FastifyRequest): void {
+  const token = requestToken(req);
+  if (token) req.server.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Ends every session of the account (its sign-in number changed, or it is gone). */
+export function revokeAllTokens(db: Db, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+}
+
+export function currentUser(req: FastifyRequest): UserRow | null {
+  const token = requestToken(req);
+  if (!token) return null;
   const row = req.server.db
     .prepare(
       'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',

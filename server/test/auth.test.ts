@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, startServer, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
+import { issueToken } from '../src/auth.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -29,6 +30,20 @@ describe('sign-in by SMS code', () => {
     // a used code does not work twice
     const again = await s.post('/login/phoneLogin', { mobile: phone, captcha: code });
     expect(again.code).not.toBe(200);
+  });
+
+  it('signs out: the calling token stops working, another session of the account keeps working', async () => {
+    const phone = freshPhone();
+    const t = await s.login(phone);
+    const id = Number((await s.get('/login/getUserInfo', {}, t)).result.id);
+    const other = issueToken(s.app.db, id);
+    expect((await s.post('/login/logout', undefined, t)).code).toBe(200);
+    expect((await s.get('/login/getUserInfo', {}, t)).code).toBe(401);
+    expect((await s.get('/login/getUserInfo', {}, other)).result.id).toBe(String(id));
+    // signing out twice, or with no token at all, is not an error
+    for (const token of [t, undefined])
+      expect((await s.post('/login/logout', undefined, token)).code).toBe(200);
+    expect((await s.get('/login/getUserInfo', {}, other)).code).toBe(200);
   });
 
   it('stores only a hash of the token', async () => {

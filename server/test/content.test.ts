@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, idCardCheckChar, startServer, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
+import { issueToken } from '../src/auth.js';
 
 let s: TestServer;
 let demo: string;
@@ -226,6 +227,8 @@ describe('account settings', () => {
     const oldPhone = freshPhone();
     const newPhone = freshPhone();
     const t = await s.login(oldPhone);
+    // a second device signed in to the same account
+    const other = issueToken(s.app.db, Number((await s.get('/login/getUserInfo', {}, t)).result.id));
     const outbox = s.app.smsOutbox!;
     // the new number cannot be bound before the old one is proven
     expect((await s.post('/user/account/getModifyCode', { mobile: newPhone }, t)).code).toBe(403);
@@ -253,15 +256,23 @@ describe('account settings', () => {
     );
     expect(changed.code).toBe(200);
     expect(changed.result.phone).toBe(newPhone);
-    // the new number signs in to the same account
+    // every session of the account ends with the old number, the one that made the change too
+    expect((await s.get('/login/getUserInfo', {}, t)).code).toBe(401);
+    expect((await s.get('/login/getUserInfo', {}, other)).code).toBe(401);
+    // the new number signs in to the same account; the old one makes a new, empty account
     expect((await s.get('/login/getUserInfo', {}, await s.login(newPhone))).result.id).toBe(
       changed.result.id,
     );
+    s.app.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run(oldPhone); // the send interval
+    const fresh = (await s.get('/login/getUserInfo', {}, await s.login(oldPhone))).result;
+    expect(fresh.id).not.toBe(changed.result.id);
+    expect(fresh).toMatchObject({ phone: oldPhone, isNew: 1 });
   });
 
   it('deletes the account only with its own code, and the token stops working', async () => {
     const phone = freshPhone();
     const t = await s.login(phone);
+    const me = (await s.get('/login/getUserInfo', {}, t)).result as { id: string };
     const before = (await s.get('/video/getVideosByVideoId', { videoId: 9 })).result;
     await s.post('/video/like', { videoId: '9' }, t);
     await s.post('/video/comment', { videoId: '9', comment: '再见' }, t);
@@ -272,6 +283,9 @@ describe('account settings', () => {
     const del = await s.post('/login/deleteAccount', { captcha: s.app.smsOutbox!.get(phone) }, t);
     expect(del.code).toBe(200);
     expect((await s.get('/login/getUserInfo', {}, t)).code).toBe(401);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(me.id)).toEqual({
+      n: 0,
+    });
     expect(s.app.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)).toBeUndefined();
     // what the account did leaves the counters with it
     expect((await s.get('/video/getVideosByVideoId', { videoId: 9 })).result).toMatchObject({

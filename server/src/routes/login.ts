@@ -1,6 +1,6 @@
-// Sign-in by phone and SMS code, the current user, and account deletion.
+// Sign-in by phone and SMS code, sign-out, the current user, and account deletion.
 import type { FastifyInstance } from 'fastify';
-import { issueToken, mustUser, type UserRow } from '../auth.js';
+import { issueToken, mustUser, revokeAllTokens, revokeRequestToken, type UserRow } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { ApiError, args, phone, text } from '../http.js';
@@ -50,6 +50,12 @@ export default async function loginRoutes(app: FastifyInstance) {
     return ok(userInfoJson(req, me, me.id));
   });
 
+  // Signing out ends the calling token on the server too; a token already gone signs out just the same.
+  app.post('/login/logout', async (req) => {
+    revokeRequestToken(req);
+    return ok('已退出登录', '已退出登录');
+  });
+
   app.post('/login/delcode', async (req) => {
     const me = mustUser(req);
     sendCode(app, me.phone, 'delete', me.id);
@@ -75,6 +81,7 @@ export default async function loginRoutes(app: FastifyInstance) {
     db.prepare(
       'UPDATE dramas SET comment_num = MAX(0, comment_num - (SELECT COUNT(*) FROM comments c WHERE c.drama_id = dramas.id AND c.user_id = @u)) WHERE id IN (SELECT drama_id FROM comments WHERE user_id = @u)',
     ).run({ u: userId });
+    revokeAllTokens(db, userId);
     const info = db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     if (info.changes !== 1) throw new ApiError(500, '注销失败，请稍后重试');
   });

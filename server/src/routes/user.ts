@@ -2,7 +2,7 @@
 // and the two-step phone change.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mustUser, currentUser, type UserRow } from '../auth.js';
+import { mustUser, currentUser, revokeAllTokens, type UserRow } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import {
@@ -367,11 +367,15 @@ export default async function userRoutes(app: FastifyInstance) {
     verifyCode(app, mobile, 'new_phone', text(a, 'captcha', { max: 10 }), me.id);
     if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(mobile, me.id))
       throw new ApiError(409, '该手机号已被其他账号绑定');
-    db.prepare('UPDATE users SET phone = ?, phone_verified_until = 0, update_time = ? WHERE id = ?').run(
-      mobile,
-      nowText(),
-      me.id,
-    );
+    // The number is the sign-in: every session made with the old one ends here.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET phone = ?, phone_verified_until = 0, update_time = ? WHERE id = ?').run(
+        mobile,
+        nowText(),
+        me.id,
+      );
+      revokeAllTokens(db, me.id);
+    })();
     return ok(userInfoJson(req, userById(app, me.id), me.id), '手机号修改成功');
   });
 }
