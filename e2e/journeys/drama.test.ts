@@ -128,6 +128,15 @@ describe('drama tab', () => {
     await page.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => apiCalls('/drama/searchDramaList').at(-1)?.searchParams.get('searchWord')).toBe('城市');
     await shot(page, 'drama-search-results');
+    // a hot word that names a category finds its dramas; a word nothing matches says so
+    await field.fill('悬疑');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await results.filter({ hasText: '迷雾追凶' }).waitFor();
+    await field.fill('没有这部剧');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.getByText('没有找到相关短剧').waitFor();
+    expect(await page.getByText('快去搜索吧').count()).toBe(0);
+    await shot(page, 'drama-search-no-result');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('search-drama-page').waitFor({ state: 'detached' });
   });

@@ -133,6 +133,18 @@ describe('dramas', () => {
     expect((await s.get('/drama/searchDramaList', { searchWord: '', pageNo: 1 })).code).toBe(400);
   });
 
+  it('finds dramas for every hot word, by category name and tag as well as title', async () => {
+    const search = async (searchWord: string) =>
+      (await s.get('/drama/searchDramaList', { searchWord, pageNo: 1, pageSize: 10 })).result.records.map(
+        (d: any) => d.title as string,
+      );
+    for (const word of (await s.get('/public/getDramaHotwords')).result as string[]) {
+      expect((await search(word)).length, word).toBeGreaterThan(0);
+    }
+    expect(await search('悬疑')).toEqual(expect.arrayContaining(['消失的第十三层', '迷雾追凶']));
+    expect(await search('免费短剧')).toEqual(['城市之光']);
+  });
+
   it('likes, favourites and comments on a drama', async () => {
     const t = await s.login(freshPhone());
     const d = paidDrama();

@@ -320,6 +320,14 @@ CREATE TABLE ai_jobs (
 `);
     },
   },
+  {
+    // Search words a drama is known by beyond its title and category (a list joined by commas).
+    id: '002_drama_tags',
+    up(db) {
+      db.exec(`ALTER TABLE dramas ADD COLUMN tags TEXT NOT NULL DEFAULT ''`);
+      db.exec(`UPDATE dramas SET tags = '免费短剧' WHERE diamond IS NULL OR diamond <= 0`);
+    },
+  },
 ];
 
 export const migrations: Migration[] = [...core, ...mediaMigrations];

@@ -96,9 +96,12 @@ export default async function dramaRoutes(app: FastifyInstance) {
     const word = text(args(req), 'searchWord', { max: 50 });
     // the word is matched literally: LIKE wildcards in it are escaped
     const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // a hot word is as often a category or a tag ("甜宠", "免费短剧") as part of a title
+    const like = (col: string) => `${col} LIKE @q ESCAPE '\\'`;
     return dramaPage(
       req,
-      "d.status = 1 AND (d.title LIKE @q ESCAPE '\\' OR d.extra_info LIKE @q ESCAPE '\\')",
+      `d.status = 1 AND (${like('d.title')} OR ${like('d.extra_info')} OR ${like('d.tags')}
+        OR EXISTS(SELECT 1 FROM drama_categories c WHERE c.id = d.category_id AND ${like('c.name')}))`,
       { q: pattern },
       'd.play_count DESC, d.id DESC',
     );

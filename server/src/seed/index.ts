@@ -126,8 +126,8 @@ function seedAll(db: Db) {
   // drama categories and dramas with episodes; every episode's file id resolves through vod_files
   const dcat = categories('drama_categories', T.DRAMA_CATEGORIES);
   const insDrama = db.prepare(
-    `INSERT INTO dramas (title, cover_img, category_id, price, diamond, is_vip_free, onfile_code, free_num, extra_info, status, like_num, comment_num, favorite_num, play_count, create_time)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 1, ?, 0, ?, ?, ?)`,
+    `INSERT INTO dramas (title, cover_img, category_id, price, diamond, is_vip_free, onfile_code, free_num, extra_info, status, like_num, comment_num, favorite_num, play_count, create_time, tags)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?)`,
   );
   const insEp = db.prepare(
     `INSERT INTO drama_episodes (drama_id, title, cover_img, is_free, file_id, diamond, description, video_url, current_num, create_time)
@@ -155,6 +155,7 @@ function seedAll(db: Db) {
         between(500, 20000),
         between(50000, 3000000),
         t,
+        d.tags.join(','),
       ).lastInsertRowid,
     );
     const perEpisode = d.diamond ? Math.max(1, Math.round(d.diamond / (d.episodes - free))) : 0;

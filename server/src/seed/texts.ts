@@ -84,6 +84,7 @@ export interface DramaSeed {
   freeNum: number;
   episodes: number;
   synopsis: string;
+  tags: string[];
 }
 export const DRAMAS: DramaSeed[] = [
   {
@@ -93,6 +94,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 3,
     episodes: 12,
     synopsis: '一纸契约，她嫁给了传说中冷酷无情的总裁，却发现他心里藏着一个秘密。',
+    tags: ['总裁', '豪门', '契约婚姻'],
   },
   {
     title: '重生之我是大女主',
@@ -101,6 +103,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 4,
     episodes: 14,
     synopsis: '前世被至亲背叛，重生回到十八岁，这一次她要亲手改写命运。',
+    tags: ['重生', '大女主', '复仇'],
   },
   {
     title: '长安月下',
@@ -109,6 +112,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 3,
     episodes: 16,
     synopsis: '大唐长安，少年捕快与神秘女子联手追查一桩尘封二十年的旧案。',
+    tags: ['古风', '探案', '唐朝'],
   },
   {
     title: '甜心咖啡馆',
@@ -117,6 +121,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 5,
     episodes: 12,
     synopsis: '街角的咖啡馆里，咖啡师与常来的作家之间，发生了一段慢热的恋爱。',
+    tags: ['恋爱', '治愈'],
   },
   {
     title: '消失的第十三层',
@@ -125,6 +130,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 3,
     episodes: 18,
     synopsis: '一栋只有十二层的公寓，电梯却停在了第十三层。',
+    tags: ['惊悚', '烧脑'],
   },
   {
     title: '外卖小哥是首富',
@@ -133,6 +139,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 4,
     episodes: 15,
     synopsis: '送外卖的他其实是隐藏身份的首富继承人，一场相亲揭开了真相。',
+    tags: ['首富', '隐藏身份'],
   },
   {
     title: '将军夫人驾到',
@@ -141,6 +148,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 3,
     episodes: 13,
     synopsis: '将门之女替嫁入府，凭一身武艺和智谋，在深宅大院中站稳脚跟。',
+    tags: ['宅斗', '替嫁'],
   },
   {
     title: '恋爱暂停键',
@@ -149,6 +157,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 4,
     episodes: 10,
     synopsis: '一个能让时间暂停的按钮，让两个互相暗恋的人有了说出口的勇气。',
+    tags: ['奇幻', '暗恋'],
   },
   {
     title: '城市之光',
@@ -157,6 +166,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 10,
     episodes: 10,
     synopsis: '三个在大城市打拼的年轻人，互相扶持，追寻属于自己的光。全集免费。',
+    tags: ['免费短剧', '励志', '奋斗'],
   },
   {
     title: '迷雾追凶',
@@ -165,6 +175,7 @@ export const DRAMAS: DramaSeed[] = [
     freeNum: 3,
     episodes: 12,
     synopsis: '小镇连环失踪案，新来的女警发现，每条线索都指向同一个人。',
+    tags: ['刑侦', '探案'],
   },
 ];
 export const EPISODE_LINES = [

@@ -29,7 +29,18 @@ export const SearchDramaHomePage = observer(function SearchDramaHomePage() {
         <DramaPagedList
           state={state.results}
           texts={searchPullTexts}
-          empty={<div style={{ color: '#999', fontSize: 14 }}>快去搜索吧</div>}
+          empty={
+            <div style={{ color: '#999', fontSize: 14, textAlign: 'center', lineHeight: '22px' }}>
+              {!state.searched ? '快去搜索吧' : state.results.loading ? '搜索中...' : state.results.noMore ? (
+                <>
+                  <div>没有找到相关短剧</div>
+                  <div style={{ fontSize: 12 }}>换个词试试</div>
+                </>
+              ) : (
+                '网络不给力，加载失败'
+              )}
+            </div>
+          }
         />
       </div>
     </div>

@@ -26,7 +26,8 @@ export function InputSearchBar({ hotWords, onSearch }: InputSearchBarProps) {
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, border: '1px solid #ddd', borderRadius: 5, padding: '0 8px' }}>
         <SearchOutline fontSize={16} color="#999" />
         <VerticalCarousel
-          count={hotWords.length}
+          // without hot words one plain field stays, so a word can still be typed
+          count={Math.max(1, hotWords.length)}
           height={40}
           // Rolling on under the caret would move the typing to another field.
           paused={focused || hasText}
@@ -35,7 +36,7 @@ export function InputSearchBar({ hotWords, onSearch }: InputSearchBarProps) {
             <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
               <input
                 value={text}
-                placeholder={hotWords[i]}
+                placeholder={hotWords[i] ?? '搜索短剧'}
                 aria-label="搜索短剧"
                 enterKeyHint="search"
                 onChange={(e) => setText(e.target.value)}
