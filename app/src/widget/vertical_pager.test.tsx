@@ -84,7 +84,7 @@ describe('VerticalPager', () => {
     let finish!: () => void;
     const onLoadMore = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const onRefresh = vi.fn(async () => {});
-    const { getByTestId, queryByText } = render(
+    const { getByTestId, queryByText, queryByTestId } = render(
       <VerticalPager
         count={2}
         renderPage={(i) => <span>p{i}</span>}
@@ -109,10 +109,14 @@ describe('VerticalPager', () => {
     drag(box, 600, 300); // pull up while the first load is pending
     fireEvent.keyDown(window, { key: 'ArrowDown' });
     expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(queryByText('加载中...')).not.toBeNull();
     await act(async () => {
       finish();
       await vi.advanceTimersByTimeAsync(10);
     });
+    // the pulled-up footer goes once that load is over: the page is not left half scrolled
+    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    expect(queryByTestId('pager-load-footer')).toBeNull();
     drag(box, 600, 300);
     await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
     expect(onLoadMore).toHaveBeenCalledTimes(2);

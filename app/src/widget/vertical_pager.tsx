@@ -174,7 +174,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     const gesture = useRef<Gesture | null>(null);
     const dragged = useRef(false);
     const busy = useRef(false); // a snap animation is running
-    const loading = useRef(false);
+    const loading = useRef<Promise<void> | null>(null);
     const refreshing = useRef(false);
     const indexRef = useRef(index);
     indexRef.current = index;
@@ -204,22 +204,27 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         }
         return;
       }
-      if (loading.current) return;
-      loading.current = true;
-      if (showFooter) {
-        setLoad('loading');
-        setPush(LOAD_HOLD);
+      // A pull-up during a load started by settling on the last page joins that load, so its
+      // footer is taken back when the load ends instead of staying half pulled.
+      if (!loading.current) {
+        loading.current = (async () => {
+          try {
+            await fn();
+          } catch {
+            // the caller keeps what is shown
+          } finally {
+            loading.current = null;
+          }
+        })();
       }
-      try {
-        await fn();
-      } catch {
-        // the caller keeps what is shown
-      } finally {
-        loading.current = false;
-        if (mounted.current && showFooter) {
-          setLoad(cbs.current.noMore ? 'noMore' : 'loaded');
-          setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 500);
-        }
+      const run = loading.current;
+      if (!showFooter) return run;
+      setLoad('loading');
+      setPush(LOAD_HOLD);
+      await run;
+      if (mounted.current) {
+        setLoad(cbs.current.noMore ? 'noMore' : 'loaded');
+        setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 500);
       }
     }, []);
 
