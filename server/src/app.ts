@@ -8,6 +8,9 @@ import { openDb } from './db/index.js';
 import { seedIfEmpty } from './seed/index.js';
 import { ApiError } from './http.js';
 import { registerRoutes } from './routes/index.js';
+import { loggerOptions } from './log.js';
+import { loadSecrets, loadSettings } from './secrets.js';
+import { MediaAccess } from './vod/paid_media.js';
 import './types.js';
 
 export interface AppOptions {
@@ -18,19 +21,23 @@ export interface AppOptions {
   /** Built client to serve at "/"; omitted in server tests. */
   appDist?: string;
   logger?: boolean;
+  /** Where the log goes (standard output when omitted). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers["user_x_access_toke"]', 'req.headers.authorization'] } : false,
+    logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
   });
 
   const db = openDb(path.join(opts.dataDir, 'vemora.db'));
   if (seedIfEmpty(db)) app.log.info('database seeded');
   app.decorate('db', db);
+  const secrets = loadSecrets(opts.dataDir);
+  app.decorate('mediaAccess', new MediaAccess(db, secrets.vodPlayKey, loadSettings().mediaUrlTtl));
   if (opts.dev) app.decorate('smsOutbox', new Map<string, string>());
   app.addHook('onClose', async () => db.close());
 

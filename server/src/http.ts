@@ -2,6 +2,7 @@
 // failures carried as ApiError, paging and absolute media addresses.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
+import { originOf } from './web/origin.js';
 
 /** A failure answered as the envelope {code, message}; the HTTP status stays 200. */
 export class ApiError extends Error {
@@ -35,13 +36,25 @@ export interface TextOpts {
   max?: number;
   min?: number;
   trim?: boolean;
+  /** Keeps line breaks and tabs (feedback and report texts). */
+  multiline?: boolean;
+}
+
+// Control characters and bidi overrides are never stored: a NUL cuts texts short in other tools, and U+202E
+// makes a nickname read backwards.
+const CONTROL_RE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const CONTROL_KEEP_LINES_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+export function cleanText(s: string, multiline = false): string {
+  return s.replace(multiline ? CONTROL_KEEP_LINES_RE : CONTROL_RE, '');
 }
 
 export function text(a: Args, key: string, opts: TextOpts = {}): string {
   const v = a[key];
   if (v === undefined || v === null) bad(key, '不能为空');
   if (typeof v !== 'string') bad(key, '类型错误');
-  const s = opts.trim === false ? v : v.trim();
+  const c = cleanText(v, opts.multiline);
+  const s = opts.trim === false ? c : c.trim();
   if (s.length < (opts.min ?? 1)) bad(key, '不能为空');
   if (s.length > (opts.max ?? 200)) bad(key, '过长');
   return s;
@@ -51,7 +64,7 @@ export function optText(a: Args, key: string, opts: TextOpts = {}): string | nul
   const v = a[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') bad(key, '类型错误');
-  const s = v.trim();
+  const s = cleanText(v, opts.multiline).trim();
   if (s.length > (opts.max ?? 200)) bad(key, '过长');
   return s === '' ? null : s;
 }
@@ -116,12 +129,11 @@ export function listPage<R, T>(
   return page(p, total, rows.map(toJson));
 }
 
-/** Media stored as "/media/..." is answered as an address on the origin the client reached. */
+/** Media stored as "/media/..." is answered as an address on the public origin (see originOf). */
 export function abs(req: FastifyRequest, p: string | null | undefined): string | null {
   if (!p) return null;
-  if (/^https?:\/\//i.test(p)) return p;
-  const host = req.headers.host ?? 'localhost';
-  return `${req.protocol}://${host}${p.startsWith('/') ? '' : '/'}${p}`;
+  if (p.startsWith('http://') || p.startsWith('https://')) return p;
+  return `${originOf(req)}${p.startsWith('/') ? '' : '/'}${p}`;
 }
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;

@@ -42,7 +42,8 @@ export function userInfoJson(req: FastifyRequest, u: UserRow, viewerId: number) 
     gender: u.gender,
     intro: u.intro,
     location: u.location,
-    lastLoginTime: u.last_login_time,
+    // when someone was last here is theirs to know
+    lastLoginTime: self ? u.last_login_time : null,
     isRealnameCertified: counts.certified ? 1 : 0,
     isNew: u.is_new,
     fansNumber: counts.fans,
@@ -90,7 +91,7 @@ export function episodeJson(req: FastifyRequest, e: EpisodeRow) {
     diamond: e.diamond,
     description: e.description,
     // a locked episode never hands out its plain address; it plays through a play signature once bought
-    videoUrl: playable ? abs(req, e.video_url) : null,
+    videoUrl: playable ? abs(req, req.server.mediaAccess.address(e.video_url)) : null,
     currentNum: e.current_num,
     isBuy,
   };

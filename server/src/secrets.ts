@@ -75,6 +75,8 @@ export interface ServiceSettings {
   psignTtl: number;
   /** Seconds an upload signature stays valid. */
   uploadSignTtl: number;
+  /** Seconds a signed address of paid media (playlist and segments) stays valid. */
+  mediaUrlTtl: number;
   /** Largest accepted VOD upload, bytes. */
   vodUploadMaxBytes: number;
   cosBucket: string;
@@ -99,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     vodAppId: textEnv(env.VEMORA_VOD_APP_ID, '1500000001', /^\d{1,20}$/),
     psignTtl: intEnv(env.VEMORA_PSIGN_TTL, 6 * 3600, 10, 7 * 24 * 3600),
     uploadSignTtl: intEnv(env.VEMORA_UPLOAD_SIGN_TTL, 2 * 3600, 10, 24 * 3600),
+    mediaUrlTtl: intEnv(env.VEMORA_MEDIA_URL_TTL, 20 * 60, 10, 24 * 3600),
     vodUploadMaxBytes: intEnv(env.VEMORA_VOD_UPLOAD_MAX, 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),
     cosBucket: textEnv(env.VEMORA_COS_BUCKET, 'vemora-1300000000', /^[a-z0-9][a-z0-9-]{2,62}$/),
     cosRegion: textEnv(env.VEMORA_COS_REGION, 'ap-local', /^[a-z0-9-]{1,40}$/),

@@ -46,7 +46,7 @@ export default async function miscRoutes(app: FastifyInstance) {
   app.post('/report/reportProblem', async (req) => {
     const a = args(req);
     const contentId = text(a, 'contentId', { max: 64 });
-    const content = text(a, 'content', { max: 500 });
+    const content = text(a, 'content', { max: 500, multiline: true });
     const reportType = int(a, 'reportType', 0, 1000);
     db.prepare(
       'INSERT INTO reports (user_id, content_id, content, report_type, create_time) VALUES (?, ?, ?, ?, ?)',

@@ -72,11 +72,16 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
     };
     const str = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length > 0 && v.length <= max ? v : null);
 
-    /** The gateway tells the server about a payment with a signed notification, through the server's own route. */
-    const notify = async (order: OrderRow): Promise<boolean> => {
+    /**
+     * The gateway tells the server about a payment with a signed notification, through the server's own route.
+     * Of several confirmations of one order running at once only the one whose notification credited it is the
+     * payment: the others are told the order is already paid.
+     */
+    const notify = async (order: OrderRow): Promise<'paid' | 'already' | 'failed'> => {
       const n = makeNotification(pay, order);
       const res = await app.inject({ method: 'POST', url: `/pay/notify/${order.channel === 'wechatpay' ? 'wechat' : 'alipay'}`, payload: n });
-      return res.statusCode === 200;
+      if (res.statusCode !== 200) return 'failed';
+      return (res.json() as { credited?: boolean }).credited ? 'paid' : 'already';
     };
 
     const wechatOrder = (b: Record<string, unknown>): OrderRow | undefined => {
@@ -92,7 +97,9 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
       if (!safeEqual(wechatBody(pay, order).sign, sign)) return reply.status(400).send({ errCode: -1, errStr: '签名错误' });
       if (order.status === 'paid') return reply.status(409).send({ errCode: -1, errStr: '订单已支付' });
       if (!isPayable(order)) return reply.status(409).send({ errCode: -1, errStr: '订单已关闭' });
-      if (!(await notify(order))) return reply.status(502).send({ errCode: -1, errStr: '支付结果通知失败' });
+      const outcome = await notify(order);
+      if (outcome === 'already') return reply.status(409).send({ errCode: -1, errStr: '订单已支付' });
+      if (outcome === 'failed') return reply.status(502).send({ errCode: -1, errStr: '支付结果通知失败' });
       return { errCode: 0 };
     });
 
@@ -114,7 +121,9 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
       if (!order) return reply.status(400).send({ resultStatus: '4000', memo: '订单信息无效' });
       if (order.status === 'paid') return reply.status(409).send({ resultStatus: '4000', memo: '订单已支付' });
       if (!isPayable(order)) return reply.status(409).send({ resultStatus: '4000', memo: '订单已关闭' });
-      if (!(await notify(order))) return reply.status(502).send({ resultStatus: '4000', memo: '支付结果通知失败' });
+      const outcome = await notify(order);
+      if (outcome === 'already') return reply.status(409).send({ resultStatus: '4000', memo: '订单已支付' });
+      if (outcome === 'failed') return reply.status(502).send({ resultStatus: '4000', memo: '支付结果通知失败' });
       const paid = findOrder(db, order.recharge_no)!;
       const result = JSON.stringify({
         alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: paid.recharge_no, trade_no: paid.trade_no, total_amount: yuan(paid.amount_fen) },

@@ -62,7 +62,7 @@ export default async function vodRoutes(app: FastifyInstance, opts: MediaRouteOp
     const origin = originOf(req);
     const absolute = (p: string) => (/^https?:\/\//.test(p) ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`);
     return {
-      url: absolute(file.media_path),
+      url: absolute(app.mediaAccess.address(file.media_path)),
       fileId,
       ...(file.cover_path ? { coverUrl: absolute(file.cover_path) } : {}),
       ...(typeof file.duration === 'number' ? { duration: file.duration } : {}),

@@ -5,6 +5,7 @@ import { nowText } from '../db/index.js';
 import { adviceErrorPage, adviceThanksPage, agreementsPage, AGREEMENTS_SCRIPT } from '../web/agreements.js';
 import { findShareItem, sharePage } from '../web/share.js';
 import { originOf } from '../web/origin.js';
+import { cleanText } from '../http.js';
 
 const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; media-src 'self' http: https:; form-action 'self'; base-uri 'none'; frame-ancestors *";
@@ -39,8 +40,8 @@ export default async function webRoutes(app: FastifyInstance) {
 
     web.post('/web/advice', async (req, reply) => {
       const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-      const content = typeof b.content === 'string' ? b.content.trim() : '';
-      const contact = typeof b.contact === 'string' ? b.contact.trim() : '';
+      const content = typeof b.content === 'string' ? cleanText(b.content, true).trim() : '';
+      const contact = typeof b.contact === 'string' ? cleanText(b.contact).trim() : '';
       if (content.length === 0) return html(reply, adviceErrorPage('请填写反馈内容'), 400);
       if (content.length > 500 || contact.length > 50) return html(reply, adviceErrorPage('内容过长，请精简后再提交'), 400);
       db.prepare('INSERT INTO web_advice (content, contact, create_time) VALUES (?, ?, ?)').run(content, contact || null, nowText());

@@ -1,11 +1,54 @@
 import type { FastifyRequest } from 'fastify';
+import { networkInterfaces, hostname } from 'node:os';
 
-// Absolute addresses handed to the client are built from the request's own host; an odd Host header falls back
-// to a fixed one, so nothing from outside reaches an address unchecked.
+// Absolute addresses handed to the client (media, share pages, notify and upload locations) never come from an
+// unchecked Host header: either the configured public origin, or the request's host when it is one of this
+// machine's own names (so a phone on the same network still reaches it), else the loopback address.
+const ORIGIN_RE = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/;
+const HOST_RE = /^(\[[0-9A-Fa-f:]+\]|[A-Za-z0-9.-]{1,253})(:\d{1,5})?$/;
+
+export function configuredOrigin(env: NodeJS.ProcessEnv = process.env): string | null {
+  const o = env.VEMORA_PUBLIC_ORIGIN?.replace(/\/+$/, '');
+  return o && ORIGIN_RE.test(o) ? o : null;
+}
+
+function ownHostNames(env: NodeJS.ProcessEnv): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]', hostname().toLowerCase()]);
+  for (const list of Object.values(networkInterfaces()))
+    for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.toLowerCase()}]` : a.address);
+  for (const h of (env.VEMORA_ALLOWED_HOSTS ?? '').split(',')) if (h.trim()) names.add(h.trim().toLowerCase());
+  return names;
+}
+
+let allowed: Set<string> | null = null;
+
+/** The host part of a Host header without its port, lower-cased; null when it is not a plain host. */
+function hostName(host: string): string | null {
+  const m = HOST_RE.exec(host);
+  return m ? m[1].toLowerCase() : null;
+}
+
+export function isAllowedHost(host: string | undefined, env: NodeJS.ProcessEnv = process.env): boolean {
+  if (!host) return false;
+  const name = hostName(host);
+  if (!name) return false;
+  allowed ??= ownHostNames(env);
+  return allowed.has(name);
+}
+
+const cache = new WeakMap<FastifyRequest, string>();
+
 export function originOf(req: FastifyRequest): string {
-  const configured = process.env.VEMORA_PUBLIC_ORIGIN;
-  if (configured && /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(configured)) return configured;
-  const host = typeof req.host === 'string' && /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(req.host) ? req.host : 'localhost:8080';
+  let o = cache.get(req);
+  if (o) return o;
+  const fixed = configuredOrigin();
+  if (fixed) {
+    cache.set(req, fixed);
+    return fixed;
+  }
+  const host = req.headers.host;
   const proto = req.protocol === 'https' ? 'https' : 'http';
-  return `${proto}://${host}`;
+  o = host && isAllowedHost(host) ? `${proto}://${host}` : `${proto}://127.0.0.1:${req.socket?.localPort ?? 8080}`;
+  cache.set(req, o);
+  return o;
 }
