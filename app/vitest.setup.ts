@@ -1,5 +1,10 @@
 // jsdom lacks these; real behaviour is exercised in Chromium journeys.
 import 'fake-indexeddb/auto';
+import { installScreens } from './src/common/screens';
+import { screenTable } from './src/ui/screen_table';
+
+// View tests open screens by name as the app does.
+installScreens(screenTable);
 
 class FakeIntersectionObserver {
   constructor(_cb: IntersectionObserverCallback, _opts?: IntersectionObserverInit) {}

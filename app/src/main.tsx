@@ -4,6 +4,10 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost } from './platform/navigator_host';
 import { RestartHost } from './platform/restart';
 import { MyApp } from './my_app';
+import { installScreens } from './common/screens';
+import { screenTable } from './ui/screen_table';
+
+installScreens(screenTable);
 
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN}>

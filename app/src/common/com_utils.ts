@@ -7,6 +7,7 @@ import { showSnackBar } from '../platform/toast';
 import { copyText } from '../platform/clipboard';
 import { pickFromGallery } from '../platform/image_picker';
 import { SharedPrefService } from './sharedprefservice';
+import { isScreenOpen, openScreen } from './screens';
 import { EditDialog, GenderDialog } from './com_dialogs';
 
 function oneDecimal(n: number, unit: number): string {
@@ -21,17 +22,13 @@ export class ComUtils {
   static async isLogin(): Promise<boolean> {
     if (await SharedPrefService.getIsLoggedIn()) return true;
     // A second hit while the login screen is opening or open (a double tap) adds no second one.
-    if (!loginOpening && !navigator.openEntries.some((e) => e.name === 'LoginPage')) {
+    if (!loginOpening && !isScreenOpen('LoginPage')) {
       loginOpening = true;
-      void import('../ui/login/login_page').then(
-        ({ LoginPage }) => {
+      void openScreen('LoginPage')
+        .catch(() => undefined)
+        .finally(() => {
           loginOpening = false;
-          void navigator.push<boolean>(() => createElement(LoginPage), { name: 'LoginPage' });
-        },
-        () => {
-          loginOpening = false;
-        },
-      );
+        });
     }
     return false;
   }

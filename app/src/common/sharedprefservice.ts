@@ -4,6 +4,7 @@ import { prefsStore } from '../platform/prefs_store';
 import { protectedStorage } from '../platform/protected_storage';
 import { checkVerifier, constantTimeEqual, isVerifier, makeVerifier } from '../platform/password_hash';
 import { UserInfo } from '../model/user';
+import { signalSignedIn } from './session_events';
 
 export const PrefKeys = {
   aggreement: 'aggreement',
@@ -68,8 +69,10 @@ export class SharedPrefService {
     return (await SharedPrefService.getBool(PrefKeys.isLoggedIn)) ?? false;
   }
 
-  static saveIsLoggedIn(value: boolean): Promise<void> {
-    return SharedPrefService.saveBool(PrefKeys.isLoggedIn, value);
+  /** Saving true also tells the screens that a sign-in completed (the token is stored before it). */
+  static async saveIsLoggedIn(value: boolean): Promise<void> {
+    await SharedPrefService.saveBool(PrefKeys.isLoggedIn, value);
+    if (value) signalSignedIn();
   }
 
   /** The access token from protected storage; a plain one left by an earlier build moves there first. */

@@ -10,6 +10,8 @@ import { NavigatorHost } from '../platform/navigator_host';
 import { VideoApis } from '../netapi/apis/video_apis';
 import type { Videos } from '../model/video';
 import { openPlayUserVideo, type UserVideoList } from '../ui/home/video/play_user_video';
+import { installScreens } from '../common/screens';
+import { screenTable } from '../ui/screen_table';
 
 class GridState {
   list: UserVideoList = { videos: [], page: 1, noMore: false, index: 0 };
@@ -79,6 +81,8 @@ function Lab() {
   const [state] = useState(() => new GridState(new URLSearchParams(location.search).get('userId') ?? ''));
   return <Grid state={state} />;
 }
+
+installScreens(screenTable);
 
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN}>

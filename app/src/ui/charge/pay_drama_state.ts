@@ -1,14 +1,15 @@
 // State of the drama purchase sheet: the balance from the wallet and the buy-or-recharge decision.
 import { makeAutoObservable } from 'mobx';
-import type { ApiAnswer, ToastPosition } from './recharge_state';
+import type { ToastPosition } from './recharge_state';
+import type { Answer } from '../../netapi/answer';
 
 export const NOT_ENOUGH_TEXT = '当前账户余额不足，请到 我的 - 钱包充值';
 // Short enough for one toast line.
 export const NO_PRICE_TEXT = '该剧暂未定价，无法购买';
 
 export interface PayDramaDeps {
-  getUserWallet(): Promise<ApiAnswer<{ money: number }>>;
-  buyDrama(dramaId: string): Promise<ApiAnswer<unknown>>;
+  getUserWallet(): Promise<Answer<{ money: number }>>;
+  buyDrama(dramaId: string): Promise<Answer<unknown>>;
   /** Opens the recharge sheet; onClosed runs once it has closed, however it closed. */
   openRecharge(onClosed: () => void): void;
   toast(text: string, position?: ToastPosition): void;

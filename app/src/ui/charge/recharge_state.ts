@@ -1,12 +1,8 @@
 // State of the recharge sheet: product choice, agreement tick, real-name check, the order and the
 // hand-over to the payment apps. Coins are credited by the back end alone; this class only reports.
 import { makeAutoObservable } from 'mobx';
+import type { Answer } from '../../netapi/answer';
 
-export interface ApiAnswer<T> {
-  code: number;
-  message?: string | null;
-  result?: T;
-}
 
 export interface CoinProduct {
   id: string;
@@ -46,8 +42,8 @@ export type PayType = 'wechatpay' | 'alipay';
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
 export interface RechargeDeps {
-  payDiamond(payType: PayType, productId: string): Promise<ApiAnswer<PayOrder>>;
-  getRealNameInfo(): Promise<ApiAnswer<{ status: number }>>;
+  payDiamond(payType: PayType, productId: string): Promise<Answer<PayOrder>>;
+  getRealNameInfo(): Promise<Answer<{ status: number }>>;
   /** Parses the WeChat order body; throws on a body that is not a valid order. */
   decodeWeixinBody(body: string): WeixinBodyLike;
   wechat: {
@@ -256,7 +252,7 @@ export function oneAtATime<A extends unknown[]>(open: (...args: A) => Promise<vo
 }
 
 /** The product list, or an empty list when the request fails. */
-export async function fetchProducts<T>(getCoins: () => Promise<ApiAnswer<T[]>>): Promise<T[]> {
+export async function fetchProducts<T>(getCoins: () => Promise<Answer<T[]>>): Promise<T[]> {
   const res = await getCoins();
   return res.code === 200 && Array.isArray(res.result) ? res.result : [];
 }

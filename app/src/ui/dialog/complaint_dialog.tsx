@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { PublicApis } from '../../netapi/apis/public_apis';
 import { showToast } from '../../platform/toast';
-import type { Answer } from '../home/video/feed_types';
+import type { Answer } from '../../netapi/answer';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
 
 export const COMPLAINT_THANKS = '提交成功，感谢您的意见反馈，我们将尽快处理！';

@@ -1,7 +1,8 @@
 // State of the real-name screen. The back end decides: a record answered with code 200 means
 // authenticated; nothing is remembered between visits.
 import { makeAutoObservable } from 'mobx';
-import type { ApiAnswer, ToastPosition } from '../charge/recharge_state';
+import type { ToastPosition } from '../charge/recharge_state';
+import type { Answer } from '../../netapi/answer';
 
 export interface RealnameRecord {
   id: string;
@@ -12,8 +13,8 @@ export interface RealnameRecord {
 }
 
 export interface RealnameDeps {
-  getRealNameInfo(): Promise<ApiAnswer<RealnameRecord>>;
-  realNameVerify(realName: string, idCard: string): Promise<ApiAnswer<unknown>>;
+  getRealNameInfo(): Promise<Answer<RealnameRecord>>;
+  realNameVerify(realName: string, idCard: string): Promise<Answer<unknown>>;
   toast(text: string, position?: ToastPosition): void;
   alert(title: string, content: string): void;
 }

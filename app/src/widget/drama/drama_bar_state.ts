@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama } from '../../model/drama';
-import { accepted, type Envelope } from '../../common/net_answer';
+import { accepted, type Answer } from '../../netapi/answer';
 
 export interface DramaBarApis {
-  likeDrama(id: string): Promise<Envelope>;
-  unlikeDrama(id: string): Promise<Envelope>;
-  favoriteDrama(id: string): Promise<Envelope>;
-  unfavoriteDrama(id: string): Promise<Envelope>;
+  likeDrama(id: string): Promise<Answer>;
+  unlikeDrama(id: string): Promise<Answer>;
+  favoriteDrama(id: string): Promise<Answer>;
+  unfavoriteDrama(id: string): Promise<Answer>;
 }
 
 /** Like and favourite of the drama column; the counts live in the shared record. */

@@ -1,10 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { DramaComment } from '../../model/drama';
+import type { Answer } from '../../netapi/answer';
 
-interface Answer<T> {
-  code: number;
-  result?: T | null;
-}
 
 export interface DramaCommentsDeps {
   getDramaComment(dramaId: string): Promise<Answer<{ records?: DramaComment[] | null; total?: number | null }>>;

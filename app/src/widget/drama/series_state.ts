@@ -1,10 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Drama, type DramaEpisode } from '../../model/drama';
+import type { Answer } from '../../netapi/answer';
 
-interface Answer<T> {
-  code: number;
-  result?: T | null;
-}
 
 export interface SeriesDeps {
   getDrama(dramaId: string): Promise<Answer<Drama>>;

@@ -1,13 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { DramaCategorys } from '../../../model/drama';
+import type { Answer } from '../../../netapi/answer';
 
 export const HOTLIST_CACHE = 'hotlist_cache';
 export const CATEGORY_CACHE = 'category_cache';
 
-interface Answer<T> {
-  code: number;
-  result?: T | null;
-}
 
 export interface DramaHomeApis {
   getDramaCategory(): Promise<Answer<DramaCategorys[]>>;

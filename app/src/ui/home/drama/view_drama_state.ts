@@ -1,15 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama, DramaEpisode } from '../../../model/drama';
-import { accepted, type Envelope } from '../../../common/net_answer';
+import { accepted, type Answer } from '../../../netapi/answer';
 
 export const PLAY_DATA_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const EPISODE_LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
 export const LOGIN_FIRST = '请先登录';
 
-interface Answer<T> {
-  code: number;
-  result?: T | null;
-}
 
 /** What the viewer needs of the player controller. */
 export interface DramaPlayer<M> {
@@ -19,7 +15,7 @@ export interface DramaPlayer<M> {
 
 export interface ViewDramaDeps<M> {
   getDramaEpisode(dramaId: string): Promise<Answer<DramaEpisode[]>>;
-  likeDrama(dramaId: string): Promise<Envelope>;
+  likeDrama(dramaId: string): Promise<Answer>;
   getDramaPlayAuth(dramaId: string, episodeId: string): Promise<Answer<string>>;
   player: DramaPlayer<M>;
   /** Builds the play request for an episode whose signature is known. */

@@ -2,13 +2,7 @@
 // wire the real objects in; the state tests pass fakes.
 import type { PageResult } from '../../../netapi/page_result';
 import type { Videos } from '../../../model/video';
-
-/** The part of a NetResponse the screens read. */
-export interface Answer<T> {
-  readonly code: number;
-  readonly message?: string;
-  readonly result?: T;
-}
+import type { Answer } from '../../../netapi/answer';
 
 /** The player controller operations a feed drives. */
 export interface FeedPlayer<M = unknown> {

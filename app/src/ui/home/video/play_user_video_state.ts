@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Videos } from '../../../model/video';
 import type { PageResult } from '../../../netapi/page_result';
-import type { Answer, FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
+import type { FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
+import type { Answer } from '../../../netapi/answer';
 import { PAUSE_AT, PLAY_AT } from './video_tabview_state';
 
 /**

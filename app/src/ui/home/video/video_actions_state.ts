@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Videos } from '../../../model/video';
-import type { Answer } from './feed_types';
-import { accepted } from '../../../common/net_answer';
+import type { Answer } from '../../../netapi/answer';
+import { accepted } from '../../../netapi/answer';
 
 export interface ActionsVideoApis {
   likeVideo(videoId: string): Promise<Answer<unknown>>;

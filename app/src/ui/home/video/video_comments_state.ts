@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { VideoComment } from '../../../model/video';
 import type { PageResult } from '../../../netapi/page_result';
-import type { Answer } from './feed_types';
+import type { Answer } from '../../../netapi/answer';
 
 export interface CommentsApis {
   getVideoCommentList(videoId: string): Promise<Answer<PageResult<VideoComment>>>;

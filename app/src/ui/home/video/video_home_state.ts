@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { VideoCategory } from '../../../model/video';
-import type { Answer } from './feed_types';
+import type { Answer } from '../../../netapi/answer';
 
 export const CATEGORY_CACHE_KEY = 'video_category_cache';
 

@@ -8,7 +8,7 @@ import type {
   ModelFactory,
   PlayAuthApis,
 } from './feed_types';
-import { accepted } from '../../../common/net_answer';
+import { accepted } from '../../../netapi/answer';
 
 export const PLAY_SIGN_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const LOGIN_FIRST = '请先登录';

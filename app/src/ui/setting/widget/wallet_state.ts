@@ -1,6 +1,6 @@
 // State of the wallet card and the two record lists of the wallet page.
 import { makeAutoObservable } from 'mobx';
-import type { ApiAnswer } from '../../charge/recharge_state';
+import type { Answer } from '../../../netapi/answer';
 
 export const PAGE_SIZE = 10;
 
@@ -9,7 +9,7 @@ export class WalletCardState {
 
   constructor(
     private deps: {
-      getUserWallet(): Promise<ApiAnswer<{ money: number }>>;
+      getUserWallet(): Promise<Answer<{ money: number }>>;
       openRecharge(onClosed: () => void): void;
     },
   ) {
@@ -49,7 +49,7 @@ export class RecordListState<T> {
    * spending list only on a refresh.
    */
   constructor(
-    private fetchPage: (pageNo: number) => Promise<ApiAnswer<PageLike<T>>>,
+    private fetchPage: (pageNo: number) => Promise<Answer<PageLike<T>>>,
     private replaceOnFirstPage: boolean,
   ) {
     makeAutoObservable<RecordListState<T>, 'fetchPage' | 'replaceOnFirstPage' | 'inFlight'>(this, {

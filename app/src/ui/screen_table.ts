@@ -1,0 +1,25 @@
+// Every screen that is opened by name: name → lazily loaded opener. Installed at start
+// (`installScreens(screenTable)`); a new screen adds one line here.
+import { pushScreen, type CatalogOf } from '../common/screens';
+
+export const screenTable = {
+  LoginPage: () => import('./login/login_page').then((m) => pushScreen<object, boolean>('LoginPage', m.LoginPage)),
+  ViewDramaPage: () => import('./home/drama/view_drama_page').then((m) => pushScreen('ViewDramaPage', m.ViewDramaPage)),
+  PayDramaSheet: () =>
+    import('./home/drama/pay_drama_page').then((m) => (p: { drama: Parameters<typeof m.openPayDramaSheet>[0]; onBought?: () => void }) => m.openPayDramaSheet(p.drama, p.onBought)),
+  DramaComments: () =>
+    import('../widget/drama/drama_comments_widget').then(
+      (m) => (p: { dramaId: string; episodeId: string; onPosted?: () => void }) => m.openDramaComments(p.dramaId, p.episodeId, p.onPosted),
+    ),
+  ShareDialog: () => import('./dialog/share_dialog').then((m) => (p: { item: { id: string }; playType: number }) => m.openShareDialog(p.item, p.playType)),
+  SearchDramaHomePage: () => import('./search/search_drama_home_page').then((m) => pushScreen('SearchDramaHomePage', m.SearchDramaHomePage)),
+  UserWalletPage: () => import('./setting/user_wallet_page').then((m) => pushScreen('UserWalletPage', m.UserWalletPage)),
+  RealnameAuthPage: () => import('./setting/realname_auth_page').then((m) => pushScreen('RealnameAuthPage', m.RealnameAuthPage)),
+  RechargeSheet: () => import('./charge/recharge_dialog').then((m) => (p?: { onClosed?: () => void }) => m.showRechargeBottomSheet(p?.onClosed)),
+  WebviewPage: () => import('./webpage/webview_page').then((m) => (p: { title: string; url: string }) => m.openWebview(p.title, p.url)),
+};
+
+declare module '../common/screens' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenCatalog extends CatalogOf<typeof screenTable> {}
+}

@@ -1,0 +1,2 @@
+export * from './paged_list_state';
+export * from './paged_list_view';
