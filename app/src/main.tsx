@@ -6,8 +6,11 @@ import { RestartHost } from './platform/restart';
 import { MyApp } from './my_app';
 import { installScreens } from './common/screens';
 import { screenTable } from './ui/screen_table';
+import { installSimPayApp } from './platform/pay_sim';
+import { openSimPayApp } from './widget/pay_sim_sheet';
 
 installScreens(screenTable);
+installSimPayApp(openSimPayApp);
 
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN}>

@@ -1,7 +1,7 @@
 // The profile editor's two small dialogs, drawn inside navigator.openDialog.
 import { useState } from 'react';
 import { Input, Radio } from 'antd-mobile';
-import { DialogBox } from '../platform/dialog_box';
+import { DialogBox } from '../widget/dialog_box';
 
 const titleStyle = { color: '#1677ff', fontSize: 16 };
 

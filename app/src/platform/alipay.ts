@@ -1,8 +1,7 @@
 // Alipay layer: installed check and payment with the signed order text. On the web the payment runs
 // in the simulated Alipay app against the back end's gateway; the answer carries "resultStatus"
 // ("9000" paid, "6001" cancelled, "4000" failed).
-import { alipayGateway, simAppInstalled } from './pay_sim';
-import { openSimPayApp } from './pay_sim_sheet';
+import { alipayGateway, openSimPayApp, simAppInstalled } from './pay_sim';
 
 export interface AlipayResult {
   resultStatus?: string;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const choice = vi.hoisted(() => ({ next: 'confirm' as 'confirm' | 'cancel' }));
-vi.mock('./pay_sim_sheet', () => ({ openSimPayApp: vi.fn(async () => choice.next) }));
 
 import { wechatPay } from './wechat_pay';
+import { installSimPayApp } from './pay_sim';
 import { alipay } from './alipay';
 import { emitWechatResponse } from './wechat';
 
@@ -12,6 +12,7 @@ let answers: Answer[] = [];
 const calls: { url: string; body: unknown }[] = [];
 
 beforeEach(() => {
+  installSimPayApp(async () => choice.next);
   answers = [];
   calls.length = 0;
   vi.stubGlobal(

@@ -4,6 +4,21 @@ import { config } from '../config';
 
 export type SimChannel = 'wechatpay' | 'alipay';
 
+/** The simulated payment app's screen: shows the order and answers the user's choice. */
+export type SimPayApp = (channel: SimChannel, reference: string) => Promise<'confirm' | 'cancel'>;
+
+let simPayApp: SimPayApp | null = null;
+
+/** Installs the app's sheet for the simulated payment app (once at start). */
+export function installSimPayApp(app: SimPayApp): void {
+  simPayApp = app;
+}
+
+/** Opens the simulated payment app; without one installed the payment counts as cancelled. */
+export function openSimPayApp(channel: SimChannel, reference: string): Promise<'confirm' | 'cancel'> {
+  return simPayApp ? simPayApp(channel, reference) : Promise.resolve('cancel');
+}
+
 export interface SimOrder {
   subject: string;
   amount: number;

@@ -2,8 +2,7 @@
 // simulated WeChat app against the back end's gateway; its answer goes into the WeChat response
 // stream as a payment response, like the real app's callback.
 import { emitWechatResponse, wechat, wechatResponses, type WechatResponse } from './wechat';
-import { simAppInstalled, wechatGateway } from './pay_sim';
-import { openSimPayApp } from './pay_sim_sheet';
+import { openSimPayApp, simAppInstalled, wechatGateway } from './pay_sim';
 
 export interface WechatPayRequest {
   appId: string;

@@ -1,6 +1,6 @@
 // The first-run agreement: links open the agreement pages over the dialog, which stays open.
 import { config } from '../../config';
-import { DialogBox } from '../../platform/dialog_box';
+import { DialogBox } from '../../widget/dialog_box';
 import { openWebview } from '../webpage/webview_page';
 
 export const AGREEMENT_LINES = [

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { config } from '../../config';
 import { useRoute } from '../../platform/navigator';
-import { ScreenScaffold } from '../../platform/scaffold';
+import { ScreenScaffold } from '../../widget/scaffold';
 import { openWebview } from '../webpage/webview_page';
 import { CODE_MAX_LENGTH, LoginPageState } from './login_state';
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { navigator } from '../../platform/navigator';
-import { ScreenScaffold } from '../../platform/scaffold';
+import { ScreenScaffold } from '../../widget/scaffold';
 import { WebView } from '../../platform/webview';
 
 export function WebviewPage({ title, url }: { title: string; url: string }) {

@@ -1,6 +1,6 @@
 // Stand-in until the real screen lands.
 import { Button } from 'antd-mobile';
-import { ScreenScaffold } from '../../../platform/scaffold';
+import { ScreenScaffold } from '../../../widget/scaffold';
 import { ComUtils } from '../../../common/com_utils';
 
 // Development entry to the wallet until the mine page's header lands.

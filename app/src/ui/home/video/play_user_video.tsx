@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { navigator } from '../../../platform/navigator';
-import { ScreenScaffold } from '../../../platform/scaffold';
+import { ScreenScaffold } from '../../../widget/scaffold';
 import { showSnackBar } from '../../../platform/toast';
 import type { VodPlayerModel } from '../../../player';
 import { VerticalPager } from '../../../widget/vertical_pager';

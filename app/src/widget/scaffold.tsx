@@ -1,7 +1,7 @@
 // The common screen frame: a title bar with the back arrow, and a body that fills the rest.
 import type { CSSProperties, ReactNode } from 'react';
 import { NavBar } from 'antd-mobile';
-import { useRoute } from './navigator';
+import { useRoute } from '../platform/navigator';
 
 export interface ScreenScaffoldProps {
   title?: ReactNode;

@@ -3,8 +3,8 @@
 // JPEG, or undefined when the user went back or the picture could not be read.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
-import { navigator, useRoute } from './navigator';
-import { getLocalFile, getLocalFileUrl } from './local_files';
+import { navigator, useRoute } from '../../platform/navigator';
+import { getLocalFile, getLocalFileUrl } from '../../platform/local_files';
 import { clampPan, fitFrame, initialPan, sourceRect, zoomAt, type Pan, type Size } from './crop_math';
 
 export interface CropPreset {

@@ -1,8 +1,8 @@
 // The sheet of the simulated payment app: shows the order and lets the user confirm or cancel.
 import { useEffect, useState } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
-import { navigator } from './navigator';
-import { fetchSimOrder, type SimChannel, type SimOrder } from './pay_sim';
+import { navigator } from '../platform/navigator';
+import { fetchSimOrder, type SimChannel, type SimOrder } from '../platform/pay_sim';
 
 const look: Record<SimChannel, { title: string; color: string }> = {
   wechatpay: { title: '微信支付', color: '#07c160' },
