@@ -293,7 +293,7 @@ describe('video tab', () => {
     await share.waitFor({ state: 'hidden' });
   });
 
-  it('hiding the page pauses the video and showing it again restarts it', async () => {
+  it('hiding the page pauses the video and showing it again resumes it where it was', async () => {
     await waitPlaying(1);
     const setHidden = (hidden: boolean) =>
       page.evaluate((h) => {
@@ -311,7 +311,7 @@ describe('video tab', () => {
     expect((await media()).t).toBe(pausedAt);
     await setHidden(false);
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused));
-    expect((await media()).t).toBeLessThan(pausedAt);
+    expect((await media()).t).toBeGreaterThanOrEqual(pausedAt);
   });
 
   it('plays a drama clip by file id and reuses its signature on a second play', async () => {

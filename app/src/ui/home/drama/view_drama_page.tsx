@@ -9,6 +9,7 @@ import { ComUtils } from '../../../common/com_utils';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import { navigator, useRoute, useScreenActive } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
+import { appLifecycle } from '../../../platform/lifecycle';
 import { useVisibilityFraction } from '../../../platform/visibility';
 import { VerticalPager, type VerticalPagerHandle } from '../../../widget/vertical_pager';
 import { VodPlayerController, VodPlayerModel, VodPlayerVideoId, VodPlayerView, VodPlayerRenderMode } from '../../../player';
@@ -105,18 +106,16 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       openLogin,
       openSeries: () => openSeriesSheet({ episodes: s.episodes, drama, onSelect: (i) => s.selectEpisode(i), onBought: () => s.onDramaBought() }),
       animateToPage: (i) => pager.current?.goTo(i, true),
-      isShown: () => activeRef.current,
+      lifecycle: appLifecycle,
     });
     return s;
   });
 
   useEffect(() => {
-    void state._loadSeriesData(drama.id);
     void controller.setPlayConfig({ preferredResolution: 921600 });
-    return () => {
-      void controller.resetPlayer().finally(() => controller.releasePlayer());
-    };
-  }, [state, controller, drama.id]);
+    void state.open();
+    return () => state.dispose();
+  }, [state, controller]);
 
   return (
     <div data-testid="view-drama-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>

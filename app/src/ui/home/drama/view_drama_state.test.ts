@@ -15,7 +15,7 @@ function setup(episodes: DramaEpisode[], over: Partial<ViewDramaDeps<string>> = 
     getDramaEpisode: vi.fn(async () => ({ code: 200, result: episodes })),
     likeDrama: vi.fn(async () => ({ code: 200 })),
     getDramaPlayAuth: vi.fn(async (_d: string, e: string) => ({ code: 200, result: `sig-${e}` })),
-    player: { pause: vi.fn(), playWithModel: vi.fn((m: string) => played.push(m)) },
+    player: { pause: vi.fn(), resume: vi.fn(), resetPlayer: vi.fn(), releasePlayer: vi.fn(), playWithModel: vi.fn((m: string) => played.push(m)) },
     buildModel: (e, sign) => `${e.fileId}|${sign}`,
     toast: vi.fn(),
     isLogin: vi.fn(async () => true),
@@ -23,7 +23,6 @@ function setup(episodes: DramaEpisode[], over: Partial<ViewDramaDeps<string>> = 
     openLogin: vi.fn(async () => true),
     openSeries: vi.fn(),
     animateToPage: vi.fn(),
-    isShown: () => true,
     ...over,
   };
   const s = new ViewDramaState(drama, deps);
@@ -84,7 +83,7 @@ describe('ViewDramaState episode play rule', () => {
     await vi.waitFor(() => expect(played).toEqual(['f-e2|sig-e2']));
   });
 
-  it('only the page whose episode the player was given shows its picture; a refused or failed page keeps the old one', async () => {
+  it('only the page whose episode the player was given shows its picture; a refused or failed page shows none', async () => {
     let signOk = true;
     const { s } = setup([ep('e1'), ep('e2', { isFree: 0 }), ep('e3', { fileId: undefined }), ep('e4')], {
       getDramaPlayAuth: vi.fn(async (_d: string, e: string) => (signOk ? { code: 200, result: `sig-${e}` } : { code: 500 })),
@@ -97,7 +96,7 @@ describe('ViewDramaState episode play rule', () => {
     await s._playVideo(2); // no video
     signOk = false;
     await s._playVideo(3); // no signature
-    expect(s.loadedIndex).toBe(0);
+    expect(s.loadedIndex).toBe(-1); // none of them shows the picture the player still holds
     signOk = true;
     await s._playVideo(3);
     expect(s.loadedIndex).toBe(3);
@@ -206,9 +205,9 @@ describe('ViewDramaState login and selection', () => {
     expect(played).toHaveLength(2);
   });
 
-  it('a jump from the sheet plays again after the old page going away paused it', async () => {
+  it('a jump from the sheet plays the new page once; the old page going away pauses nothing', async () => {
     const log: string[] = [];
-    const player = { pause: () => log.push('pause'), playWithModel: (m: string) => log.push(m) };
+    const player = { pause: () => log.push('pause'), resume: () => log.push('resume'), resetPlayer: () => {}, releasePlayer: () => {}, playWithModel: (m: string) => log.push(m) };
     const { s } = setup([ep('e1'), ep('e2'), ep('e3')], { player });
     await s._loadSeriesData('dr1');
     s.onVisibility(0, 1);
@@ -216,9 +215,10 @@ describe('ViewDramaState login and selection', () => {
     s.onPageChanged(2);
     await vi.waitFor(() => expect(log.at(-1)).toBe('f-e3|sig-e3'));
     s.onVisibility(0, 0);
-    expect(log.at(-1)).toBe('pause');
     s.onVisibility(2, 1);
-    await vi.waitFor(() => expect(log.at(-1)).toBe('f-e3|sig-e3'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log.slice(-2)).toEqual(['pause', 'f-e3|sig-e3']); // the start's own pause, then the episode
+    expect(log.filter((m) => m === 'f-e3|sig-e3')).toHaveLength(1);
   });
 
   it('a locked page reported by both triggers opens one login screen', async () => {

@@ -1,15 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama, DramaEpisode } from '../../../model/drama';
 import { accepted, type Answer } from '../../../netapi/answer';
+import { PlaybackCoordinator, type CoordinatedPlayer, type LifecycleSource, type PlayToken } from '../../../player/playback_coordinator';
 
 export const PLAY_DATA_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const EPISODE_LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
 export const LOGIN_FIRST = '请先登录';
 
 
-/** What the viewer needs of the player controller. */
-export interface DramaPlayer<M> {
-  pause(): unknown;
+/** What the viewer needs of the player controller (the coordinator pauses and resumes it). */
+export interface DramaPlayer<M> extends CoordinatedPlayer {
   playWithModel(model: M): unknown;
 }
 
@@ -30,8 +30,8 @@ export interface ViewDramaDeps<M> {
   openSeries(): Promise<unknown> | void;
   /** Moves the pager (animated); the pager then reports the page change. */
   animateToPage(index: number): void;
-  /** True while the viewer is the top screen. */
-  isShown(): boolean;
+  /** The app going to the background and coming back. */
+  lifecycle?: LifecycleSource;
 }
 
 /** Fields that depend on who is signed in and on purchases; refreshed in place so pages keep their state. */
@@ -44,25 +44,12 @@ function mergeAccess(target: DramaEpisode, fresh: DramaEpisode) {
 export class ViewDramaState<M = unknown> {
   episodes: DramaEpisode[] = [];
   currentIndex = 0;
-  visibilityPlay = false;
   /** The page the pager shows (it may lag behind currentIndex while animating). */
   pagerIndex = 0;
-  /**
-   * The page whose episode the player was last given, -1 before any. A refused page keeps the
-   * player's old episode (paused), so only this page may show the player's picture.
-   */
-  loadedIndex = -1;
-  private playSeq = 0;
+  /** When the episode pages play, pause and resume. */
+  readonly playback: PlaybackCoordinator;
   private signRequests = new Map<DramaEpisode, Promise<string | undefined>>();
   private liking = false;
-  private lastFraction = new Map<number, number>();
-  /**
-   * A swipe reports the new page twice, once by its visibility and once by the pager settling, in
-   * either order. The second report of the same page is dropped unless the player was paused in
-   * between (a jump from the sheet unmounts the old page, whose 0 % pauses the new one).
-   */
-  private lastAttempt: { index: number; by: 'visibility' | 'page' } | null = null;
-  private pausedSinceAttempt = false;
   /** A refused episode is being answered (login screen or episode sheet open). */
   private prompting = false;
   /** The page whose episode was last refused as locked, -1 when none. */
@@ -72,18 +59,35 @@ export class ViewDramaState<M = unknown> {
     readonly drama: Drama,
     private readonly deps: ViewDramaDeps<M>,
   ) {
-    makeAutoObservable<ViewDramaState<M>, 'deps' | 'playSeq' | 'signRequests' | 'liking' | 'lastFraction' | 'lastAttempt' | 'pausedSinceAttempt' | 'prompting' | 'refusedIndex'>(this, {
+    this.playback = new PlaybackCoordinator(deps.player, { start: (i, token) => this.startEpisode(i, token) });
+    if (deps.lifecycle) this.playback.listen(deps.lifecycle);
+    makeAutoObservable<ViewDramaState<M>, 'deps' | 'signRequests' | 'liking' | 'prompting' | 'refusedIndex'>(this, {
       drama: false,
       deps: false,
-      playSeq: false,
+      playback: false,
       signRequests: false,
       liking: false,
-      lastFraction: false,
-      lastAttempt: false,
-      pausedSinceAttempt: false,
       prompting: false,
       refusedIndex: false,
     });
+  }
+
+  /**
+   * The page whose episode the player was last given, -1 before any. A refused page keeps the
+   * player's old episode (paused), so only this page may show the player's picture.
+   */
+  get loadedIndex(): number {
+    return this.playback.startedIndex;
+  }
+
+  /** Opening: the episode list, then the first episode starts at once (no wait for the slide-in). */
+  async open(): Promise<void> {
+    await this._loadSeriesData(this.drama.id);
+    if (this.episodes.length > 0 && this.playback.current < 0) this.playback.selectPage(this.currentIndex);
+  }
+
+  dispose(): void {
+    this.playback.dispose();
   }
 
   async _loadSeriesData(dramaId: string): Promise<void> {
@@ -144,31 +148,36 @@ export class ViewDramaState<M = unknown> {
     return pending;
   }
 
-  async _playVideo(index: number): Promise<void> {
-    const seq = ++this.playSeq;
+  /** Checks and plays the episode at `index` (from its start). */
+  _playVideo(index: number): Promise<void> {
+    return this.playback.selectPage(index, { restart: true });
+  }
+
+  /** The episode play rule, run by the coordinator for the chosen page. */
+  private async startEpisode(index: number, token: PlayToken): Promise<boolean> {
     this.deps.player.pause();
     const ep = this.episodes[index];
-    if (!ep) return;
+    if (!ep) return false;
     if (!ep.fileId) {
       this.deps.toast(PLAY_DATA_ERROR);
-      return;
+      return false;
     }
     if (!this.isPlayable(ep)) {
       this.refusedIndex = index;
       this.deps.toast(EPISODE_LOCKED);
       void this.tologin(index);
-      return;
+      return false;
     }
     const sign = await this.signFor(ep);
     // a later play attempt (another page) has taken over while the signature was on its way
-    if (seq !== this.playSeq) return;
+    if (!token.live) return false;
     if (!sign) {
       this.deps.toast(PLAY_DATA_ERROR);
-      return;
+      return false;
     }
     if (this.refusedIndex === index) this.refusedIndex = -1;
-    runInAction(() => (this.loadedIndex = index));
     this.deps.player.playWithModel(this.deps.buildModel(ep, sign));
+    return true;
   }
 
   async tologin(index: number = this.currentIndex): Promise<void> {
@@ -226,33 +235,12 @@ export class ViewDramaState<M = unknown> {
   onPageChanged(index: number) {
     this.pagerIndex = index;
     this.currentIndex = index;
-    this.attempt(index, 'page');
+    this.playback.selectPage(index);
   }
 
-  /** Visibility rule of the player area of page `index`. Unchanged fractions are not news. */
+  /** Visibility of page `index`'s player area (all pages report under the key "dramaplayer"). */
   onVisibility(index: number, fraction: number) {
-    const last = this.lastFraction.get(index) ?? 0;
-    this.lastFraction.set(index, fraction);
-    if (last === fraction) return;
-    if (fraction > 0.6 && !this.visibilityPlay) {
-      this.attempt(index, 'visibility');
-      this.visibilityPlay = true;
-    } else if (fraction <= 0.5 && this.visibilityPlay) {
-      this.pausedSinceAttempt = true;
-      this.deps.player.pause();
-      if (this.deps.isShown()) this.visibilityPlay = false;
-    }
-  }
-
-  private attempt(index: number, by: 'visibility' | 'page') {
-    const last = this.lastAttempt;
-    if (last && last.index === index && last.by !== by && !this.pausedSinceAttempt) {
-      this.lastAttempt = null;
-      return;
-    }
-    this.lastAttempt = { index, by };
-    this.pausedSinceAttempt = false;
-    void this._playVideo(index);
+    this.playback.onVisibility(index, fraction);
   }
 
   /** Double tap on the picture: a like, never taken back. */

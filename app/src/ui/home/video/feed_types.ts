@@ -3,13 +3,11 @@
 import type { PageResult } from '../../../netapi/page_result';
 import type { Videos } from '../../../model/video';
 import type { Answer } from '../../../netapi/answer';
+import type { CoordinatedPlayer } from '../../../player/playback_coordinator';
 
-/** The player controller operations a feed drives. */
-export interface FeedPlayer<M = unknown> {
+/** The player controller operations a feed drives (the coordinator pauses and resumes it). */
+export interface FeedPlayer<M = unknown> extends CoordinatedPlayer {
   playWithModel(model: M): unknown;
-  pause(): unknown;
-  resetPlayer(): unknown;
-  releasePlayer(): unknown;
 }
 
 /** Builds the controller's models: by URL (feed videos) or by file id + play signature (drama clips). */
@@ -26,9 +24,7 @@ export interface EpisodeRef {
   coverImg?: string;
 }
 
-export interface LifecycleSource {
-  subscribe(fn: (state: 'resumed' | 'inactive' | 'paused') => void): () => void;
-}
+export type { LifecycleSource } from '../../../player/playback_coordinator';
 
 export interface FeedVideoApis {
   getVideos(categoryId: string): Promise<Answer<Videos[]>>;

@@ -3,7 +3,7 @@ import type { Videos } from '../../../model/video';
 import type { PageResult } from '../../../netapi/page_result';
 import type { FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
 import type { Answer } from '../../../netapi/answer';
-import { PAUSE_AT, PLAY_AT } from './video_tabview_state';
+import { PlaybackCoordinator } from '../../../player/playback_coordinator';
 
 /**
  * The list a grid hands to the single-video page. The grid and the page share this object: pages
@@ -32,16 +32,12 @@ const PAGE_SIZE = 10;
 
 /** The single-video pager opened from a grid; it keeps loading into the grid's list. */
 export class PlayUserVideoState<M = unknown> {
-  visible = false;
   loading = false;
   /** Bumped on every change to the shared list, which the grid may hand over as a plain object. */
   version = 0;
-  /** The page whose video was handed to the player (-1: none); see the category feed. */
-  startedIndex = -1;
-  private playingIndex = -1;
-  private paused = true;
+  /** When the pages play, pause and resume. */
+  readonly playback: PlaybackCoordinator;
   private disposed = false;
-  private unsubscribe: (() => void) | null = null;
 
   constructor(
     readonly userId: string,
@@ -51,11 +47,18 @@ export class PlayUserVideoState<M = unknown> {
     private readonly deps: PlayUserVideoDeps<M>,
     private readonly loader?: PageLoader,
   ) {
+    this.playback = new PlaybackCoordinator(deps.player, { start: (i) => this.startPage(i) });
     makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, {
       deps: false,
       loader: false,
       list: false,
+      playback: false,
     });
+  }
+
+  /** The page whose video was handed to the player (-1: none); see the category feed. */
+  get startedIndex(): number {
+    return this.playback.startedIndex;
   }
 
   get videos(): Videos[] {
@@ -73,16 +76,16 @@ export class PlayUserVideoState<M = unknown> {
   }
 
   setup(): void {
-    this.unsubscribe = this.deps.lifecycle.subscribe((s) => this.onLifecycle(s));
+    this.playback.listen(this.deps.lifecycle);
     if (this.list.videos.length === 0) void this.refreshData();
+    // The tapped video starts at once, not after the page has been measured as visible.
+    else this.playback.selectPage(this.list.index);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.unsubscribe?.();
-    this.deps.player.resetPlayer();
-    this.deps.player.releasePlayer();
+    this.playback.dispose();
   }
 
   async refreshData(): Promise<void> {
@@ -139,43 +142,29 @@ export class PlayUserVideoState<M = unknown> {
   }
 
   _onPageChanged(index: number): void {
-    this._playVideo(index);
     this.list.index = index;
     this.version++;
+    this.playback.selectPage(index);
   }
 
+  /** Plays page `index` from its start. */
   _playVideo(index: number): void {
+    if (!this.list.videos[index] || this.disposed) return;
+    this.playback.selectPage(index, { restart: true });
+  }
+
+  private startPage(index: number): boolean {
     const item = this.list.videos[index];
-    if (!item || this.disposed) return;
-    this.playingIndex = index;
-    this.paused = false;
+    if (!item) return false;
     if (!item.video) {
-      this.startedIndex = -1;
       this.deps.player.resetPlayer();
-      return;
+      return false;
     }
-    this.startedIndex = index;
     this.deps.player.playWithModel(this.deps.models.byUrl(item.video, ''));
+    return true;
   }
 
   onVisibility(index: number, fraction: number): void {
-    if (fraction > PLAY_AT && !this.visible) {
-      this.visible = true;
-      if (this.playingIndex !== index || this.paused) this._playVideo(index);
-    } else if (fraction <= PAUSE_AT && this.visible) {
-      this.paused = true;
-      this.deps.player.pause();
-      this.visible = false;
-    }
-  }
-
-  private onLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
-    if (this.disposed) return;
-    if (state === 'resumed') {
-      if (this.visible) this._playVideo(this.list.index);
-    } else {
-      this.paused = true;
-      this.deps.player.pause();
-    }
+    this.playback.onVisibility(index, fraction);
   }
 }

@@ -35,6 +35,7 @@ function fakePlayer() {
   const player: FeedPlayer<Model> = {
     playWithModel: (m) => (calls.push('play'), played.push(m)),
     pause: () => calls.push('pause'),
+    resume: () => calls.push('resume'),
     resetPlayer: () => calls.push('reset'),
     releasePlayer: () => calls.push('release'),
   };
@@ -191,25 +192,32 @@ describe('VideoTabviewState', () => {
     expect(items[1].playSign).toBe('late');
   });
 
-  it('pauses and plays by visibility and app state, restarting the current video on return', async () => {
+  it('one start per swipe: the outgoing page and the slide pause nothing; holds resume where the video was', async () => {
     const items = batch(3);
     const { s, p, lc } = feed([ok(items)]);
     s.setup();
     await flush();
     s.onVisibility(0, 1); // already playing video 0: not started twice
     expect(p.played).toHaveLength(1);
-    s.onVisibility(0, 0.5);
+    s._onPageChanged(1); // the swipe is decided
+    s.onVisibility(0, 0); // the outgoing page unmounts
+    s.onVisibility(1, 0.3); // the incoming one slides in
+    s.onVisibility(1, 1);
+    expect(p.played.map((m) => m.url)).toEqual([items[0].video, items[1].video]);
+    expect(p.calls.filter((c) => c === 'pause')).toEqual([]);
+    s.onVisibility(1, 0.5); // covered
     expect(p.calls.at(-1)).toBe('pause');
-    lc.emit('resumed'); // covered: stays paused
-    expect(p.played).toHaveLength(1);
-    s.onVisibility(0, 0.61);
-    expect(p.played).toHaveLength(2);
+    lc.emit('resumed'); // still covered: stays paused
+    expect(p.calls.at(-1)).toBe('pause');
+    s.onVisibility(1, 0.61);
+    expect(p.calls.at(-1)).toBe('resume');
     lc.emit('paused');
     expect(p.calls.at(-1)).toBe('pause');
     lc.emit('resumed');
-    expect(p.played).toHaveLength(3);
-    expect(p.played[2].url).toBe(items[0].video);
+    expect(p.calls.at(-1)).toBe('resume');
+    expect(p.played).toHaveLength(2); // resumed, never restarted
     s.dispose();
+    await flush();
     expect(p.calls.slice(-2)).toEqual(['reset', 'release']);
     expect(lc.subscribed).toBe(false);
   });
@@ -432,7 +440,7 @@ describe('PlayUserVideoState', () => {
   }
   const pageOf = (items: Videos[]) => ok(new PageResult(99, items, 1, 10, 10));
 
-  it('opened at index 3 plays the fourth video once it shows', () => {
+  it('opened at index 3 plays the fourth video at once, and only once', () => {
     const list = { videos: batch(10), page: 2, noMore: false, index: 3 };
     const { s, p, getUserVideoList } = open(list, []);
     s.setup();

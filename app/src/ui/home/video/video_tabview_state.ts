@@ -9,13 +9,12 @@ import type {
   PlayAuthApis,
 } from './feed_types';
 import { accepted } from '../../../netapi/answer';
+import { PlaybackCoordinator, type PlayToken } from '../../../player/playback_coordinator';
 
 export const PLAY_SIGN_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const LOGIN_FIRST = '请先登录';
 
-/** Visible-fraction thresholds: above PLAY_AT plays, at or below PAUSE_AT pauses. */
-export const PLAY_AT = 0.6;
-export const PAUSE_AT = 0.5;
+export { PLAY_AT, PAUSE_AT } from '../../../player/playback_coordinator';
 
 export interface TabviewDeps<M = unknown> {
   videoApis: FeedVideoApis;
@@ -36,40 +35,40 @@ export class VideoTabviewState<M = unknown> {
   /** While 1 the next successful load replaces the list. */
   page = 1;
   currentIndex = 0;
-  visible = false;
   /** A load is on its way (the empty feed shows the loading dots meanwhile). */
   loading = false;
   /** The list generation: bumped when a refresh replaces the list (page keys change with it). */
   generation = 0;
-  /** The page whose video was handed to the player (-1: none). Other pages show their own cover,
-   * so a page that plays nothing never shows the picture or cover of the one before. */
-  startedIndex = -1;
-  private playingIndex = -1;
-  private paused = true;
+  /** When this feed's pages play, pause and resume. */
+  readonly playback: PlaybackCoordinator;
   private disposed = false;
-  private unsubscribe: (() => void) | null = null;
-  private playToken = 0;
 
   constructor(
     readonly categoryId: string,
     private readonly deps: TabviewDeps<M>,
   ) {
-    makeAutoObservable<VideoTabviewState<M>, 'deps'>(this, { deps: false });
+    this.playback = new PlaybackCoordinator(deps.player, {
+      start: (i, token) => this.startPage(i, token),
+    });
+    makeAutoObservable<VideoTabviewState<M>, 'deps'>(this, { deps: false, playback: false });
+  }
+
+  /** The page whose video was handed to the player (-1: none). Other pages show their own cover,
+   * so a page that plays nothing never shows the picture or cover of the one before. */
+  get startedIndex(): number {
+    return this.playback.startedIndex;
   }
 
   setup(): void {
     this.deps.player.resetPlayer();
+    this.playback.listen(this.deps.lifecycle);
     void this._refresh();
-    this.unsubscribe = this.deps.lifecycle.subscribe((s) => this.onLifecycle(s));
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.deps.player.resetPlayer();
-    this.deps.player.releasePlayer();
+    this.playback.dispose();
   }
 
   async _refresh(): Promise<void> {
@@ -102,84 +101,64 @@ export class VideoTabviewState<M = unknown> {
 
   _onPageChanged(index: number): void {
     this.currentIndex = index;
-    this._playVideo(index);
+    this.playback.selectPage(index);
   }
 
+  /** Plays page `index` from its start (a refresh, a retry). */
   _playVideo(index: number): void {
-    const item = this.videos[index];
-    if (!item || this.disposed) return;
-    const token = ++this.playToken;
-    this.playingIndex = index;
-    this.paused = false;
-    this.startedIndex = -1;
-    this.deps.player.resetPlayer();
-    if (item.videoType === 200) {
-      void this.playVideoDrama(index, token);
-      return;
-    }
-    // A missing cover only loses the cover; a missing address plays nothing.
-    if (!item.video) return;
-    const model = this.deps.models.byUrl(item.video, item.coverImg ?? '');
-    this.deps.player.resetPlayer();
-    this.startedIndex = index;
-    this.deps.player.playWithModel(model);
+    if (!this.videos[index] || this.disposed) return;
+    this.playback.selectPage(index, { restart: true });
   }
 
-  async playVideoDrama(index: number, token = this.playToken): Promise<void> {
+  /** The coordinator's start of one page: answers whether the player was given its video. */
+  private startPage(index: number, token: PlayToken): boolean | Promise<boolean> {
     const item = this.videos[index];
-    if (!item) return;
+    if (!item) return false;
+    if (item.videoType === 200) return this.playVideoDrama(index, token);
+    // A missing cover only loses the cover; a missing address plays nothing.
+    if (!item.video) {
+      this.deps.player.resetPlayer();
+      return false;
+    }
+    this.deps.player.playWithModel(this.deps.models.byUrl(item.video, item.coverImg ?? ''));
+    return true;
+  }
+
+  async playVideoDrama(index: number, token: PlayToken | null = this.playback.token): Promise<boolean> {
+    const item = this.videos[index];
+    if (!item || !token) return false;
     let episode: EpisodeRef;
     try {
       episode = this.deps.decodeEpisode(item.videoExtra ?? '');
     } catch {
       this.deps.toast(PLAY_SIGN_ERROR);
-      return;
+      return false;
     }
     if (!episode.fileId) {
       this.deps.toast(PLAY_SIGN_ERROR);
-      return;
+      return false;
     }
     const cover = episode.coverImg ?? item.coverImg ?? '';
     if (!item.playSign) {
+      // The clip before stops while the signature is on its way.
+      this.deps.player.resetPlayer();
       const res = await this.deps.vodApis.getDramaPlayAuth(episode.dramaId, episode.id);
       if (res.code !== 200 || !res.result) {
-        if (token === this.playToken && !this.disposed) this.deps.toast(PLAY_SIGN_ERROR);
-        return;
+        if (token.live) this.deps.toast(PLAY_SIGN_ERROR);
+        return false;
       }
       const sign = res.result;
       runInAction(() => (item.playSign = sign));
       // The user may have moved on while the signature was on its way: keep it, play nothing.
-      if (token !== this.playToken || this.disposed) return;
+      if (!token.live) return false;
     }
-    runInAction(() => (this.startedIndex = index));
     this.deps.player.playWithModel(this.deps.models.byFileId(episode.fileId, item.playSign, cover));
+    return true;
   }
 
   /** Visibility of the current page's player area. */
   onVisibility(index: number, fraction: number): void {
-    if (fraction > PLAY_AT && !this.visible) {
-      this.visible = true;
-      // The page that is already playing is not started twice.
-      if (this.playingIndex !== index || this.paused) this._playVideo(index);
-    } else if (fraction <= PAUSE_AT && this.visible) {
-      this.pause();
-      this.visible = false;
-    }
-  }
-
-  private pause(): void {
-    this.paused = true;
-    this.deps.player.pause();
-  }
-
-  private onLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
-    if (this.disposed) return;
-    if (state === 'resumed') {
-      // Under a covering screen the feed stays quiet; uncovering restarts it.
-      if (this.visible) this._playVideo(this.currentIndex);
-    } else {
-      this.pause();
-    }
+    this.playback.onVisibility(index, fraction);
   }
 
   /** Double-tap on the current video. */
