@@ -13,6 +13,22 @@
 // the view `active` only on the page that plays (the last activated view becomes the observer and
 // takes the element); inactive views show their last cover. Listen to simple events with
 // `controller.onEventBroadcast.listen((e) => e.event === 'onVodPlayerDidEnd' && ...)`.
+//
+// Which page plays is the PlaybackCoordinator's (one per playing screen, beside the controller):
+//
+//   const playback = new PlaybackCoordinator(controller, {
+//     start: (i, token) => { ...; controller.playWithModel(model); return true },  // may be async:
+//                                      // after an await, `if (!token.live) return false`
+//     prepare: (i) => ...,              // optional: get page i (the next one) ready
+//   });
+//   playback.listen(appLifecycle);     // background / blur pause, coming back resumes in place
+//   playback.selectPage(i);            // the pager chose page i: it starts once, at once
+//   playback.onVisibility(i, f);       // every page's visibility report (only the current counts)
+//   playback.setCovered(true/false);   // a screen over this one (the visibility watcher does it too)
+//   playback.retry();                  // a retry tap after a failure
+//   playback.startedIndex              // the page the player holds; others show their own cover
+//   playback.dispose();                // resets and releases the controller
+export { PlaybackCoordinator, PlayToken, PLAY_AT, PAUSE_AT, type PlaybackHost, type CoordinatedPlayer } from './playback_coordinator';
 export { VodPlayerController, isLiveUrl, isFLVPlay, type NativePlayers, type SimpleEvent } from './vod_player_controller';
 export { VodPlayerModel, VodPlayerVideoId, VodPlayerUrl } from './vod_player_model';
 export {
