@@ -9,6 +9,7 @@ import { seedIfEmpty } from './seed/index.js';
 import { ApiError } from './http.js';
 import { registerRoutes } from './routes/index.js';
 import { loggerOptions } from './log.js';
+import { limitsFromEnv, registerLimits, type Limits } from './limits.js';
 import { loadSecrets, loadSettings } from './secrets.js';
 import { MediaAccess } from './vod/paid_media.js';
 import './types.js';
@@ -23,6 +24,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the log goes (standard output when omitted). */
   logStream?: NodeJS.WritableStream;
+  /** Overrides of the request limits (tests sign in many users from one address). */
+  limits?: Partial<Limits>;
 }
 
 export const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -38,6 +41,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   const secrets = loadSecrets(opts.dataDir);
   app.decorate('mediaAccess', new MediaAccess(db, secrets.vodPlayKey, loadSettings().mediaUrlTtl));
+  const limits = { ...limitsFromEnv(), ...opts.limits };
+  app.decorate('limits', limits);
+  app.decorate('limitHooks', await registerLimits(app, limits));
   if (opts.dev) app.decorate('smsOutbox', new Map<string, string>());
   app.addHook('onClose', async () => db.close());
 

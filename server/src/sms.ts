@@ -9,6 +9,7 @@ export type SmsPurpose = 'login' | 'old_phone' | 'new_phone' | 'delete';
 
 const TTL_MS = 5 * 60 * 1000;
 const MAX_TRIES = 5;
+const GUESS_WINDOW_MS = 3600 * 1000;
 const PURPOSE_TEXT: Record<SmsPurpose, string> = {
   login: '登录',
   old_phone: '验证原手机号',
@@ -71,14 +72,23 @@ export function verifyCode(
   userId: number | null = null,
 ): void {
   const db = app.db;
+  // Wrong guesses are capped per number and hour, not per code: a new code each minute gives no new tries.
+  const now = Date.now();
+  const failures = db.prepare('SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND at > ?').get(phone, now - GUESS_WINDOW_MS) as
+    { n: number };
+  if (failures.n >= app.limits.smsGuesses) throw new ApiError(SMS_LOCKED, '验证码错误次数过多，请1小时后再试');
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
     CodeRow | undefined;
   if (!row || row.used || (userId !== null && row.user_id !== userId))
     throw new ApiError(SMS_WRONG, '验证码错误，请重新获取');
   if (row.tries >= MAX_TRIES) throw new ApiError(SMS_LOCKED, '验证码错误次数过多，请重新获取');
-  if (Date.now() > row.expires_at) throw new ApiError(SMS_EXPIRED, '验证码已过期，请重新获取');
+  if (now > row.expires_at) throw new ApiError(SMS_EXPIRED, '验证码已过期，请重新获取');
   if (!/^\d{6}$/.test(code) || hashCode(phone, purpose, code) !== row.code_hash) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+    db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+      db.prepare('DELETE FROM sms_failures WHERE phone = ? AND at <= ?').run(phone, now - GUESS_WINDOW_MS);
+      db.prepare('INSERT INTO sms_failures (phone, at) VALUES (?, ?)').run(phone, now);
+    })();
     throw new ApiError(SMS_WRONG, '验证码错误');
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);

@@ -247,8 +247,14 @@ describe('account settings', () => {
       (await s.post('/user/account/modifyOldPhone', { mobile: oldPhone, captcha: outbox.get(oldPhone) }, t))
         .result,
     ).toBe(true);
-    expect((await s.post('/user/account/getModifyCode', { mobile: DEMO_PHONE }, t)).code).toBe(409);
-    expect((await s.post('/user/account/getModifyCode', { mobile: newPhone }, t)).code).toBe(200);
+    // a number bound to another account is answered as any other; that it is taken shows only at the last step
+    const taken = await s.post('/user/account/getModifyCode', { mobile: DEMO_PHONE }, t);
+    const free = await s.post('/user/account/getModifyCode', { mobile: newPhone }, t);
+    expect([taken.code, taken.message, taken.result]).toEqual([free.code, free.message, free.result]);
+    expect(free.code).toBe(200);
+    expect(
+      (await s.post('/user/account/modifyPhone', { mobile: DEMO_PHONE, captcha: outbox.get(DEMO_PHONE) }, t)).code,
+    ).toBe(409);
     const changed = await s.post(
       '/user/account/modifyPhone',
       { mobile: newPhone, captcha: outbox.get(newPhone) },

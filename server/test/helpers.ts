@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import type { Limits } from '../src/limits.js';
 
 export interface Envelope<T = any> {
   success: boolean;
@@ -24,9 +25,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(opts: { dev?: boolean } = {}): Promise<TestServer> {
+/** Tests sign in many users from one address: the per-address limits are lifted unless a test sets them. */
+const TEST_LIMITS: Partial<Limits> = { smsPerClient: 1_000_000, smsGlobal: 1_000_000, writesPerClient: 1_000_000 };
+
+export async function startServer(opts: { dev?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemora-test-'));
-  const app = await buildApp({ dataDir, dev: opts.dev ?? true });
+  const app = await buildApp({ dataDir, dev: opts.dev ?? true, limits: { ...TEST_LIMITS, ...opts.limits } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `${address}/boot/api`;
   const headers = (token?: string): Record<string, string> => ({

@@ -7,6 +7,7 @@
 //   wallets(user_id, money): coin balance; purchase_records: recharge orders shown in the wallet.
 import type { Database } from 'better-sqlite3';
 import { mediaMigrations } from './migrations_media.js';
+import { limitMigrations } from './migrations_limits.js';
 
 export interface Migration {
   id: string;
@@ -330,4 +331,4 @@ CREATE TABLE ai_jobs (
   },
 ];
 
-export const migrations: Migration[] = [...core, ...mediaMigrations];
+export const migrations: Migration[] = [...core, ...mediaMigrations, ...limitMigrations];

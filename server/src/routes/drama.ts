@@ -1,7 +1,7 @@
 // Short dramas: categories, lists, episodes, search, hot words, likes, favourites, comments and
 // the purchase of a whole drama with coins.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { mustUser } from '../auth.js';
+import { currentUser, mustUser } from '../auth.js';
 import { nowText } from '../db/index.js';
 import { ok } from '../envelope.js';
 import { recordDramaPurchase } from '../pay/drama_purchase.js';
@@ -35,6 +35,23 @@ export default async function dramaRoutes(app: FastifyInstance) {
     if (!d) throw new ApiError(NOT_FOUND, '短剧不存在');
     return d;
   };
+
+  // A view counts once per viewer (account, or address for a guest) and window, so reloading cannot reorder "全部".
+  const windowMs = app.limits.viewWindowSeconds * 1000;
+  let prunedSlot = -1;
+  const countView = db.transaction((req: FastifyRequest, dramaId: number) => {
+    const me = currentUser(req);
+    const slot = Math.floor(Date.now() / windowMs);
+    const seen = db
+      .prepare('INSERT OR IGNORE INTO drama_views (drama_id, viewer, slot) VALUES (?, ?, ?)')
+      .run(dramaId, me ? `u${me.id}` : `ip:${req.ip}`, slot);
+    if (seen.changes === 0) return;
+    db.prepare('UPDATE dramas SET play_count = play_count + 1 WHERE id = ?').run(dramaId);
+    if (slot !== prunedSlot) {
+      prunedSlot = slot;
+      db.prepare('DELETE FROM drama_views WHERE slot < ?').run(slot);
+    }
+  });
 
   app.get('/drama/getDramaCategory', async () => categoryList(app, 'drama'));
 
@@ -71,7 +88,7 @@ export default async function dramaRoutes(app: FastifyInstance) {
     const d = db.prepare(`${DRAMA_SELECT} WHERE d.id = @id`).get({ id: dramaId, viewer: viewerOf(req) }) as
       DramaRow | undefined;
     if (!d) throw new ApiError(NOT_FOUND, '短剧不存在');
-    db.prepare('UPDATE dramas SET play_count = play_count + 1 WHERE id = ?').run(dramaId);
+    countView(req, dramaId);
     return ok(dramaJson(req, d));
   });
 

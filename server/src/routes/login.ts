@@ -13,7 +13,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   const db = app.db;
 
   // The client treats code 0 (not 200) as "sent".
-  app.post('/login/code', async (req) => {
+  app.post('/login/code', { onRequest: app.limitHooks.sms }, async (req) => {
     const mobile = phone(args(req));
     sendCode(app, mobile, 'login');
     return ok('验证码已发送', '验证码已发送', 0);
@@ -56,7 +56,7 @@ export default async function loginRoutes(app: FastifyInstance) {
     return ok('已退出登录', '已退出登录');
   });
 
-  app.post('/login/delcode', async (req) => {
+  app.post('/login/delcode', { onRequest: app.limitHooks.sms }, async (req) => {
     const me = mustUser(req);
     sendCode(app, me.phone, 'delete', me.id);
     return ok('验证码已发送', '验证码已发送');

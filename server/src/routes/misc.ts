@@ -43,7 +43,7 @@ export default async function miscRoutes(app: FastifyInstance) {
   });
 
   // Anyone may complain about content; a signed-in reporter is recorded.
-  app.post('/report/reportProblem', async (req) => {
+  app.post('/report/reportProblem', { onRequest: app.limitHooks.writes }, async (req) => {
     const a = args(req);
     const contentId = text(a, 'contentId', { max: 64 });
     const content = text(a, 'content', { max: 500, multiline: true });

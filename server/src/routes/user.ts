@@ -322,7 +322,7 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   // Phone change, step 1: prove the old number.
-  app.post('/user/account/getOldModifyCode', async (req) => {
+  app.post('/user/account/getOldModifyCode', { onRequest: app.limitHooks.sms }, async (req) => {
     const me = mustUser(req);
     const mobile = phone(args(req));
     if (mobile !== me.phone) throw new ApiError(BAD_INPUT, '请输入当前绑定的手机号');
@@ -348,13 +348,13 @@ export default async function userRoutes(app: FastifyInstance) {
     if (me.phone_verified_until < Date.now()) throw new ApiError(403, '请先验证原手机号');
   };
 
-  app.post('/user/account/getModifyCode', async (req) => {
+  // A number bound to another account is answered like any other (and gets its code): that it is taken is told
+  // only at the last step, to whoever can read the code, so this is no way to learn which numbers are registered.
+  app.post('/user/account/getModifyCode', { onRequest: app.limitHooks.sms }, async (req) => {
     const me = mustUser(req);
     requireOldVerified(me);
     const mobile = phone(args(req));
     if (mobile === me.phone) throw new ApiError(BAD_INPUT, '新手机号不能与原手机号相同');
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(mobile))
-      throw new ApiError(409, '该手机号已被其他账号绑定');
     sendCode(app, mobile, 'new_phone', me.id);
     return ok('验证码已发送', '验证码已发送');
   });

@@ -38,7 +38,14 @@ export default async function webRoutes(app: FastifyInstance) {
       reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(AGREEMENTS_SCRIPT),
     );
 
-    web.post('/web/advice', async (req, reply) => {
+    const adviceLimit = async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        await app.limitHooks.writes(req);
+      } catch {
+        return html(reply, adviceErrorPage('提交过于频繁，请稍后再试'), 429);
+      }
+    };
+    web.post('/web/advice', { onRequest: adviceLimit }, async (req, reply) => {
       const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       const content = typeof b.content === 'string' ? cleanText(b.content, true).trim() : '';
       const contact = typeof b.contact === 'string' ? cleanText(b.contact).trim() : '';
