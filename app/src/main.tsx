@@ -8,9 +8,12 @@ import { installScreens } from './common/screens';
 import { screenTable } from './ui/screen_table';
 import { installSimPayApp } from './platform/pay_sim';
 import { openSimPayApp } from './widget/pay_sim_sheet';
+import { installNewBuildOffer, registerAppShell } from './platform/app_shell';
+import { openNewBuildOffer } from './widget/new_build_offer';
 
 installScreens(screenTable);
 installSimPayApp(openSimPayApp);
+installNewBuildOffer(openNewBuildOffer);
 
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN}>
@@ -19,3 +22,5 @@ createRoot(document.getElementById('root')!).render(
     </NavigatorHost>
   </ConfigProvider>,
 );
+
+registerAppShell();

@@ -18,6 +18,8 @@ export interface SheetOptions {
   maskClosable?: boolean;
   /** False keeps the entry open when the user presses back (compulsory prompts). */
   closeOnBack?: boolean;
+  /** Dialogs: no white card around the content, which draws its own (and may draw below it). */
+  frameless?: boolean;
 }
 
 export interface StackEntry {

@@ -79,15 +79,19 @@ function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
           getContainer={null}
           onMaskClick={onMask}
           afterClose={() => navigator.remove(entry.id)}
-          bodyStyle={{
-            borderRadius: 10,
-            width: '84vw',
-            maxWidth: 360,
-            maxHeight: '80vh',
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
+          bodyStyle={
+            entry.opts.frameless
+              ? { background: 'transparent', width: '90vw', maxWidth: 350, display: 'flex', flexDirection: 'column' }
+              : {
+                  borderRadius: 10,
+                  width: '84vw',
+                  maxWidth: 360,
+                  maxHeight: '80vh',
+                  overflow: 'hidden',
+                  display: 'flex',
+                  flexDirection: 'column',
+                }
+          }
         >
           {body}
         </CenterPopup>

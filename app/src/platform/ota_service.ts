@@ -1,6 +1,9 @@
 // The download-and-install service for update packages. Events are lists of two texts, the status
-// number and a value: 0 with the percentage while downloading, 1 when the installer was started
-// (in a browser: the finished package is handed to the browser's download), 2..7 for errors.
+// number and a value: 0 with the percentage while downloading, 1 when the installer was started,
+// 2..7 for errors. In a browser the "installer" is the app shell: once the package is in, it offers to
+// reload into the new build (see app_shell.ts); nothing changes before the user takes that offer.
+import { offerNewBuild } from './app_shell';
+
 export type OtaServiceEvent = [string, string];
 
 export interface OtaRequest {
@@ -17,16 +20,8 @@ type Listener = (event: OtaServiceEvent) => void;
 /** Replaceable for tests. */
 export const otaDeps = {
   fetch: (input: string, init?: RequestInit) => fetch(input, init),
-  handOver: (blob: Blob, filename: string) => {
-    const a = document.createElement('a');
-    a.href = URL.createObjectURL(blob);
-    a.download = filename;
-    a.rel = 'noopener';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(a.href), 60_000);
-  },
+  /** Starts the "installer" for a complete package. */
+  install: (_pkg: Blob, _filename: string) => offerNewBuild(),
 };
 
 let running: AbortController | null = null;
@@ -49,6 +44,8 @@ async function sha256Hex(data: Uint8Array): Promise<string> {
   return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+const HEX64 = /^[0-9a-f]{64}$/i;
+
 /** Starts a download; `onEvent` receives every event until an end state. */
 export function otaExecute(req: OtaRequest, onEvent: Listener): void {
   if (running) {
@@ -65,16 +62,25 @@ export function otaExecute(req: OtaRequest, onEvent: Listener): void {
   }
   const ctrl = new AbortController();
   running = ctrl;
+  // After a cancel, the old download reports CANCELED once and nothing else.
+  const report = (e: OtaServiceEvent) => {
+    if (!ctrl.signal.aborted || e[0] === '7') onEvent(e);
+  };
   void (async () => {
     try {
-      const res = await otaDeps.fetch(url.href, { headers: parseHeaders(req.headers), signal: ctrl.signal });
+      // The package always comes from the network, never from a cache.
+      const res = await otaDeps.fetch(url.href, {
+        headers: parseHeaders(req.headers),
+        signal: ctrl.signal,
+        cache: 'no-store',
+      });
       if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
       const total = Number(res.headers.get('content-length')) || 0;
       const reader = res.body.getReader();
       const chunks: Uint8Array[] = [];
       let got = 0;
       let lastPct = -1;
-      onEvent(['0', '0']);
+      report(['0', '0']);
       for (;;) {
         const { done, value } = await reader.read();
         if (ctrl.signal.aborted) throw new Error('cancelled');
@@ -84,36 +90,41 @@ export function otaExecute(req: OtaRequest, onEvent: Listener): void {
         const pct = total > 0 ? Math.min(100, Math.floor((got * 100) / total)) : 0;
         if (pct !== lastPct) {
           lastPct = pct;
-          onEvent(['0', String(pct)]);
+          report(['0', String(pct)]);
         }
       }
+      // A connection cut short is not a package.
+      if (total > 0 && got !== total) throw new Error('下载不完整');
       const data = new Uint8Array(got);
       let at = 0;
       for (const c of chunks) {
         data.set(c, at);
         at += c.byteLength;
       }
-      if (req.checksum) {
-        const sum = await sha256Hex(data);
-        if (sum !== req.checksum.toLowerCase()) {
-          onEvent(['6', '文件校验失败']);
-          return;
-        }
+      // The caller's checksum, else the one the package server announces.
+      const expected = req.checksum || res.headers.get('x-checksum-sha256');
+      if (expected && HEX64.test(expected) && (await sha256Hex(data)) !== expected.toLowerCase()) {
+        report(['6', '文件校验失败']);
+        return;
       }
-      if (lastPct !== 100) onEvent(['0', '100']);
+      if (ctrl.signal.aborted) throw new Error('cancelled');
+      if (lastPct !== 100) report(['0', '100']);
       const name = req.filename || decodeURIComponent(url.pathname.split('/').pop() || '') || 'update.apk';
-      otaDeps.handOver(new Blob([data as BlobPart]), name);
-      onEvent(['1', '']);
+      running = null;
+      report(['1', '']);
+      otaDeps.install(new Blob([data as BlobPart]), name);
     } catch (e) {
-      if (ctrl.signal.aborted) onEvent(['7', '']);
-      else onEvent(['5', e instanceof Error ? e.message : String(e)]);
+      if (ctrl.signal.aborted) report(['7', '']);
+      else report(['5', e instanceof Error ? e.message : String(e)]);
     } finally {
       if (running === ctrl) running = null;
     }
   })();
 }
 
-/** Cancels a running download; answers once it is asked to stop. */
+/** Cancels a running download; a new one may start at once after this. */
 export async function otaCancel(): Promise<void> {
-  running?.abort();
+  const ctrl = running;
+  running = null;
+  ctrl?.abort();
 }

@@ -10,6 +10,7 @@ import { AnalyticsUtil } from '../../common/analytics/analytics_util';
 import { DotEffect } from '../../common/effective/dot_effect';
 import { HomeTabState } from './home_tab_state';
 import { AgreementDialog } from './agreement_dialog';
+import { createUpdateFlow, type UpdateFlow } from '../dialog/update_flow';
 
 function page<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
@@ -106,6 +107,12 @@ function openAgreementDialog() {
   );
 }
 
+// The shell's update prompt lives until its close button or the end of the app, across restarts of the tree.
+let shellFlow: UpdateFlow | null = null;
+function shellUpdateFlow(): UpdateFlow {
+  return (shellFlow ??= createUpdateFlow());
+}
+
 let creatorOpening = false;
 
 // A double tap on "+" opens the creator home once.
@@ -125,7 +132,13 @@ function openCreator() {
 
 export const HomeTabPage = observer(function HomeTabPage({ state: given }: { state?: HomeTabState }) {
   const [state] = useState(
-    () => given ?? new HomeTabState({ showAgreementDialog: openAgreementDialog, openCreator }),
+    () =>
+      given ??
+      new HomeTabState({
+        showAgreementDialog: openAgreementDialog,
+        openCreator,
+        showUpdateDialog: (info) => shellUpdateFlow()._showUpdateDialog(info),
+      }),
   );
   useEffect(() => {
     state.start();

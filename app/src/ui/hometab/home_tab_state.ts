@@ -23,13 +23,10 @@ export interface HomeTabDeps {
   openCreator: () => void;
   player: Pick<typeof vodPlugin, 'getSdkVersion' | 'setGlobalMaxCacheSize' | 'setGlobalCacheFolderPath'>;
   checkUpdate: (versionCode: number) => ReturnType<AppApis['checkUpdate']>;
-  /** Shows the update prompt; the update flow plugs in here. */
+  /** Shows the update prompt (the update flow's, given by the shell's view). */
   showUpdateDialog: (info: UpdateInfo) => void;
   buildNumber: () => string;
 }
-
-/** Where the update flow registers its prompt (the shell shows nothing until then). */
-export const updatePrompt: { show: (info: UpdateInfo) => void } = { show: () => {} };
 
 export class HomeTabState {
   selectedIndex = 0;
@@ -50,7 +47,7 @@ export class HomeTabState {
       openCreator: () => {},
       player: vodPlugin,
       checkUpdate: (v) => this.updateClient.checkUpdate(v),
-      showUpdateDialog: (info) => updatePrompt.show(info),
+      showUpdateDialog: () => {},
       buildNumber: () => packageInfo.buildNumber,
       ...deps,
     };
