@@ -91,9 +91,17 @@ export async function launchBrowser(opts: { autoplay?: boolean } = {}): Promise<
   return chromium.launch({ executablePath, headless: true, args });
 }
 
-/** A phone-sized context (390 x 844, touch) in Chinese. */
-export async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized context (390 x 844, touch) in Chinese. The app's service worker is blocked unless a
+ * journey asks for it: a worker answers requests itself, past the journey's `page.route` fakes.
+ */
+export async function newPhone(
+  browser: Browser,
+  baseURL: string,
+  opts: { serviceWorkers?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
