@@ -3,9 +3,9 @@
 // uploads, web pages, update packages) goes to the network untouched. A newer build is fetched into
 // its own cache in the background but served only after the page asks for it ("vemora-apply-build",
 // sent by the update dialog's reload), so a build is never half-applied.
-/* eslint-env serviceworker */
+/* global self, caches, Response, Request, fetch, URL */
 const BUILD = '__SHELL_BUILD__';
-const FILES = __SHELL_FILES__;
+const FILES = /* __SHELL_FILES__ */ [];
 const PREFIX = 'vemora-shell-';
 const META = 'vemora-shell-meta';
 const POINTER = '/__vemora_shell_build';

@@ -21,7 +21,7 @@ function listFiles(dir: string, base = ''): string[] {
 }
 
 export function shellWorkerBody(template: string, build: string, files: string[]): string {
-  return template.replace("'__SHELL_BUILD__'", JSON.stringify(build)).replace('__SHELL_FILES__', JSON.stringify(files));
+  return template.replace("'__SHELL_BUILD__'", JSON.stringify(build)).replace('/* __SHELL_FILES__ */ []', JSON.stringify(files));
 }
 
 export function shellWorker(): Plugin {
