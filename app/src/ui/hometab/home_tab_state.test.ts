@@ -75,8 +75,8 @@ describe('start-up', () => {
   test('first start: the agreement dialog opens and analytics waits', async () => {
     const s = setup({ agreed: undefined });
     s.state.start();
-    await tick();
-    expect(s.calls).toEqual(['agreement']);
+    // The dialog waits for a timer after the first frame; a busy machine may run it late.
+    await vi.waitFor(() => expect(s.calls).toEqual(['agreement']));
     s.state.dispose();
   });
 
