@@ -1,6 +1,6 @@
 // Access tokens: random, sent in "USER_X_ACCESS_TOKE", stored only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
 import { ApiError, NOT_SIGNED_IN } from './http.js';
 import './types.js';
@@ -60,35 +60,40 @@ export function revokeAllTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
+const USER = Symbol('signed-in user');
+type WithUser = FastifyRequest & { [USER]?: UserRow | null };
+
+/** The signed-in user of the request, looked up once per request; null for a guest. */
 export function currentUser(req: FastifyRequest): UserRow | null {
+  const r = req as WithUser;
+  if (r[USER] !== undefined) return r[USER];
   const token = requestToken(req);
-  if (!token) return null;
-  const row = req.server.db
-    .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
-    )
-    .get(hashToken(token), Date.now()) as UserRow | undefined;
-  return row ?? null;
+  const row = token
+    ? (req.server.db
+        .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+        .get(hashToken(token), Date.now()) as UserRow | undefined)
+    : undefined;
+  r[USER] = row ?? null;
+  return r[USER];
 }
 
-/** The signed-in user, or a "please sign in" failure envelope sent on `reply` (then null). */
-export function requireUser(req: FastifyRequest, reply?: FastifyReply): UserRow | null {
-  const user = currentUser(req);
-  if (!user && reply) {
-    reply.send({
-      success: false,
-      message: '请先登录',
-      result: null,
-      code: NOT_SIGNED_IN,
-      timestamp: Date.now(),
-    });
-  }
-  return user;
+/** The signed-in user's id, 0 for a guest: per-viewer flags then come out as 0. */
+export const viewerOf = (req: FastifyRequest) => currentUser(req)?.id ?? 0;
+
+/** The hook of every signed-in route: a guest is answered "please sign in" before anything else is read. */
+export async function requireSignIn(req: FastifyRequest): Promise<void> {
+  if (!currentUser(req)) throw new ApiError(NOT_SIGNED_IN, '请先登录');
 }
 
-/** Like requireUser, but throws so a route can simply `const me = mustUser(req)`. */
-export function mustUser(req: FastifyRequest): UserRow {
+/** Route options of a signed-in route. */
+export const signedIn = { preValidation: requireSignIn };
+
+/** The user of a signed-in route (its hook has checked there is one). */
+export function me(req: FastifyRequest): UserRow {
   const user = currentUser(req);
   if (!user) throw new ApiError(NOT_SIGNED_IN, '请先登录');
   return user;
 }
+
+/** The same check inside a handler, for operations registered outside the signed-in hook. */
+export const mustUser = me;

@@ -91,13 +91,12 @@ export function int(a: Args, key: string, min: number, max: number, fallback?: n
 export interface Paging {
   pageNo: number;
   pageSize: number;
-  offset: number;
 }
 
 export function paging(a: Args, defaultSize = 10): Paging {
   const pageNo = int(a, 'pageNo', 1, 1_000_000);
   const pageSize = int(a, 'pageSize', 1, 100, defaultSize);
-  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
+  return { pageNo, pageSize };
 }
 
 export function page<T>(p: Paging, total: number, records: T[]) {
@@ -116,15 +115,16 @@ export function listPage<R, T>(
   toJson: (row: R) => T,
 ) {
   const positional = Array.isArray(params);
+  const offset = (p.pageNo - 1) * p.pageSize;
   const total = (
     (positional ? db.prepare(sql.count).get(...params) : db.prepare(sql.count).get(params)) as { n: number }
   ).n;
   const rows = (
     positional
-      ? db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...params, p.pageSize, p.offset)
+      ? db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...params, p.pageSize, offset)
       : db
           .prepare(`${sql.rows} LIMIT @limit OFFSET @offset`)
-          .all({ ...params, limit: p.pageSize, offset: p.offset })
+          .all({ ...params, limit: p.pageSize, offset })
   ) as R[];
   return page(p, total, rows.map(toJson));
 }

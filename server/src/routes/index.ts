@@ -1,10 +1,14 @@
 // Every operation lives under "/boot/api"; each area is one plugin.
 import type { FastifyInstance } from 'fastify';
 import loginRoutes from './login.js';
-import userRoutes from './user.js';
+import userRoutes from './user/index.js';
 import videoRoutes from './video.js';
 import dramaRoutes from './drama.js';
-import miscRoutes from './misc.js';
+import coinsRoutes from './coins.js';
+import publicRoutes from './public.js';
+import chatRoutes from './chat.js';
+import aiRoutes from './ai.js';
+import { useParamSchemas } from '../schema.js';
 import devRoutes from './dev.js';
 import mediaRoutes from './media.js';
 import vodRoutes from './vod.js';
@@ -21,11 +25,12 @@ export interface RouteOptions {
 export async function registerRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
   await app.register(
     async (api) => {
+      useParamSchemas(api);
       await api.register(loginRoutes);
       await api.register(userRoutes);
       await api.register(videoRoutes);
       await api.register(dramaRoutes);
-      await api.register(miscRoutes);
+      for (const plugin of [coinsRoutes, publicRoutes, chatRoutes, aiRoutes]) await api.register(plugin);
     },
     { prefix: '/boot/api' },
   );

@@ -1,0 +1,64 @@
+// SQL of the smaller service groups: coin products, reports, conversations and messages, AI jobs.
+import type { Db } from '../db/index.js';
+import { nowText } from '../db/index.js';
+import { listPage, type Paging } from '../http.js';
+
+export function coinProducts(db: Db, platform: string): any[] {
+  return db.prepare('SELECT * FROM coin_products WHERE platform = ? ORDER BY sort, id').all(platform) as any[];
+}
+
+export function addReport(db: Db, userId: number | null, contentId: string, content: string, reportType: number): void {
+  db.prepare('INSERT INTO reports (user_id, content_id, content, report_type, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    contentId,
+    content,
+    reportType,
+    nowText(),
+  );
+}
+
+export function conversationPage<T>(db: Db, userId: number, p: Paging, toJson: (c: any) => T) {
+  return listPage(
+    db,
+    p,
+    {
+      count: 'SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?',
+      rows: `SELECT c.*, u.id AS u_id, u.username AS u_username, u.avatar AS u_avatar FROM conversations c
+         LEFT JOIN users u ON c.contact_type = 'user' AND u.id = CAST(c.contact_id AS INTEGER)
+         WHERE c.user_id = ? ORDER BY c.last_send_time DESC, c.id DESC`,
+    },
+    [userId],
+    toJson,
+  );
+}
+
+/** Newest first, so page 1 is the latest messages. */
+export function messagePage<T>(db: Db, userId: number, contactId: string, p: Paging, toJson: (m: any) => T) {
+  return listPage(
+    db,
+    p,
+    {
+      count: 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND contact_id = ?',
+      rows: 'SELECT * FROM messages WHERE user_id = ? AND contact_id = ? ORDER BY id DESC',
+    },
+    [userId, contactId],
+    toJson,
+  );
+}
+
+export interface TemplateRow {
+  id: number;
+  video_type: number;
+  video_extra: string | null;
+}
+
+export function templateVideo(db: Db, videoId: number): TemplateRow | undefined {
+  return db.prepare('SELECT id, video_type, video_extra FROM videos WHERE id = ?').get(videoId) as TemplateRow | undefined;
+}
+
+export function addAiJob(db: Db, userId: number, kind: string, templateId: number, payload: unknown): number {
+  const info = db
+    .prepare('INSERT INTO ai_jobs (user_id, kind, template_video_id, payload, status, create_time) VALUES (?, ?, ?, ?, 0, ?)')
+    .run(userId, kind, templateId, JSON.stringify(payload), nowText());
+  return Number(info.lastInsertRowid);
+}
