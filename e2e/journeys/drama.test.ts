@@ -299,7 +299,9 @@ describe('a later start with the back end stopped', () => {
     for (const name of ['推荐', '都市', '古装']) await page.locator('.adm-tabs-tab', { hasText: name }).first().waitFor();
     const words = page.getByTestId('ui-search-bar').getByTestId('vertical-carousel');
     await expect.poll(() => words.textContent()).toContain('总裁');
-    await page.getByTestId('dot-effect').first().waitFor();
+    // a grid that cannot load says so and offers a retry instead of waiting dots
+    await page.getByTestId('drama-list-failed').first().getByText('网络不给力，加载失败').waitFor();
+    await page.getByTestId('drama-list-failed').first().getByRole('button', { name: '点击重试' }).waitFor();
     await shot(page, 'drama-home-offline');
   });
 });

@@ -5,7 +5,9 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { DramaApis } from '../../netapi/apis/drama_apis';
 import { useRoute } from '../../platform/navigator';
 import { InputSearchBar } from '../../widget/searchbar/input_search_bar';
-import { DramaPagedList } from '../home/drama/drama_paged_list';
+import { PagedListView } from '../../widget/paged_list';
+import { DramaGrid } from '../home/drama/drama_grid_item';
+import { colors, fontSizes } from '../../theme';
 import { SearchDramaState } from './search_drama_state';
 
 const searchPullTexts = { pulling: '下拉刷新', canRelease: '下拉刷新', refreshing: '刷新中...', complete: '刷新中...' };
@@ -26,22 +28,20 @@ export const SearchDramaHomePage = observer(function SearchDramaHomePage() {
         <InputSearchBar hotWords={[...state.hotWords]} onSearch={(w) => void state.search(w)} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f5f5' }}>
-        <DramaPagedList
+        <PagedListView
           state={state.results}
-          texts={searchPullTexts}
+          pull={searchPullTexts}
+          testId="drama-list"
+          idle={<span>快去搜索吧</span>}
           empty={
-            <div style={{ color: '#999', fontSize: 14, textAlign: 'center', lineHeight: '22px' }}>
-              {!state.searched ? '快去搜索吧' : state.results.loading ? '搜索中...' : state.results.noMore ? (
-                <>
-                  <div>没有找到相关短剧</div>
-                  <div style={{ fontSize: 12 }}>换个词试试</div>
-                </>
-              ) : (
-                '网络不给力，加载失败'
-              )}
+            <div style={{ color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center', lineHeight: '22px' }}>
+              <div>没有找到相关短剧</div>
+              <div style={{ fontSize: fontSizes.small }}>换个词试试</div>
             </div>
           }
-        />
+        >
+          {(items) => <DramaGrid dramas={items} />}
+        </PagedListView>
       </div>
     </div>
   );

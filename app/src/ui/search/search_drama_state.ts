@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama } from '../../model/drama';
-import { DramaListState, type PageAnswer } from '../home/drama/drama_list_state';
+import type { Answer, PageOf } from '../../netapi/answer';
+import { PagedListState, endWhenFewerThan } from '../../widget/paged_list';
 
 export interface SearchDramaApis {
-  getSearchHotkeys(): Promise<{ code: number; result?: string[] | null }>;
-  getSearchDramaList(searchWord: string, pageNo: number): Promise<PageAnswer<Drama>>;
+  getSearchHotkeys(): Promise<Answer<string[]>>;
+  getSearchDramaList(searchWord: string, pageNo: number): Promise<Answer<PageOf<Drama>>>;
 }
 
 /** Drama search: hot words for the field's placeholders, results paged by 10. */
@@ -12,10 +13,10 @@ export class SearchDramaState {
   hotWords: string[] = [];
   searchText = '';
   searched = false;
-  readonly results: DramaListState;
+  readonly results: PagedListState<Drama>;
 
   constructor(private readonly api: SearchDramaApis) {
-    this.results = new DramaListState((pageNo) => this.api.getSearchDramaList(this.searchText, pageNo));
+    this.results = new PagedListState<Drama>((pageNo) => this.api.getSearchDramaList(this.searchText, pageNo), { isEnd: endWhenFewerThan(10) });
     makeAutoObservable<SearchDramaState, 'api'>(this, { api: false, results: false });
   }
 
@@ -34,7 +35,7 @@ export class SearchDramaState {
   search(text: string): Promise<void> {
     this.searchText = text;
     this.searched = true;
-    return this.results._refreshDramaList();
+    return this.results.refresh();
   }
 }
 

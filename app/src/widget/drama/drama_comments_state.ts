@@ -1,22 +1,20 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { DramaComment } from '../../model/drama';
-import type { Answer } from '../../netapi/answer';
+import type { Answer, PageOf } from '../../netapi/answer';
+import { PagedListState } from '../paged_list';
 
 
 export interface DramaCommentsDeps {
-  getDramaComment(dramaId: string): Promise<Answer<{ records?: DramaComment[] | null; total?: number | null }>>;
+  getDramaComment(dramaId: string): Promise<Answer<PageOf<DramaComment>>>;
   commentDrama(dramaId: string, episodeId: string, comment: string): Promise<Answer<unknown>>;
   toast(text: string): void;
   onPosted?(): void;
 }
 
-export const COMMENT_PAGE = 10;
-
 /** The comment sheet of an episode: always the drama's first page of comments. */
 export class DramaCommentsState {
-  comments: DramaComment[] = [];
-  count = 0;
-  hasMore = true;
+  /** The operation always answers the first page: every load replaces the list. */
+  readonly list: PagedListState<DramaComment>;
   input = '';
 
   constructor(
@@ -24,32 +22,31 @@ export class DramaCommentsState {
     readonly episodeId: string,
     private readonly deps: DramaCommentsDeps,
   ) {
-    makeAutoObservable<DramaCommentsState, 'deps'>(this, { deps: false });
+    this.list = new PagedListState<DramaComment>(() => deps.getDramaComment(dramaId), { samePage: true });
+    makeAutoObservable<DramaCommentsState, 'deps'>(this, { deps: false, list: false });
+  }
+
+  get comments(): readonly DramaComment[] {
+    return this.list.list;
+  }
+
+  get count(): number {
+    return this.list.total;
+  }
+
+  get hasMore(): boolean {
+    return !this.list.noMore;
   }
 
   /** Resolves with whether more may come (the list's footer reads it). */
   async loadComments(): Promise<boolean> {
-    if (!this.hasMore) return false;
-    try {
-      const res = await this.deps.getDramaComment(this.dramaId);
-      if (res.code === 200 && res.result) {
-        const records = res.result.records ?? [];
-        const total = res.result.total;
-        runInAction(() => {
-          this.comments = records;
-          this.count = typeof total === 'number' ? total : records.length;
-          if (records.length < COMMENT_PAGE) this.hasMore = false;
-        });
-      }
-    } catch {
-      // keep what is shown
-    }
+    await this.list.load();
     return this.hasMore;
   }
 
-  refreshComments(): Promise<boolean> {
-    this.hasMore = true;
-    return this.loadComments();
+  async refreshComments(): Promise<boolean> {
+    await this.list.refresh();
+    return this.hasMore;
   }
 
   setInput(text: string) {

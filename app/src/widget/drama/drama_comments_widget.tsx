@@ -1,7 +1,6 @@
 // The comment sheet of a drama episode: count, the first page of comments, and the input line.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { PaperPlaneIcon } from './drama_icons';
 import { DramaApis } from '../../netapi/apis/drama_apis';
@@ -11,6 +10,9 @@ import { navigator } from '../../platform/navigator';
 import { DramaCommentsState } from './drama_comments_state';
 import { DramaCommentItem } from './drama_comment_item';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
+import { PagedListView, type PullTexts } from '../paged_list';
+
+const commentPullTexts: PullTexts = { pulling: '下拉刷新', canRelease: '下拉刷新', refreshing: '刷新中...', complete: '' };
 
 export interface DramaCommentsWidgetProps {
   dramaId: string;
@@ -30,26 +32,8 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
       onPosted,
     });
   });
-  const [loading, setLoading] = useState(false);
   useEffect(() => void state.loadComments(), [state]);
-
   const keyboard = useKeyboardInset();
-  const busy = useRef(false);
-  const loadMore = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await state.loadComments();
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  };
-  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void loadMore();
-  };
 
   return (
     <div
@@ -62,22 +46,17 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
         </span>
         <CloseOutline role="button" aria-label="关闭" fontSize={20} onClick={close} style={{ position: 'absolute', right: 8, cursor: 'pointer' }} />
       </div>
-      {/* Load-more follows the user's own scrolling to the end: the request always names the first
-          page, so a footer that loads whenever it is in view would ask for the same ten forever. */}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={onScroll}>
-        {state.comments.length === 0 ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 14 }}>暂无评论, 快来评论吧</div>
-        ) : (
-          <PullToRefresh
-            onRefresh={async () => void state.refreshComments()}
-            renderText={(s) => (s === 'refreshing' ? '刷新中...' : s === 'complete' ? '' : '下拉刷新')}
-          >
-            {state.comments.map((c) => (
-              <DramaCommentItem key={c.id} comment={c} />
-            ))}
-            <div style={{ textAlign: 'center', padding: '10px 0', color: '#999', fontSize: 13 }}>{!state.hasMore ? '没有更多了' : loading ? '加载中...' : '加载完成'}</div>
-          </PullToRefresh>
-        )}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PagedListView
+          state={state.list}
+          loadMoreOn="pullUp"
+          noPullWhenEmpty
+          pull={commentPullTexts}
+          empty="暂无评论, 快来评论吧"
+          testId="drama-comment-list"
+        >
+          {(items) => items.map((c) => <DramaCommentItem key={c.id} comment={c} />)}
+        </PagedListView>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, flexShrink: 0 }}>
         <input

@@ -1,6 +1,6 @@
 // The one list view of a paged list: pull-to-refresh, the load-more footer, loading dots before the
 // first page, the screen's empty text, and a failed first page with its retry button.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { PagedListState } from './paged_list_state';
@@ -35,6 +35,8 @@ export interface PagedListViewProps<T> {
   children: (items: T[]) => ReactNode;
   /** Shown when the first page came back empty. */
   empty: ReactNode;
+  /** Shown before anything was asked (a search not yet run); loading dots when absent. */
+  idle?: ReactNode;
   pull?: PullTexts;
   footer?: FooterTexts;
   /** False: the pull-to-refresh is finished only when page 1 has answered (else at once). */
@@ -43,6 +45,12 @@ export interface PagedListViewProps<T> {
   noPullWhenEmpty?: boolean;
   /** Only a shown tab pages on, so a hidden one does not load in the background. */
   canLoad?: boolean;
+  /**
+   * 'pullUp': the view is its own scrolling box and loads more only when the user scrolls, drags or
+   * wheels up at the end of the list. For an operation that always answers the same page, where a
+   * footer that loads while in view would ask forever. 'footer' (default): the footer loads in view.
+   */
+  loadMoreOn?: 'footer' | 'pullUp';
   testId?: string;
 }
 
@@ -56,26 +64,29 @@ function PagedListViewInner<T>({
   state,
   children,
   empty,
+  idle,
   pull = DEFAULT_PULL,
   footer = DEFAULT_FOOTER,
   finishAtOnce = true,
   noPullWhenEmpty = false,
   canLoad = true,
+  loadMoreOn = 'footer',
   testId = 'paged-list',
 }: PagedListViewProps<T>) {
+  const pullUp = usePullUp(() => void state.loadMore());
   const [last, setLast] = useState<Date | null>(null);
   // The empty and failed views fill the scrolling box: centred there, and a pull may start anywhere.
   const wrap = useRef<HTMLDivElement>(null);
   const [fill, setFill] = useState(0);
   useLayoutEffect(() => {
-    const box = wrap.current?.parentElement;
+    const box = loadMoreOn === 'pullUp' ? wrap.current : wrap.current?.parentElement;
     if (!box) return;
     const update = () => setFill(box.clientHeight);
     update();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
     ro?.observe(box);
     return () => ro?.disconnect();
-  }, []);
+  }, [loadMoreOn]);
 
   const withTime = (t: string) =>
     pull.lastTime && last ? (
@@ -91,7 +102,8 @@ function PagedListViewInner<T>({
   const box = { ...centred, minHeight: fill || 240 };
   let body: ReactNode;
   if (hasItems) body = children(state.list);
-  else if (!state.loaded) body = <div data-testid={`${testId}-loading`} style={box}><DotLoading /></div>;
+  else if (state.loading || (!state.loaded && idle === undefined)) body = <div data-testid={`${testId}-loading`} style={box}><DotLoading /></div>;
+  else if (!state.loaded) body = <div data-testid={`${testId}-idle`} style={box}>{idle}</div>;
   else if (state.failed)
     body = (
       <div data-testid={`${testId}-failed`} style={box}>
@@ -106,7 +118,12 @@ function PagedListViewInner<T>({
   const list = (
     <>
       {body}
-      {hasItems && canLoad && (
+      {hasItems && canLoad && loadMoreOn === 'pullUp' && (
+        <div data-testid={`${testId}-footer`} style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, fontSize: fontSizes.caption }}>
+          {state.noMore ? footer.noMore : state.loading ? footer.loading : footer.loaded}
+        </div>
+      )}
+      {hasItems && canLoad && loadMoreOn === 'footer' && (
         <InfiniteScroll
           loadMore={async () => {
             await state.loadMore();
@@ -126,8 +143,14 @@ function PagedListViewInner<T>({
     </>
   );
 
+  const own = loadMoreOn === 'pullUp';
   return (
-    <div ref={wrap} data-testid={testId}>
+    <div
+      ref={wrap}
+      data-testid={testId}
+      style={own ? { height: '100%', overflowY: hasItems ? 'auto' : 'hidden', WebkitOverflowScrolling: 'touch' } : undefined}
+      {...(own && hasItems && canLoad ? pullUp : {})}
+    >
       <PullToRefresh
         disabled={noPullWhenEmpty && !hasItems}
         onRefresh={async () => {
@@ -151,6 +174,35 @@ function PagedListViewInner<T>({
       </PullToRefresh>
     </div>
   );
+}
+
+const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
+
+// Scroll handlers that call `load` once per arrival at the end of the box; a list too short to
+// scroll takes an upward wheel or drag at its end instead.
+function usePullUp(load: () => void) {
+  const wasAtEnd = useRef(false);
+  const touchY = useRef<number | null>(null);
+  return {
+    onScroll: (e: UIEvent<HTMLDivElement>) => {
+      const end = atEnd(e.currentTarget);
+      if (end && !wasAtEnd.current) load();
+      wasAtEnd.current = end;
+    },
+    onWheel: (e: WheelEvent<HTMLDivElement>) => {
+      const el = e.currentTarget;
+      if (e.deltaY > 0 && atEnd(el) && el.scrollHeight <= el.clientHeight + 4) load();
+    },
+    onTouchStart: (e: TouchEvent) => {
+      touchY.current = e.touches[0]?.clientY ?? null;
+    },
+    onTouchEnd: (e: TouchEvent<HTMLDivElement>) => {
+      const start = touchY.current;
+      const end = e.changedTouches[0]?.clientY;
+      touchY.current = null;
+      if (start !== null && end !== undefined && start - end > 40 && atEnd(e.currentTarget)) load();
+    },
+  };
 }
 
 /** The list view; the screen gives the texts and draws the items. */

@@ -1,10 +1,11 @@
 // One category's grid on the drama tab.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import type { Drama } from '../../../model/drama';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
-import { DotEffect } from '../../../common/effective/dot_effect';
-import { DramaListState } from './drama_list_state';
-import { DramaPagedList } from './drama_paged_list';
+import { PagedListState, PagedListView, endWhenFewerThan } from '../../../widget/paged_list';
+import { colors } from '../../../theme';
+import { DramaGrid } from './drama_grid_item';
 
 export const dramaPullTexts = {
   pulling: '下拉更新视频',
@@ -17,14 +18,17 @@ export const dramaPullTexts = {
 export const DramaPage = observer(function DramaPage({ categoryId }: { categoryId: string }) {
   const [state] = useState(() => {
     const api = new DramaApis();
-    return new DramaListState((pageNo) => api.getDramaList(categoryId, pageNo));
+    // Ten dramas a page; a shorter page is the last.
+    return new PagedListState<Drama>((pageNo) => api.getDramaList(categoryId, pageNo), { isEnd: endWhenFewerThan(10) });
   });
   useEffect(() => {
-    void state._getDramaList();
+    void state.ensureLoaded();
   }, [state]);
   return (
-    <div data-testid="drama-page" data-category={categoryId} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch', background: '#f5f5f5' }}>
-      <DramaPagedList state={state} texts={dramaPullTexts} empty={<DotEffect />} />
+    <div data-testid="drama-page" data-category={categoryId} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch', background: colors.pageBg }}>
+      <PagedListView state={state} pull={dramaPullTexts} empty="暂无短剧" testId="drama-list">
+        {(items) => <DramaGrid dramas={items} />}
+      </PagedListView>
     </div>
   );
 });

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { VideoComment } from '../../../model/video';
-import type { PageResult } from '../../../netapi/page_result';
-import type { Answer } from '../../../netapi/answer';
+import type { Answer, PageOf } from '../../../netapi/answer';
+import { PagedListState } from '../../../widget/paged_list';
 
 export interface CommentsApis {
-  getVideoCommentList(videoId: string): Promise<Answer<PageResult<VideoComment>>>;
+  getVideoCommentList(videoId: string): Promise<Answer<PageOf<VideoComment>>>;
   commentVideo(videoId: string, comment: string): Promise<Answer<unknown>>;
 }
 
@@ -16,22 +16,35 @@ export interface CommentsDeps {
 }
 
 export const COMMENT_OK = '评论成功!';
-const PAGE_SIZE = 10;
-
 /** The comment sheet of one video. The list always shows the first page of comments. */
 export class VideoCommentsState {
-  comments: VideoComment[] = [];
-  total = 0;
-  hasMore = true;
+  /** The operation always answers the first page: every load replaces the list. */
+  readonly list: PagedListState<VideoComment>;
   input = '';
   sending = false;
-  loaded = false;
 
   constructor(
     readonly videoId: string,
     private readonly deps: CommentsDeps,
   ) {
-    makeAutoObservable<VideoCommentsState, 'deps'>(this, { deps: false });
+    this.list = new PagedListState<VideoComment>(() => deps.videoApis.getVideoCommentList(videoId), { samePage: true });
+    makeAutoObservable<VideoCommentsState, 'deps'>(this, { deps: false, list: false });
+  }
+
+  get comments(): readonly VideoComment[] {
+    return this.list.list;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get hasMore(): boolean {
+    return !this.list.noMore;
+  }
+
+  get loaded(): boolean {
+    return this.list.loaded;
   }
 
   setInput(text: string): void {
@@ -40,21 +53,12 @@ export class VideoCommentsState {
 
   /** Answers whether more can be loaded afterwards (the footer's state). */
   async loadComments(): Promise<boolean> {
-    if (!this.hasMore) return false;
-    const res = await this.deps.videoApis.getVideoCommentList(this.videoId);
-    runInAction(() => {
-      this.loaded = true;
-      if (res.code !== 200 || !res.result) return;
-      this.comments = [...res.result.records];
-      this.total = res.result.total;
-      if (res.result.records.length < PAGE_SIZE) this.hasMore = false;
-    });
+    await this.list.load();
     return this.hasMore;
   }
 
   async refreshComments(): Promise<void> {
-    this.hasMore = true;
-    await this.loadComments();
+    await this.list.refresh();
   }
 
   /** The send button: the typed text goes out trimmed; it comes back into the field if the post fails. */

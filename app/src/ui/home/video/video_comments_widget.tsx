@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { ComUtils } from '../../../common/com_utils';
 import type { VideoComment } from '../../../model/video';
@@ -9,6 +8,9 @@ import { showToast } from '../../../platform/toast';
 import { VideoCommentsState } from './video_comments_state';
 import { useKeyboardInset } from '../../../platform/keyboard_inset';
 import { avatarFallback, DEFAULT_AVATAR } from './avatar';
+import { PagedListView, type PullTexts } from '../../../widget/paged_list';
+
+const commentPullTexts: PullTexts = { pulling: '下拉刷新', canRelease: '', refreshing: '刷新中...', complete: '' };
 
 export interface VideoCommentsWidgetProps {
   videoId: string;
@@ -17,8 +19,6 @@ export interface VideoCommentsWidgetProps {
   onPosted?(total: number): void;
   state?: VideoCommentsState;
 }
-
-type Footer = 'idle' | 'loading' | 'loaded' | 'noMore';
 
 export const VideoCommentsWidget = observer(function VideoCommentsWidget({
   videoId,
@@ -30,69 +30,15 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({
     () =>
       given ?? new VideoCommentsState(videoId, { videoApis: new VideoApis(), toast: showToast, onPosted }),
   );
-  const [footer, setFooter] = useState<Footer>('idle');
-  const atEnd = useRef(false);
-  const busy = useRef(false);
   const inset = useKeyboardInset();
 
   useEffect(() => {
     void state.loadComments();
   }, [state]);
 
-  const loadMore = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setFooter('loading');
-    const more = await state.loadComments();
-    busy.current = false;
-    setFooter(more ? 'loaded' : 'noMore');
-  };
-
-  // Pulling up at the end of the list loads again, once per arrival at the end.
-  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
-    if (end && !atEnd.current) void loadMore();
-    atEnd.current = end;
-  };
-
-  // A short list does not scroll: an upward drag or wheel at the end counts as pulling up.
-  const touchY = useRef<number | null>(null);
-  const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
-  const onWheel = (e: React.WheelEvent<HTMLDivElement>) => {
-    if (
-      e.deltaY > 0 &&
-      isAtEnd(e.currentTarget) &&
-      e.currentTarget.scrollHeight <= e.currentTarget.clientHeight + 4
-    )
-      void loadMore();
-  };
-  const onTouchStart = (e: React.TouchEvent) => (touchY.current = e.touches[0]?.clientY ?? null);
-  const onTouchEnd = (e: React.TouchEvent<HTMLDivElement>) => {
-    const start = touchY.current;
-    const end = e.changedTouches[0]?.clientY;
-    touchY.current = null;
-    if (start !== null && end !== undefined && start - end > 40 && isAtEnd(e.currentTarget)) void loadMore();
-  };
-
-  const refresh = async () => {
-    setFooter('idle');
-    await state.refreshComments();
-  };
-
   const send = () => {
     void state.send();
   };
-
-  const empty = state.comments.length === 0;
-  const footerText =
-    footer === 'loading'
-      ? '加载中...'
-      : footer === 'loaded'
-        ? '加载完成'
-        : footer === 'noMore'
-          ? '没有更多了'
-          : '';
 
   return (
     <div
@@ -141,53 +87,17 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({
           <CloseOutline fontSize={22} color="#333" />
         </button>
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: empty ? 'hidden' : 'auto',
-          WebkitOverflowScrolling: 'touch',
-        }}
-        onScroll={empty ? undefined : onScroll}
-        onWheel={empty ? undefined : onWheel}
-        onTouchStart={empty ? undefined : onTouchStart}
-        onTouchEnd={empty ? undefined : onTouchEnd}
-      >
-        {empty ? (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#999',
-              fontSize: 15,
-            }}
-          >
-            {state.loaded ? '暂无评论, 快来评论吧' : '加载中...'}
-          </div>
-        ) : (
-          <PullToRefresh
-            onRefresh={refresh}
-            renderText={(s) => (s === 'pulling' ? '下拉刷新' : s === 'refreshing' ? '刷新中...' : '')}
-          >
-            {state.comments.map((c) => (
-              <CommentItem key={c.id} comment={c} />
-            ))}
-            <div
-              style={{
-                height: 40,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: '#999',
-                fontSize: 13,
-              }}
-            >
-              {footerText}
-            </div>
-          </PullToRefresh>
-        )}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PagedListView
+          state={state.list}
+          loadMoreOn="pullUp"
+          noPullWhenEmpty
+          pull={commentPullTexts}
+          empty={<span style={{ fontSize: 15 }}>暂无评论, 快来评论吧</span>}
+          testId="video-comment-list"
+        >
+          {(items) => items.map((c) => <CommentItem key={c.id} comment={c} />)}
+        </PagedListView>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, flexShrink: 0 }}>
         <input

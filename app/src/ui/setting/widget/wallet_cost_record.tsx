@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import type { CoinCostRecord } from '../../../model/user';
-import { RecordListState } from './wallet_state';
-import { RecordList } from './record_list';
+import { createRecordListState } from './wallet_state';
+import { PagedListView, type PagedListState } from '../../../widget/paged_list';
 import { rowStyle, iconStyle, lineStyle, smallGrey } from './record_styles';
 
 export function createCostRecordState(api = new UserApis()) {
-  return new RecordListState<CoinCostRecord>((pageNo) => api.getCostRecord(pageNo), false);
+  return createRecordListState<CoinCostRecord>((pageNo) => api.getCostRecord(pageNo));
 }
 
 const CostRow = observer(function CostRow({ r }: { r: CoinCostRecord }) {
@@ -29,10 +29,14 @@ const CostRow = observer(function CostRow({ r }: { r: CoinCostRecord }) {
   );
 });
 
-export const WalletCostRecord = observer(function WalletCostRecord({ state: given, active = true }: { state?: RecordListState<CoinCostRecord>; active?: boolean }) {
+export const WalletCostRecord = observer(function WalletCostRecord({ state: given, active = true }: { state?: PagedListState<CoinCostRecord>; active?: boolean }) {
   const [state] = useState(() => given ?? createCostRecordState());
   useEffect(() => {
-    if (!state.loaded) void state._fetchData(false);
+    void state.ensureLoaded();
   }, [state]);
-  return <RecordList state={state} active={active} emptyText="当前没有交易订单" renderRow={(r) => <CostRow key={r.id} r={r} />} />;
+  return (
+    <PagedListView state={state} canLoad={active} finishAtOnce={false} empty="当前没有交易订单" testId="cost-records">
+      {(items) => items.map((r) => <CostRow key={r.id} r={r} />)}
+    </PagedListView>
+  );
 });

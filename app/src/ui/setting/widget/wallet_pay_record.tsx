@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import type { PurchaseRecord } from '../../../model/user';
 import { ComUtils } from '../../../common/com_utils';
-import { RecordListState } from './wallet_state';
-import { RecordList } from './record_list';
+import { createRecordListState } from './wallet_state';
+import { PagedListView, type PagedListState } from '../../../widget/paged_list';
 import { rowStyle, iconStyle, lineStyle, smallGrey } from './record_styles';
 
 export function createPayRecordState(api = new UserApis()) {
-  return new RecordListState<PurchaseRecord>((pageNo) => api.getPurchaseRecord(pageNo), true);
+  return createRecordListState<PurchaseRecord>((pageNo) => api.getPurchaseRecord(pageNo));
 }
 
 const PayRow = observer(function PayRow({ r }: { r: PurchaseRecord }) {
@@ -33,10 +33,14 @@ const PayRow = observer(function PayRow({ r }: { r: PurchaseRecord }) {
   );
 });
 
-export const WalletPayRecord = observer(function WalletPayRecord({ state: given, active = true }: { state?: RecordListState<PurchaseRecord>; active?: boolean }) {
+export const WalletPayRecord = observer(function WalletPayRecord({ state: given, active = true }: { state?: PagedListState<PurchaseRecord>; active?: boolean }) {
   const [state] = useState(() => given ?? createPayRecordState());
   useEffect(() => {
-    if (!state.loaded) void state._fetchData(false);
+    void state.ensureLoaded();
   }, [state]);
-  return <RecordList state={state} active={active} emptyText="当前没有订单" renderRow={(r) => <PayRow key={r.id} r={r} />} />;
+  return (
+    <PagedListView state={state} canLoad={active} finishAtOnce={false} empty="当前没有订单" testId="pay-records">
+      {(items) => items.map((r) => <PayRow key={r.id} r={r} />)}
+    </PagedListView>
+  );
 });
