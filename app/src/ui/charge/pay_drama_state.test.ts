@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NO_PRICE_TEXT, NOT_ENOUGH_TEXT, PayDramaState, type PayDramaDeps } from './pay_drama_state';
+import { BOUGHT_TEXT, NO_PRICE_TEXT, NOT_ENOUGH_TEXT, PayDramaState, type PayDramaDeps } from './pay_drama_state';
 
-function setup(opts: { money?: number; walletCode?: number; diamond?: number | null; buyCode?: number }) {
+function setup(opts: { money?: number; walletCode?: number; diamond?: number | null; buyCode?: number; buyMessage?: string }) {
   const recharge: { onClosed?: () => void } = {};
   const deps = {
     getUserWallet: vi.fn(async () =>
@@ -9,7 +9,7 @@ function setup(opts: { money?: number; walletCode?: number; diamond?: number | n
         ? { code: 200, result: { id: 'w', money: opts.money ?? 0 } }
         : { code: opts.walletCode, message: 'x' },
     ),
-    buyDrama: vi.fn(async () => ({ code: opts.buyCode ?? 200, result: 'ok' })),
+    buyDrama: vi.fn(async () => ({ code: opts.buyCode ?? 200, message: opts.buyMessage, result: 'ok' })),
     openRecharge: vi.fn((onClosed: () => void) => {
       recharge.onClosed = onClosed;
     }),
@@ -59,13 +59,19 @@ describe('PayDramaState balance test', () => {
     expect(deps.buyDrama).toHaveBeenCalledOnce();
   });
 
-  it('a refused purchase shows the balance text and keeps the sheet open', async () => {
-    const { state, deps } = setup({ money: 100, buyCode: 500 });
+  it.each([
+    { name: 'success', buyCode: 200, buyMessage: '购买成功', text: BOUGHT_TEXT, bought: true, recharge: false },
+    { name: 'already bought', buyCode: 409, buyMessage: '您已购买该短剧', text: '您已购买该短剧', bought: true, recharge: false },
+    { name: 'real shortage', buyCode: 402, buyMessage: '福豆余额不足，请先充值', text: NOT_ENOUGH_TEXT, bought: false, recharge: true },
+    { name: 'offline', buyCode: -1, buyMessage: '网络连接失败，请检查网络', text: '网络连接失败，请检查网络', bought: false, recharge: false },
+    { name: 'other refusal', buyCode: 400, buyMessage: '该短剧免费观看，无需购买', text: '该短剧免费观看，无需购买', bought: false, recharge: false },
+  ])('a purchase answer ($name) says its own text', async ({ buyCode, buyMessage, text, bought, recharge }) => {
+    const { state, deps } = setup({ money: 100, buyCode, buyMessage });
     await state._loadBalance();
     await state.onBuy();
-    expect(deps.toast).toHaveBeenCalledWith(NOT_ENOUGH_TEXT);
-    expect(deps.onBought).not.toHaveBeenCalled();
-    expect(deps.close).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual([[text]]);
+    expect([deps.onBought.mock.calls.length, deps.close.mock.calls.length]).toEqual(bought ? [1, 1] : [0, 0]);
+    expect(deps.openRecharge).toHaveBeenCalledTimes(recharge ? 1 : 0);
   });
 
   it('a drama without a price cannot be bought and says so', async () => {

@@ -6,6 +6,12 @@ import type { Answer } from '../../netapi/answer';
 export const NOT_ENOUGH_TEXT = '当前账户余额不足，请到 我的 - 钱包充值';
 // Short enough for one toast line.
 export const NO_PRICE_TEXT = '该剧暂未定价，无法购买';
+export const BOUGHT_TEXT = '购买成功';
+export const BUY_FAILED_TEXT = '购买失败，请稍后重试';
+
+/** The back end's codes for a short balance and for a drama this account already owns. */
+const INSUFFICIENT_COINS = 402;
+const ALREADY_BOUGHT = 409;
 
 export interface PayDramaDeps {
   getUserWallet(): Promise<Answer<{ money: number }>>;
@@ -74,12 +80,24 @@ export class PayDramaState {
   async _payDrama() {
     this.setBuying(true);
     try {
-      const res = await this.deps.buyDrama(this.drama.id);
-      if (res.code === 200) {
+      let res: ApiAnswer<unknown>;
+      try {
+        res = await this.deps.buyDrama(this.drama.id);
+      } catch {
+        res = { code: -1 };
+      }
+      if (res.code === 200 || res.code === ALREADY_BOUGHT) {
+        // Owned either way: the episodes open and the user is told which it was.
+        this.deps.toast(res.code === 200 ? BOUGHT_TEXT : res.message || BOUGHT_TEXT);
         this.deps.onBought();
         this.deps.close();
-      } else {
+      } else if (res.code === INSUFFICIENT_COINS) {
+        // Only a real shortage speaks of the balance; the balance shown was stale, so read it again.
         this.deps.toast(NOT_ENOUGH_TEXT);
+        void this._loadBalance();
+        this._encharge();
+      } else {
+        this.deps.toast(res.message || BUY_FAILED_TEXT);
       }
     } finally {
       this.setBuying(false);

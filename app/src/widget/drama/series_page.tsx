@@ -36,7 +36,7 @@ export const SeriesPage = observer(function SeriesPage({ episodes, drama, onSele
       getDrama: (id) => api.getDrama(id),
       getDramaEpisode: (id) => api.getDramaEpisode(id),
       getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
-      openLogin: () => void openLogin(),
+      openLogin,
       openPay,
       onSelect,
       close,
@@ -54,14 +54,14 @@ export const SeriesPage = observer(function SeriesPage({ episodes, drama, onSele
           <div style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{d.title}</div>
           <div style={{ fontSize: 12, color: '#bbb', marginTop: 4 }}>
             {/* a drama without a price reads as unpriced, as on the purchase sheet, not as free */}
-            共{state.episodes.length}集 {d.diamond === undefined ? '暂未定价' : `${d.diamond}福豆`}
+            共{state.episodes.length}集 {state.allFree ? '全集免费' : d.diamond === undefined ? '暂未定价' : `${d.diamond}福豆`}
           </div>
         </div>
         {d.isBuy === 1 ? (
           <span data-testid="series-bought" style={{ background: '#22b35e', color: '#fff', fontSize: 16, borderRadius: 6, padding: '3px 10px', flexShrink: 0 }}>
             已购买
           </span>
-        ) : d.isBuy === 0 ? (
+        ) : d.isBuy === 0 && state.canBuy ? (
           <button
             type="button"
             onClick={() => void state.tapBuy()}

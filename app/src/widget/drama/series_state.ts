@@ -7,7 +7,8 @@ export interface SeriesDeps {
   getDrama(dramaId: string): Promise<Answer<Drama>>;
   getDramaEpisode(dramaId: string): Promise<Answer<DramaEpisode[]>>;
   getIsLoggedIn(): Promise<boolean>;
-  openLogin(): void;
+  /** Opens the login screen; resolves true after a sign-in. */
+  openLogin(): Promise<boolean | undefined>;
   /** Opens the purchase sheet; resolves true when the drama was bought. */
   openPay(drama: Drama): Promise<boolean | undefined>;
   onSelect(index: number): void;
@@ -20,6 +21,8 @@ export interface SeriesDeps {
 export class SeriesState {
   drama: Drama;
   episodes: DramaEpisode[];
+  /** A login or purchase opened from here is under way: more taps open nothing more. */
+  private busy = false;
 
   constructor(
     drama: Drama,
@@ -29,7 +32,7 @@ export class SeriesState {
     // A copy, so a purchase marked here never touches the viewer's record behind its back.
     this.drama = copyDrama(drama);
     this.episodes = episodes;
-    makeAutoObservable<SeriesState, 'deps'>(this, { deps: false });
+    makeAutoObservable<SeriesState, 'deps' | 'busy'>(this, { deps: false, busy: false });
   }
 
   open() {
@@ -66,33 +69,81 @@ export class SeriesState {
     return ep.isFree === 1 || this.drama.isBuy === 1;
   }
 
+  /** Something is left to buy: a price and at least one locked episode. */
+  get canBuy(): boolean {
+    const price = this.drama.diamond;
+    return typeof price === 'number' && price > 0 && this.episodes.some((ep) => !this.isPlayable(ep));
+  }
+
+  /** Every episode is free: nothing to buy however the drama is priced. */
+  get allFree(): boolean {
+    return this.episodes.length > 0 && this.episodes.every((ep) => ep.isFree === 1);
+  }
+
   tapEpisode(index: number) {
     const ep = this.episodes[index];
     if (!ep) return;
     if (!this.isPlayable(ep)) {
-      void this.payDrama();
+      void this.guarded(() => this.unlock(ep.id));
       return;
     }
     this.deps.onSelect(index);
     this.deps.close();
   }
 
-  async tapBuy(): Promise<void> {
+  tapBuy(): Promise<void> {
+    return this.guarded(() => this.unlock());
+  }
+
+  private async guarded(fn: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await fn();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * Buying needs an account: signed out, the login screen comes first, and after a sign-in the
+   * sheet reads this account's purchase state, so a drama it already owns plays instead of being
+   * sold again. `episodeId` is the locked episode tapped, played once it is open.
+   */
+  private async unlock(episodeId?: string): Promise<void> {
     let loggedIn: boolean;
     try {
       loggedIn = await this.deps.getIsLoggedIn();
     } catch {
       loggedIn = false;
     }
-    if (loggedIn) await this.payDrama();
-    else this.deps.openLogin();
+    if (!loggedIn) {
+      if ((await this.deps.openLogin()) !== true) return;
+      await Promise.all([this.loadDrama(), this.loadSeries()]);
+      if (this.drama.isBuy === 1) {
+        this.deps.onBought?.();
+        this.playEpisode(episodeId);
+        return;
+      }
+    }
+    if (!(await this.payDrama())) return;
+    this.playEpisode(episodeId);
   }
 
-  async payDrama(): Promise<void> {
+  private playEpisode(episodeId: string | undefined) {
+    const index = this.episodes.findIndex((ep) => ep.id === episodeId);
+    if (index < 0 || !this.isPlayable(this.episodes[index])) return;
+    this.deps.onSelect(index);
+    this.deps.close();
+  }
+
+  /** Opens the purchase sheet; true once the drama is bought. */
+  async payDrama(): Promise<boolean> {
     const bought = await this.deps.openPay(this.drama);
-    if (bought !== true) return;
+    if (bought !== true) return false;
     runInAction(() => (this.drama.isBuy = 1));
     this.deps.onBought?.();
+    return true;
   }
 }
 

@@ -345,14 +345,45 @@ describe('SeriesState', () => {
     return { s: new SeriesState(given, eps, deps as never), deps, given };
   }
 
-  it('a locked cell opens the purchase; after it every cell plays, the viewer is told, its record untouched', async () => {
+  it('a locked cell opens the purchase; after it every cell plays, the viewer is told and plays that episode, its record untouched', async () => {
     const { s, deps, given } = sheet(0);
     expect(s.episodes.map((e) => s.isPlayable(e))).toEqual([true, false, false]);
     s.tapEpisode(1);
     await vi.waitFor(() => expect(deps.onBought).toHaveBeenCalled());
-    expect(deps.onSelect).not.toHaveBeenCalled();
+    expect(deps.onSelect).toHaveBeenCalledWith(1);
     expect(s.episodes.map((e) => s.isPlayable(e))).toEqual([true, true, true]);
     expect(given.isBuy).toBe(0);
+  });
+
+  it.each([
+    { name: 'an account that owns the drama plays the episode', freshBuy: 1, login: true, pay: 0, select: 1 },
+    { name: 'an account that does not meets the purchase sheet', freshBuy: 0, login: true, pay: 1, select: 1 },
+    { name: 'a login closed without signing in opens nothing', freshBuy: 0, login: undefined, pay: 0, select: 0 },
+  ])('signed out, a locked cell opens the login first: $name', async ({ freshBuy, login, pay, select }) => {
+    let signedIn = false;
+    let closeLogin!: (v: boolean | undefined) => void;
+    const { s, deps } = sheet(0, {
+      getIsLoggedIn: vi.fn(async () => signedIn),
+      openLogin: vi.fn(() => new Promise<boolean | undefined>((r) => (closeLogin = r))),
+      getDrama: vi.fn(async () => (signedIn ? { code: 200, result: new Drama({ id: 'dr1', isBuy: freshBuy, diamond: 30 }) } : { code: 500 })),
+    });
+    s.tapEpisode(1);
+    s.tapEpisode(2); // a second tap while the login is open
+    await vi.waitFor(() => expect(deps.openLogin).toHaveBeenCalledTimes(1));
+    expect(deps.openPay).not.toHaveBeenCalled();
+    signedIn = login === true;
+    closeLogin(login);
+    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(deps.openPay).toHaveBeenCalledTimes(pay));
+    await vi.waitFor(() => expect(deps.onSelect).toHaveBeenCalledTimes(select));
+    if (select) expect(deps.onSelect).toHaveBeenCalledWith(1);
+  });
+
+  it('"去购买" only where something is left to buy', () => {
+    const free = new SeriesState(new Drama({ id: 'f', isBuy: 0 }), [ep('e1', { isFree: 1 }), ep('e2', { isFree: 1 })], {} as never);
+    expect([free.canBuy, free.allFree]).toEqual([false, true]);
+    const paid = new SeriesState(new Drama({ id: 'p', isBuy: 0, diamond: 30 }), [ep('e1', { isFree: 1 }), ep('e2', { isFree: 0 })], {} as never);
+    expect([paid.canBuy, paid.allFree]).toEqual([true, false]);
   });
 
   it('a bought drama: any cell selects and closes; "去购买" signed out opens the login', async () => {
