@@ -107,6 +107,8 @@ describe('RechargeState', () => {
       await state.onWechatPayTap();
       expect(toasts().slice(-1)).toEqual([text]);
       expect(deps.wechat.pay).not.toHaveBeenCalled();
+      // no app, no order left pending on the back end
+      if ('wxInstalled' in over) expect(deps.payDiamond).not.toHaveBeenCalled();
     }
   });
 
@@ -133,6 +135,7 @@ describe('RechargeState', () => {
     await state.onAlipayTap();
     expect(toasts().slice(-1)).toEqual(['请先安装支付宝']);
     expect(deps.alipay.pay).not.toHaveBeenCalled();
+    expect(deps.payDiamond).not.toHaveBeenCalled();
   });
 
   it('a refused order shows the back end message in the centre', async () => {

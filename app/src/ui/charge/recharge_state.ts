@@ -153,10 +153,6 @@ export class RechargeState {
       this.deps.toast('支付失败');
       return;
     }
-    if (!(await this.deps.wechat.isInstalled())) {
-      this.deps.toast('请先安装微信');
-      return;
-    }
     const req: WechatPayRequest = {
       appId: order.appid,
       partnerId: order.partnerid,
@@ -175,10 +171,6 @@ export class RechargeState {
   }
 
   async alipay(body: string) {
-    if (!(await this.deps.alipay.isInstalled())) {
-      this.deps.toast('请先安装支付宝');
-      return;
-    }
     let status: unknown;
     try {
       const answer = await this.deps.alipay.pay(body);
@@ -197,6 +189,17 @@ export class RechargeState {
     this.deps.close();
   }
 
+  private async installed(app: { isInstalled(): Promise<boolean> }, missing: string): Promise<boolean> {
+    let yes: boolean;
+    try {
+      yes = await app.isInstalled();
+    } catch {
+      yes = false;
+    }
+    if (!yes) this.deps.toast(missing);
+    return yes;
+  }
+
   async onWechatPayTap() {
     const product = this.selectedProduct;
     if (!this.canPay || this.busy || !product) return;
@@ -207,6 +210,8 @@ export class RechargeState {
         this.deps.openRealname();
         return;
       }
+      // Checked before the order: an order the user cannot pay would stay pending on the back end.
+      if (!(await this.installed(this.deps.wechat, '请先安装微信'))) return;
       this.deps.toast('正在打开微信支付');
       await this.payDiamond('wechatpay', product.id, (order) => this.weichatPay(order.body));
     } finally {
@@ -224,6 +229,7 @@ export class RechargeState {
         this.deps.openRealname();
         return;
       }
+      if (!(await this.installed(this.deps.alipay, '请先安装支付宝'))) return;
       await this.payDiamond('alipay', product.id, async (order) => {
         this.deps.toast('正在打开支付宝');
         await this.alipay(order.body);

@@ -3,13 +3,13 @@ import { RealnameAuthState, type RealnameDeps } from './realname_auth_state';
 
 const record = { id: 'r1', createTime: '2026-01-01', realName: '张三', idCard: '110101********1234', status: 0 };
 
-function setup(info: { code: number; result?: typeof record }[], verifyCode = 200) {
+function setup(info: { code: number; result?: typeof record }[], verifyCode = 200, reason: string | null = '身份证号码格式不正确') {
   const getRealNameInfo = vi.fn();
   for (const r of info) getRealNameInfo.mockResolvedValueOnce(r);
   getRealNameInfo.mockResolvedValue({ code: -1, message: 'x' });
   const deps = {
     getRealNameInfo,
-    realNameVerify: vi.fn(async () => ({ code: verifyCode, message: verifyCode === 200 ? null : '失败' })),
+    realNameVerify: vi.fn(async () => ({ code: verifyCode, message: verifyCode === 200 ? null : reason })),
     toast: vi.fn(),
     alert: vi.fn(),
   } satisfies RealnameDeps;
@@ -50,13 +50,16 @@ describe('RealnameAuthState', () => {
     expect(state.authenticated).toBe(true);
   });
 
-  it('a failed submission shows the failure dialog and keeps the typed texts', async () => {
-    const { state, deps } = setup([], 500);
+  it.each([
+    { reason: '身份证号码格式不正确', text: '实名认证失败：身份证号码格式不正确' },
+    { reason: null, text: '实名认证失败，请稍后重试' },
+  ])('a failed submission ($reason) shows the failure dialog with the reason and keeps the typed texts', async ({ reason, text }) => {
+    const { state, deps } = setup([], 400, reason);
     state.setName('李四');
     state.setIdCard('x');
     state.setAgreed(true);
     await state._authenticate();
-    expect(deps.alert).toHaveBeenCalledWith('提示', '实名认证失败，请稍后重试');
+    expect(deps.alert).toHaveBeenCalledWith('提示', text);
     expect([state.name, state.idCard, state.authenticated]).toEqual(['李四', 'x', false]);
   });
 

@@ -69,7 +69,8 @@ export class RealnameAuthState {
         this.deps.toast('实名认证成功', 'center');
         await this._loadAuthInfo();
       } else {
-        this.deps.alert('提示', '实名认证失败，请稍后重试');
+        // The back end's reason ("身份证号码格式不正确") tells the user what to correct.
+        this.deps.alert('提示', res.message ? `实名认证失败：${res.message}` : '实名认证失败，请稍后重试');
       }
     } finally {
       this.setSubmitting(false);
