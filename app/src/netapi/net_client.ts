@@ -23,6 +23,17 @@ export class NetError extends Error {
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
 export const NO_RESPONSE_TOAST = '网络请求超时，请稍后重试';
+const TIMEOUT_TEXT = '网络连接超时';
+const NO_CONNECTION_TEXT = '网络连接失败，请检查网络';
+
+/**
+ * True for a failed answer of a request that got no answer at all: the client has already shown
+ * its toast for it, so a screen that would report the failure again stays quiet.
+ */
+export function toastedAlready(res: { code: number; message?: string | null }): boolean {
+  const m = res.message ?? '';
+  return res.code === -1 && (m.endsWith(TIMEOUT_TEXT) || m.endsWith(NO_CONNECTION_TEXT));
+}
 
 /**
  * The one HTTP client: base "/boot" under the API host, 50 s to get an answer, JSON bodies, the
@@ -96,9 +107,9 @@ export class NetClient {
         signal: abort.signal,
       });
     } catch (e) {
-      if (abort.signal.aborted) throw new NetError('网络连接超时', 'timeout');
+      if (abort.signal.aborted) throw new NetError(TIMEOUT_TEXT, 'timeout');
       // The browser's own description ("Failed to fetch") means nothing to a user.
-      throw new NetError('网络连接失败，请检查网络', 'transport');
+      throw new NetError(NO_CONNECTION_TEXT, 'transport');
     } finally {
       clearTimeout(timer);
     }

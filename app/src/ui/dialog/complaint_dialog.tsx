@@ -4,6 +4,7 @@ import { PublicApis } from '../../netapi/apis/public_apis';
 import { showToast } from '../../platform/toast';
 import type { Answer } from '../../netapi/answer';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
+import { COMPLAINT_MAX, textLength, textProblem } from '../../common/text_limits';
 
 export const COMPLAINT_THANKS = '提交成功，感谢您的意见反馈，我们将尽快处理！';
 
@@ -12,8 +13,9 @@ export interface ReportApi {
 }
 
 /**
- * Sends a complaint after the sheet has closed. The thanks only follow an accepted report; a
- * refused one says why, so nobody believes a lost complaint was filed.
+ * Sends a complaint; true once the back end took it. An empty or over-long text is refused here in
+ * plain words. The thanks only follow an accepted report; a refused one says why, so nobody
+ * believes a lost complaint was filed.
  */
 export async function submitComplaint(
   api: ReportApi,
@@ -21,10 +23,21 @@ export async function submitComplaint(
   content: string,
   reportType: number,
   toast = showToast,
-): Promise<void> {
-  const res = await api.reportProblem(contentId, content, reportType);
+): Promise<boolean> {
+  const problem = textProblem(content, COMPLAINT_MAX, '投诉内容');
+  if (problem) {
+    toast(problem);
+    return false;
+  }
+  let res: Answer<unknown>;
+  try {
+    res = await api.reportProblem(contentId, content.trim(), reportType);
+  } catch {
+    res = { code: -1 };
+  }
   if (res.code === 200) toast(COMPLAINT_THANKS);
   else toast(res.message || '提交失败，请稍后重试');
+  return res.code === 200;
 }
 
 export interface ComplaintDialogProps {
@@ -36,10 +49,18 @@ export interface ComplaintDialogProps {
 
 export function ComplaintDialog({ contentId, reportType, onClose, api }: ComplaintDialogProps) {
   const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
   const inset = useKeyboardInset();
-  const submit = () => {
-    onClose();
-    void submitComplaint(api ?? new PublicApis(), contentId, text, reportType);
+  const length = textLength(text);
+  // The sheet stays until the answer: a refused report keeps what was typed.
+  const submit = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      if (await submitComplaint(api ?? new PublicApis(), contentId, text, reportType)) onClose();
+    } finally {
+      setSending(false);
+    }
   };
   return (
     <div
@@ -56,13 +77,25 @@ export function ComplaintDialog({ contentId, reportType, onClose, api }: Complai
           onChange={setText}
           aria-label="请输入您的投诉内容"
         />
+        <div
+          data-testid="complaint-count"
+          style={{ textAlign: 'right', fontSize: 12, color: length > COMPLAINT_MAX ? '#f5222d' : '#999' }}
+        >
+          {length > COMPLAINT_MAX ? `已超出${length - COMPLAINT_MAX}字 ` : ''}
+          {length}/{COMPLAINT_MAX}
+        </div>
       </div>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 20 }}>
         <Button fill="none" color="primary" onClick={onClose}>
           取消
         </Button>
-        <Button color="primary" onClick={submit} style={{ boxShadow: '0 2px 4px rgba(0,0,0,.2)' }}>
+        <Button
+          color="primary"
+          loading={sending}
+          onClick={() => void submit()}
+          style={{ boxShadow: '0 2px 4px rgba(0,0,0,.2)' }}
+        >
           提交
         </Button>
       </div>

@@ -4,6 +4,7 @@ import type { PageResult } from '../../../netapi/page_result';
 import type { FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
 import type { Answer } from '../../../netapi/answer';
 import { PlaybackCoordinator } from '../../../player/playback_coordinator';
+import { toastedAlready } from '../../../netapi/net_client';
 
 /**
  * The list a grid hands to the single-video page. The grid and the page share this object: pages
@@ -126,7 +127,8 @@ export class PlayUserVideoState<M = unknown> {
     const res = await req;
     if (this.disposed) return;
     if (res.code !== 200 || !res.result) {
-      this.deps.snackBar(res.message || '加载失败，请检查网络');
+      // one message per failure: a request without an answer has had the client's toast
+      if (!toastedAlready(res)) this.deps.snackBar(res.message || '加载失败，请检查网络');
       return;
     }
     const records = res.result.records;

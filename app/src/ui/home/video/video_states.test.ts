@@ -482,6 +482,15 @@ describe('PlayUserVideoState', () => {
     expect([list.videos.length, list.page]).toEqual([0, 1]);
     expect(p.played).toEqual([]);
   });
+
+  it('a refresh that got no answer at all adds no snack bar to the client\'s toast', async () => {
+    const list: UserVideoList = { videos: [], page: 1, noMore: false, index: 0 };
+    const { s, snackBar } = open(list, [fail('网络连接失败，请检查网络'), fail('网络连接超时')]);
+    s.setup();
+    await flush();
+    await s.refreshData();
+    expect(snackBar).not.toHaveBeenCalled();
+  });
 });
 
 describe('share and complaint', () => {
@@ -500,7 +509,7 @@ describe('share and complaint', () => {
     expect(shareResultText({ type: 'pay', errCode: 0 })).toBeNull();
   });
 
-  it('thanks only for an accepted complaint', async () => {
+  it('thanks only for an accepted complaint; an empty or over-long one is refused in plain words, unsent', async () => {
     const toast = vi.fn();
     const api = {
       reportProblem: vi
@@ -508,11 +517,16 @@ describe('share and complaint', () => {
         .mockResolvedValueOnce(ok(''))
         .mockResolvedValueOnce(fail('举报失败，请检查网络')),
     };
-    await submitComplaint(api, 'v1', '', 1, toast);
-    expect(api.reportProblem).toHaveBeenCalledWith('v1', '', 1);
+    expect(await submitComplaint(api, 'v1', '  有违规内容 ', 1, toast)).toBe(true);
+    expect(api.reportProblem).toHaveBeenCalledWith('v1', '有违规内容', 1);
     expect(toast).toHaveBeenLastCalledWith(COMPLAINT_THANKS);
-    await submitComplaint(api, 'v1', 'x', 1, toast);
+    expect(await submitComplaint(api, 'v1', 'x', 1, toast)).toBe(false);
     expect(toast).toHaveBeenLastCalledWith('举报失败，请检查网络');
+    expect(await submitComplaint(api, 'v1', '   ', 1, toast)).toBe(false);
+    expect(toast).toHaveBeenLastCalledWith('请输入投诉内容');
+    expect(await submitComplaint(api, 'v1', '字'.repeat(502), 1, toast)).toBe(false);
+    expect(toast).toHaveBeenLastCalledWith('投诉内容最多500字，已超出2字');
+    expect(api.reportProblem).toHaveBeenCalledTimes(2);
   });
 });
 
