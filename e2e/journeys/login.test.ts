@@ -44,11 +44,21 @@ describe('login', () => {
     await toast(page, '请输入验证码');
   });
 
-  it('takes at most six code characters', async () => {
+  it('takes at most six code characters, blanks of a pasted code left out first', async () => {
     await codeField().fill('');
     await codeField().pressSequentially('1234567');
     expect(await codeField().inputValue()).toBe('123456');
+    await codeField().fill(' 654321');
+    expect(await codeField().inputValue()).toBe('654321');
     await codeField().fill('');
+  });
+
+  it('a refused code request says the server\'s reason', async () => {
+    await mobileField().fill('12345');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await toast(page, '请输入正确的手机号');
+    expect(await page.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
+    await mobileField().fill(phone);
   });
 
   it('opens the agreement and the privacy policy in the in-app web page', async () => {
@@ -83,12 +93,16 @@ describe('login', () => {
     expect(await codeField().inputValue()).toBe(wrong);
   });
 
-  it('backing out stops the count-down; reopening starts afresh', async () => {
+  it('backing out and reopening keeps the count-down of the number, which the server still refuses', async () => {
     await page.goBack();
     await mobileField().waitFor({ state: 'detached' });
     await openLoginFromMessages();
     expect(await page.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
     expect(await mobileField().inputValue()).toBe('');
+    await mobileField().fill(phone);
+    await page.getByRole('button', { name: /重新获取\(\d+\)S/ }).waitFor();
+    expect(await page.getByRole('button', { name: /重新获取/ }).isDisabled()).toBe(true);
+    await shot(page, 'login-countdown-reopened');
   });
 
   it('signs in with the code from the outbox and the opener sees it at once', async () => {

@@ -57,7 +57,7 @@ export const LoginPage = observer(function LoginPage() {
               placeholder="请输入验证码"
               inputMode="numeric"
               autoComplete="one-time-code"
-              maxLength={CODE_MAX_LENGTH}
+              // no maxLength: the field would cut a pasted " 123456" before the blank is trimmed
               value={state.code}
               onChange={(v) => state.setCode(v)}
               enterKeyHint="go"

@@ -15,15 +15,16 @@ vi.mock('../../common/sharedprefservice', () => ({
 const ok = <T,>(result: T, code = 200) => new NetResponse<T>(true, 'ok', result, code, 1);
 const user = new UserInfo({ id: 'u1', username: '小明', phone: '13800000000' });
 
-function setup(answers: { code?: NetResponse<string>; login?: NetResponse<UserResponse> } = {}) {
+function setup(answers: { code?: NetResponse<string>; login?: NetResponse<UserResponse>; deadlines?: Map<string, number> } = {}) {
   const toasts: [string, string | undefined][] = [];
   const closed: (boolean | undefined)[] = [];
   const userApis = {
     getLoginCode: vi.fn(async () => answers.code ?? ok('sent', 0)),
     loginWithCode: vi.fn(async () => answers.login ?? ok(new UserResponse({ token: 'tok', userInfo: user }))),
   };
-  const state = new LoginPageState({ userApis, toast: (t, p) => toasts.push([t, p]), close: (v) => closed.push(v) });
-  return { state, toasts, closed, userApis };
+  const codeDeadlines = answers.deadlines ?? new Map<string, number>();
+  const state = new LoginPageState({ userApis, toast: (t, p) => toasts.push([t, p]), close: (v) => closed.push(v), codeDeadlines });
+  return { state, toasts, closed, userApis, codeDeadlines };
 }
 
 beforeEach(() => {
@@ -58,12 +59,40 @@ describe('asking for a code', () => {
     expect(state.codeButtonText).toBe('获取验证码');
   });
 
-  it.each([200, -1, 500])('treats code %i as not sent and keeps the button enabled', async (code) => {
-    const { state, toasts } = setup({ code: new NetResponse<string>(code === 200, 'x', 'sent', code, 0) });
+  it.each([
+    [200, 'x', '验证码发送失败,请检查网络重试'],
+    [400, '请输入正确的手机号', '请输入正确的手机号'],
+    [429, '验证码发送过于频繁，请稍后再试', '验证码发送过于频繁，请稍后再试'],
+    [-1, '网络连接失败，请检查网络', '网络连接失败，请检查网络'],
+    [-1, '', '验证码发送失败,请检查网络重试'],
+  ])('treats code %i as not sent, says the reason and keeps the button enabled', async (code, message, text) => {
+    const { state, toasts } = setup({ code: new NetResponse<string>(code === 200, message, 'sent', code, 0) });
     state.setMobile('13800000000');
     await state._getVerificationCode();
-    expect(toasts).toEqual([['验证码发送失败,请检查网络重试', 'top']]);
+    expect(toasts).toEqual([[text, 'top']]);
     expect(state.codeEnabled).toBe(true);
+  });
+
+  it('keeps each number\'s count-down when the screen is opened again', async () => {
+    const first = setup();
+    first.state.setMobile('13800000000');
+    await first.state._getVerificationCode();
+    vi.advanceTimersByTime(20_000);
+    first.state.dispose();
+    const again = setup({ deadlines: first.codeDeadlines });
+    again.state.setMobile('13800000000');
+    expect(again.state.codeButtonText).toBe('重新获取(40)S');
+    await again.state._getVerificationCode();
+    expect(again.userApis.getLoginCode).not.toHaveBeenCalled();
+    // another number may ask at once; back to the first, its count-down goes on
+    again.state.setMobile('13900000000');
+    expect(again.state.codeButtonText).toBe('获取验证码');
+    again.state.setMobile('13800000000');
+    vi.advanceTimersByTime(40_000);
+    expect(again.state.codeButtonText).toBe('重新获取(0)S');
+    vi.advanceTimersByTime(1_000);
+    expect(again.state.codeButtonText).toBe('获取验证码');
+    again.state.dispose();
   });
 
   it('stops the count-down when the screen goes away', async () => {
@@ -76,10 +105,15 @@ describe('asking for a code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('takes no seventh code character', () => {
+  it.each([
+    ['1234567', '123456'],
+    [' 123456', '123456'],
+    ['123456 \n', '123456'],
+    ['123 456', '123456'],
+  ])('takes six code characters of %j, blanks left out first', (typed, code) => {
     const { state } = setup();
-    state.setCode('1234567');
-    expect(state.code).toBe('123456');
+    state.setCode(typed);
+    expect(state.code).toBe(code);
   });
 });
 

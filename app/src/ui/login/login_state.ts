@@ -6,12 +6,22 @@ import { showToast, type ToastPosition } from '../../platform/toast';
 
 export const CODE_MAX_LENGTH = 6;
 const COUNTDOWN_SECONDS = 60;
+/** The button comes back at the 61st tick of the count-down. */
+const COUNTDOWN_MS = (COUNTDOWN_SECONDS + 1) * 1000;
+
+/**
+ * When each number may ask for a code again (ms since the epoch), kept while the app runs: the
+ * back end refuses a second code within the minute, so reopening the screen must not offer one.
+ */
+const codeDeadlines = new Map<string, number>();
 
 export interface LoginDeps {
   userApis?: Pick<UserApis, 'getLoginCode' | 'loginWithCode'>;
   toast?: (text: string, position?: ToastPosition) => void;
   /** Closes the screen with the sign-in result. */
   close: (value?: boolean) => void;
+  /** Count-down ends per number (tests give their own). */
+  codeDeadlines?: Map<string, number>;
 }
 
 /** State of the sign-in screen: the two fields, the agreement box and the code count-down. */
@@ -31,17 +41,20 @@ export class LoginPageState {
   private readonly userApis: Pick<UserApis, 'getLoginCode' | 'loginWithCode'>;
   private readonly toast: (text: string, position?: ToastPosition) => void;
   private readonly close: (value?: boolean) => void;
+  private readonly deadlines: Map<string, number>;
 
   constructor(deps: LoginDeps) {
     this.userApis = deps.userApis ?? new UserApis();
     this.toast = deps.toast ?? showToast;
     this.close = deps.close;
-    makeAutoObservable<LoginPageState, 'timer' | 'disposed' | 'userApis' | 'toast' | 'close'>(this, {
+    this.deadlines = deps.codeDeadlines ?? codeDeadlines;
+    makeAutoObservable<LoginPageState, 'timer' | 'disposed' | 'userApis' | 'toast' | 'close' | 'deadlines'>(this, {
       timer: false,
       disposed: false,
       userApis: false,
       toast: false,
       close: false,
+      deadlines: false,
     });
   }
 
@@ -50,11 +63,29 @@ export class LoginPageState {
   }
 
   setMobile(v: string): void {
+    const before = this.mobile.trim();
     this.mobile = v;
+    if (v.trim() !== before) this.resumeCountdown();
   }
 
+  /** A pasted " 123456" keeps all six digits: blanks go before the length limit. */
   setCode(v: string): void {
-    this.code = v.slice(0, CODE_MAX_LENGTH);
+    this.code = v.replace(/\s+/g, '').slice(0, CODE_MAX_LENGTH);
+  }
+
+  /** The number typed has its own count-down, still running if a code was sent to it lately. */
+  private resumeCountdown(): void {
+    if (this.disposed) return;
+    this.stopTimer();
+    const left = Math.ceil(((this.deadlines.get(this.mobile.trim()) ?? 0) - Date.now()) / 1000);
+    if (left <= 0) {
+      this.codeEnabled = true;
+      this.secondsLeft = COUNTDOWN_SECONDS;
+      return;
+    }
+    this.codeEnabled = false;
+    this.secondsLeft = Math.min(COUNTDOWN_SECONDS, left - 1);
+    this.timer = setInterval(() => this.tick(), 1000);
   }
 
   setAgreed(v: boolean | undefined): void {
@@ -75,9 +106,13 @@ export class LoginPageState {
     // This one operation reports a sent code with 0, not 200.
     if (res.code === 0) {
       this.toast('验证码发送成功', 'top');
+      this.deadlines.set(mobile, Date.now() + COUNTDOWN_MS);
       this._startTimer();
     } else {
-      this.toast('验证码发送失败,请检查网络重试', 'top');
+      // The back end's reason ("请输入正确的手机号", too often) tells the user what to do; a 200
+      // (never a sent code here) keeps the general text.
+      const reason = res.code !== 200 ? res.message : undefined;
+      this.toast(reason || '验证码发送失败,请检查网络重试', 'top');
     }
   }
 
