@@ -80,7 +80,7 @@ export class PayDramaState {
   async _payDrama() {
     this.setBuying(true);
     try {
-      let res: ApiAnswer<unknown>;
+      let res: Answer<unknown>;
       try {
         res = await this.deps.buyDrama(this.drama.id);
       } catch {
