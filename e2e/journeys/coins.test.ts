@@ -97,11 +97,10 @@ describe('buying a drama with coins', () => {
     await expect.poll(() => series().getByTestId('series-cell').count()).toBe(12);
     expect(await series().locator('[data-playable="0"]').count()).toBe(9);
 
-    // Signed out, "去购买" asks for a sign-in first.
+    // Signed out, "去购买" asks for a sign-in first, and then goes on to the purchase sheet.
     await series().getByRole('button', { name: '去购买' }).click();
     await signIn(page, server.url, phone);
     await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
-    await series().getByRole('button', { name: '去购买' }).click();
     await paySheet().waitFor();
     await expect.poll(() => page.getByTestId('pay-drama-balance').textContent()).toBe('账户余额: 0 福豆');
     await paySheet().getByText('价格: 149 福豆').waitFor();
@@ -156,6 +155,7 @@ describe('buying a drama with coins', () => {
     await shot(page, 'coins-pay-drama-recharged');
 
     await paySheet().getByRole('button', { name: '购买' }).click();
+    await toast(page, '购买成功', { exact: true });
     await paySheet().waitFor({ state: 'detached' });
     await series().getByTestId('series-bought').waitFor();
     expect(await series().locator('[data-playable="0"]').count()).toBe(0);
@@ -239,23 +239,18 @@ describe('buying a drama with coins', () => {
     await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(`福豆: ${before + 60}`);
   });
 
-  it('a drama without a price cannot be bought and says so', async () => {
+  it('an all-free drama offers nothing to buy', async () => {
     await page.goBack();
     await page.getByTestId('wallet-page').waitFor({ state: 'detached' });
     await page.getByText('首页', { exact: true }).last().click();
     await page.getByTestId('drama-grid-item').filter({ hasText: '城市之光' }).first().click();
     await page.getByTestId('drama-episode-page').first().waitFor();
     await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
-    await series().getByText(/集 暂未定价$/).waitFor();
-    await series().getByRole('button', { name: '去购买' }).click();
-    await paySheet().getByText('价格: 暂未定价').waitFor();
-    await paySheet().getByRole('button', { name: '购买' }).click();
-    await toast(page, '该剧暂未定价，无法购买', { exact: true });
-    expect(await sheet().count()).toBe(0);
+    await series().getByText(/集 全集免费$/).waitFor();
+    expect(await series().getByRole('button', { name: '去购买' }).count()).toBe(0);
+    expect(await series().locator('[data-playable="0"]').count()).toBe(0);
     await page.waitForTimeout(300);
-    await shot(page, 'coins-pay-drama-no-price');
-    await paySheet().getByRole('button', { name: '关闭' }).click();
-    await paySheet().waitFor({ state: 'detached' });
+    await shot(page, 'coins-series-all-free');
     await page.goBack();
     await series().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '返回' }).last().click();

@@ -247,7 +247,7 @@ describe('drama viewer', () => {
 });
 
 describe('buying in the episode sheet', () => {
-  it('opens every episode in the sheet and in the viewer without reopening it', async () => {
+  it('a bought locked episode plays at once, and every episode opens in the sheet and in the viewer', async () => {
     await openTile('迷雾追凶');
     await expectEpisodePlaying(page, 0);
     await page.locator('[data-page="0"]').getByTestId('drama-episodes').click();
@@ -257,13 +257,18 @@ describe('buying in the episode sheet', () => {
     const pay = page.getByTestId('pay-drama-sheet');
     await expect.poll(() => pay.getByTestId('pay-drama-balance').textContent()).not.toContain(' 0 ');
     await pay.getByRole('button', { name: '购买' }).click();
+    await toast(page, '购买成功', { exact: true });
     await pay.waitFor({ state: 'detached' });
-    await sheet.getByTestId('series-bought').waitFor();
-    expect(await sheet.locator('[data-playable="0"]').count()).toBe(0);
-    await sheet.getByTestId('series-cell').nth(4).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe('4');
     await expectEpisodePlaying(page, 4);
+    await page.locator('[data-page="4"]').getByTestId('drama-episodes').click();
+    await sheet.getByTestId('series-bought').waitFor();
+    expect(await sheet.locator('[data-playable="0"]').count()).toBe(0);
+    await sheet.getByTestId('series-cell').nth(6).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('vertical-pager').getAttribute('data-index')).toBe('6');
+    await expectEpisodePlaying(page, 6);
     await backToGrid();
   });
 });
