@@ -402,8 +402,11 @@ describe('video tab', () => {
       await p.getByRole('tab', { name: '视频' }).click();
       await p.getByRole('tab', { name: '推荐' }).waitFor();
       await expect.poll(() => calls).toBe(1);
-      await p.waitForTimeout(300);
+      // not a blank black screen: the failure with a retry
+      await p.getByTestId('video-feed-failed').getByText('网络不给力，加载失败').waitFor();
+      await p.getByTestId('video-feed-failed').getByRole('button', { name: '点击重试' }).waitFor();
       expect(await p.locator('[data-testid="feed-page"]').count()).toBe(0);
+      await shot(p, 'video-feed-failed');
       await touchDrag(p, 150, 200, 600, 16, 400); // pulling down tries again
       const cur = p.locator('[data-testid="feed-page"][data-current="true"]');
       await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o1');

@@ -83,6 +83,17 @@ function feed(answers: Answer<Videos[]>[], over: Partial<TabviewDeps<Model>> = {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('VideoTabviewState', () => {
+  it('an empty feed tells a failed first load from an answer without videos, and a retry recovers', async () => {
+    const { s } = feed([fail(), ok([]), ok(batch())]);
+    s.setup();
+    await flush();
+    expect([s.failed, s.loaded, s.videos.length]).toEqual([true, false, 0]);
+    await s._refresh();
+    expect([s.failed, s.loaded, s.videos.length]).toEqual([false, true, 0]);
+    await s._refresh();
+    expect(s.videos.length).toBeGreaterThan(0);
+  });
+
   it('first load plays video 0; refresh replaces with a fresh batch; load-more appends without touching the player', async () => {
     const first = batch();
     const second = batch();

@@ -37,6 +37,10 @@ export class VideoTabviewState<M = unknown> {
   currentIndex = 0;
   /** A load is on its way (the empty feed shows the loading dots meanwhile). */
   loading = false;
+  /** The last load failed (an empty feed then offers a retry instead of a black screen). */
+  failed = false;
+  /** A load has answered: an empty feed after it has no videos rather than not yet any. */
+  loaded = false;
   /** The list generation: bumped when a refresh replaces the list (page keys change with it). */
   generation = 0;
   /** When this feed's pages play, pause and resume. */
@@ -84,7 +88,11 @@ export class VideoTabviewState<M = unknown> {
   async _loadData(): Promise<void> {
     this.loading = true;
     const res = await this.deps.videoApis.getVideos(this.categoryId);
-    runInAction(() => (this.loading = false));
+    runInAction(() => {
+      this.loading = false;
+      this.failed = res.code !== 200;
+      if (!this.failed) this.loaded = true;
+    });
     if (this.disposed || res.code !== 200) return;
     this.applyBatch(res.result ?? []);
   }
