@@ -149,6 +149,11 @@ export class UserApis {
     return this.call((n) => n.post('/api/login/delcode'), text);
   }
 
+  /** Ends the session of the token it is sent with. */
+  logout(): Promise<NetResponse<string>> {
+    return this.call((n) => n.post('/api/login/logout'), text);
+  }
+
   delAccount(captcha: string): Promise<NetResponse<string>> {
     return this.call((n) => n.post('/api/login/deleteAccount', { captcha }), text);
   }
