@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
-import { ScreenScaffold } from '../../platform/scaffold';
+import { ScreenScaffold } from '../../widget/scaffold';
 import { navigator, useRoute } from '../../platform/navigator';
-import { DialogBox } from '../../platform/dialog_box';
+import { DialogBox } from '../../widget/dialog_box';
 import { openScreen } from '../../common/screens';
 import { guardTap } from '../../common/tap_guard';
 import { SharedPrefService } from '../../common/sharedprefservice';

@@ -1,0 +1,57 @@
+// The photo album: pages of 12 on the shared paged list, paging on while the answer's `pages` says
+// there are more, and the deletion whose success code is 0.
+import { runInAction } from 'mobx';
+import type { Answer, PageOf } from '../../netapi/answer';
+import { PagedListState } from '../../widget/paged_list';
+
+export const PHOTO_PAGE_SIZE = 12;
+
+export interface PhotoLike {
+  readonly id: string;
+  readonly photoUrl: string;
+}
+
+export interface PhotoDeps<T extends PhotoLike> {
+  getUserPhoto(pageNo: number, pageSize: number): Promise<Answer<PageOf<T> & { readonly pages?: number }>>;
+  delPhoto(photoId: string): Promise<Answer>;
+  snack(text: string): void;
+}
+
+export class PhotoManageState<T extends PhotoLike> {
+  readonly photos: PagedListState<T>;
+  /** The `pages` of the last answer. */
+  private pages = 0;
+
+  constructor(private readonly deps: PhotoDeps<T>) {
+    this.photos = new PagedListState<T>(
+      async (pageNo) => {
+        const res = await deps.getUserPhoto(pageNo, PHOTO_PAGE_SIZE);
+        if (res.code === 200) this.pages = res.result?.pages ?? 0;
+        return res;
+      },
+      { isEnd: (_count, pageNo) => pageNo >= this.pages },
+    );
+  }
+
+  _loadUserPhotos(): Promise<void> {
+    return this.photos.load();
+  }
+
+  _refreshPhotos(): Promise<void> {
+    return this.photos.refresh();
+  }
+
+  _loadMorePhotos(): Promise<void> {
+    return this.photos.loadMore();
+  }
+
+  /** "确认删除": the photo leaves the grid at once; a confirmed deletion reloads from page 1. */
+  async _deleteUserPhoto(photo: T): Promise<void> {
+    runInAction(() => {
+      this.photos.list = this.photos.list.filter((p) => p !== photo);
+    });
+    const res = await this.deps.delPhoto(photo.id);
+    if (res.code === 0) await this._refreshPhotos();
+    else this.deps.snack('删除失败');
+  }
+}
