@@ -4,7 +4,7 @@ import { BlackListItemState, MyBlacklistState } from './my_blacklist_page';
 import { AboutUsState } from './about_us_page';
 import { SettingState } from './setting_page';
 
-const ok = (result?: unknown) => ({ code: 200, result });
+const ok = <T,>(result?: T) => ({ code: 200, result });
 const refused = (code: number, message: string) => ({ code, message });
 
 describe('sign-out', () => {
