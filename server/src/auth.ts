@@ -95,5 +95,3 @@ export function me(req: FastifyRequest): UserRow {
   return user;
 }
 
-/** The same check inside a handler, for operations registered outside the signed-in hook. */
-export const mustUser = me;

@@ -1,5 +1,5 @@
-// Request helpers shared by the route plugins: parameter readers that refuse wrong types,
-// failures carried as ApiError, paging and absolute media addresses.
+// Request helpers shared by the route plugins: failures carried as ApiError, text cleaning, the reader of
+// nested parameters the route schemas do not reach, paging and absolute media addresses.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
 import { originOf } from './web/origin.js';
@@ -19,14 +19,6 @@ export const BAD_INPUT = 400;
 export const NOT_FOUND = 404;
 
 type Args = Record<string, unknown>;
-
-/** GET parameters come from the query, POST parameters from the JSON body. */
-export function args(req: FastifyRequest): Args {
-  const src = req.method === 'GET' ? req.query : req.body;
-  if (src === undefined || src === null) return {};
-  if (typeof src !== 'object' || Array.isArray(src)) throw new ApiError(BAD_INPUT, '请求参数格式错误');
-  return src as Args;
-}
 
 function bad(key: string, why: string): never {
   throw new ApiError(BAD_INPUT, `参数错误：${key}${why}`);
@@ -60,43 +52,9 @@ export function text(a: Args, key: string, opts: TextOpts = {}): string {
   return s;
 }
 
-export function optText(a: Args, key: string, opts: TextOpts = {}): string | null {
-  const v = a[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') bad(key, '类型错误');
-  const s = cleanText(v, opts.multiline).trim();
-  if (s.length > (opts.max ?? 200)) bad(key, '过长');
-  return s === '' ? null : s;
-}
-
-/** A record id: decimal digits only, so nothing but a number ever reaches a query. */
-export function id(a: Args, key: string): number {
-  const v = a[key];
-  if (v === undefined || v === null || v === '') bad(key, '不能为空');
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
-  if (typeof s !== 'string' || !/^\d{1,15}$/.test(s)) bad(key, '格式错误');
-  return Number(s);
-}
-
-export function int(a: Args, key: string, min: number, max: number, fallback?: number): number {
-  let v = a[key];
-  if ((v === undefined || v === null || v === '') && fallback !== undefined) return fallback;
-  if (v === undefined || v === null) bad(key, '不能为空');
-  if (typeof v === 'string' && /^-?\d{1,10}$/.test(v)) v = Number(v);
-  if (typeof v !== 'number' || !Number.isInteger(v)) bad(key, '类型错误');
-  if (v < min || v > max) bad(key, '超出范围');
-  return v;
-}
-
 export interface Paging {
   pageNo: number;
   pageSize: number;
-}
-
-export function paging(a: Args, defaultSize = 10): Paging {
-  const pageNo = int(a, 'pageNo', 1, 1_000_000);
-  const pageSize = int(a, 'pageSize', 1, 100, defaultSize);
-  return { pageNo, pageSize };
 }
 
 export function page<T>(p: Paging, total: number, records: T[]) {
@@ -137,12 +95,6 @@ export function abs(req: FastifyRequest, p: string | null | undefined): string |
 }
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
-
-export function phone(a: Args, key = 'mobile'): string {
-  const s = text(a, key, { max: 20 });
-  if (!PHONE_RE.test(s)) throw new ApiError(BAD_INPUT, '请输入正确的手机号');
-  return s;
-}
 
 export function httpUrl(a: Args, key: string, max = 1000): string {
   const s = text(a, key, { max });

@@ -1,34 +1,20 @@
 // Row → record JSON, with exactly the keys and JSON types the client's records read.
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.js';
 import type { UserRow } from './auth.js';
 import { abs } from './http.js';
+import { episodeById, type DramaRow, type EpisodeRow } from './repo/dramas.js';
+import { followRelation, userCounts } from './repo/users.js';
+import type { VideoRow } from './repo/videos.js';
+import type { CommentRow } from './repo/engagement.js';
+
+export type { CommentRow, DramaRow, EpisodeRow, VideoRow };
 
 const str = (v: number | string | null | undefined): string | null =>
   v === null || v === undefined ? null : String(v);
 
-/** 1: the viewer follows this user; 2: only this user follows the viewer; 0: neither. */
-export function followRelation(db: Db, viewerId: number, otherId: number): number {
-  if (!viewerId || viewerId === otherId) return 0;
-  const r = db
-    .prepare(
-      `SELECT EXISTS(SELECT 1 FROM follows WHERE user_id = ? AND follow_user_id = ?) AS mine,
-              EXISTS(SELECT 1 FROM follows WHERE user_id = ? AND follow_user_id = ?) AS theirs`,
-    )
-    .get(viewerId, otherId, otherId, viewerId) as { mine: number; theirs: number };
-  return r.mine ? 1 : r.theirs ? 2 : 0;
-}
-
 export function userInfoJson(req: FastifyRequest, u: UserRow, viewerId: number) {
   const db = req.server.db;
-  const counts = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM follows WHERE follow_user_id = @id) AS fans,
-              (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS follow,
-              (SELECT COALESCE(SUM(like_num), 0) FROM videos WHERE user_id = @id) AS likes,
-              EXISTS(SELECT 1 FROM realnames WHERE user_id = @id) AS certified`,
-    )
-    .get({ id: u.id }) as { fans: number; follow: number; likes: number; certified: number };
+  const counts = userCounts(db, u.id);
   const self = viewerId === u.id;
   return {
     id: String(u.id),
@@ -62,21 +48,6 @@ export function videoUserJson(
   return { id: str(id), username: username ?? null, avatar: abs(req, avatar) };
 }
 
-export interface EpisodeRow {
-  id: number;
-  drama_id: number;
-  title: string;
-  cover_img: string | null;
-  is_free: number | null;
-  file_id: string | null;
-  diamond: number | null;
-  description: string | null;
-  video_url: string | null;
-  current_num: number;
-  create_time: string;
-  is_buy?: number;
-}
-
 export function episodeJson(req: FastifyRequest, e: EpisodeRow) {
   const isBuy = e.is_buy ? 1 : 0;
   const playable = e.is_free !== 0 || isBuy === 1;
@@ -97,43 +68,9 @@ export function episodeJson(req: FastifyRequest, e: EpisodeRow) {
   };
 }
 
-export const EPISODE_SELECT = `SELECT e.*, EXISTS(SELECT 1 FROM episode_purchases p WHERE p.user_id = @viewer AND p.episode_id = e.id) AS is_buy
-  FROM drama_episodes e`;
-
-export interface VideoRow {
-  id: number;
-  user_id: number | null;
-  video: string | null;
-  content: string | null;
-  cover_img: string | null;
-  template_id: string | null;
-  video_type: number;
-  video_extra: string | null;
-  category_id: number | null;
-  vod_id: string | null;
-  support_download: number;
-  address: string | null;
-  like_num: number;
-  comment_num: number;
-  favorite_num: number;
-  episode_id: number | null;
-  create_time: string;
-  u_username: string | null;
-  u_avatar: string | null;
-  is_like: number;
-  is_favorite: number;
-}
-
-export const VIDEO_SELECT = `SELECT v.*, u.username AS u_username, u.avatar AS u_avatar,
-  EXISTS(SELECT 1 FROM video_likes l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
-  EXISTS(SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
-  FROM videos v LEFT JOIN users u ON u.id = v.user_id`;
-
 function videoExtra(req: FastifyRequest, v: VideoRow, viewer: number): string | null {
   if (v.video_type === 200 && v.episode_id) {
-    const e = req.server.db
-      .prepare(`${EPISODE_SELECT} WHERE e.id = @id`)
-      .get({ id: v.episode_id, viewer }) as EpisodeRow | undefined;
+    const e = episodeById(req.server.db, v.episode_id, viewer);
     return e ? JSON.stringify(episodeJson(req, e)) : null;
   }
   if (v.video_type === 100 && v.video_extra) {
@@ -171,36 +108,6 @@ export function videoJson(req: FastifyRequest, v: VideoRow, viewer: number) {
   };
 }
 
-export interface DramaRow {
-  id: number;
-  title: string;
-  cover_img: string | null;
-  category_id: number;
-  price: number | null;
-  diamond: number | null;
-  is_vip_free: number;
-  onfile_code: string;
-  free_num: number | null;
-  extra_info: string | null;
-  status: number;
-  like_num: number;
-  comment_num: number;
-  favorite_num: number;
-  play_count: number;
-  create_time: string;
-  episode_num: number;
-  is_like: number;
-  is_favorite: number;
-  is_buy: number;
-}
-
-export const DRAMA_SELECT = `SELECT d.*,
-  (SELECT COUNT(*) FROM drama_episodes e WHERE e.drama_id = d.id) AS episode_num,
-  EXISTS(SELECT 1 FROM drama_likes l WHERE l.user_id = @viewer AND l.drama_id = d.id) AS is_like,
-  EXISTS(SELECT 1 FROM drama_favorites f WHERE f.user_id = @viewer AND f.drama_id = d.id) AS is_favorite,
-  EXISTS(SELECT 1 FROM drama_purchases p WHERE p.user_id = @viewer AND p.drama_id = d.id) AS is_buy
-  FROM dramas d`;
-
 export function dramaJson(req: FastifyRequest, d: DramaRow) {
   return {
     id: String(d.id),
@@ -225,23 +132,6 @@ export function dramaJson(req: FastifyRequest, d: DramaRow) {
     playCount: d.play_count,
   };
 }
-
-export interface CommentRow {
-  id: number;
-  user_id: number;
-  video_id: number | null;
-  drama_id: number | null;
-  episode_id: number | null;
-  comment: string;
-  like_num: number;
-  type: number;
-  address: string | null;
-  create_time: string;
-  u_username: string | null;
-  u_avatar: string | null;
-}
-
-export const COMMENT_SELECT = `SELECT c.*, u.username AS u_username, u.avatar AS u_avatar FROM comments c JOIN users u ON u.id = c.user_id`;
 
 // A video comment names its video, a drama comment its drama (in the same "videoId" key) and episode.
 function commentJson<E extends object>(

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../envelope.js';
 import { ApiError } from '../http.js';
+import { useParamSchemas } from '../schema.js';
 
 export function apiErrorHandler(this: unknown, err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof ApiError) return reply.status(200).send(fail(err.code, err.message));
@@ -16,6 +17,7 @@ export function apiOperations(app: FastifyInstance, routes: (api: FastifyInstanc
   return app.register(
     async (api) => {
       api.setErrorHandler(apiErrorHandler);
+      useParamSchemas(api);
       routes(api);
     },
     { prefix: '/boot/api' },

@@ -1,8 +1,9 @@
 // Payments: orders for coin products, the simulated WeChat Pay and Alipay gateways, and their notifications.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mustUser } from '../auth.js';
+import { me, signedIn } from '../auth.js';
+import { body as schemaBody, p } from '../schema.js';
 import { ok } from '../envelope.js';
-import { ApiError, args, BAD_INPUT, id, NOT_FOUND, text } from '../http.js';
+import { ApiError, BAD_INPUT, NOT_FOUND } from '../http.js';
 import { loadSecrets, loadSettings } from '../secrets.js';
 import {
   alipayOrderString,
@@ -41,16 +42,13 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
   const alipayNotifyUrl = (req: FastifyRequest) => `${originOf(req)}/pay/notify/alipay`;
 
   await apiOperations(app, (api) => {
-    api.post('/pay/payDiamond', async (req) => {
-      const me = mustUser(req);
-      const a = args(req);
-      const payType = text(a, 'payType', { max: 20 });
+    api.post('/pay/payDiamond', { ...signedIn, ...schemaBody({ payType: p.text({ max: 20 }), productId: p.id() }) }, async (req) => {
+      const user = me(req);
+      const { payType, productId } = req.body as { payType: string; productId: number };
       if (payType !== 'wechatpay' && payType !== 'alipay') throw new ApiError(BAD_INPUT, '不支持的支付方式');
-      const product = db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(
-        id(a, 'productId'),
-      ) as ProductRow | undefined;
+      const product = db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(productId) as ProductRow | undefined;
       if (!product || !(product.price > 0) || !(product.diamond > 0)) throw new ApiError(NOT_FOUND, '充值商品不存在');
-      const order = createOrder(db, me.id, product, payType);
+      const order = createOrder(db, user.id, product, payType);
       const body = payType === 'wechatpay' ? JSON.stringify(wechatBody(pay, order)) : alipayOrderString(pay, order, alipayNotifyUrl(req));
       return ok({ body, rechargeNo: order.recharge_no, payMoney: order.amount_fen / 100 });
     });

@@ -1,9 +1,9 @@
 // Object storage: temporary credentials for one object key, and the storage service itself under /cos/.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mustUser } from '../auth.js';
+import { me, signedIn } from '../auth.js';
+import { body, p } from '../schema.js';
 import { ok } from '../envelope.js';
-import { args, optText } from '../http.js';
 import { loadSecrets, loadSettings } from '../secrets.js';
 import { issueCredential } from '../storage/sts.js';
 import { cosRoutes } from '../storage/cos_routes.js';
@@ -16,13 +16,13 @@ export default async function storageRoutes(app: FastifyInstance, opts: MediaRou
   const settings = loadSettings();
 
   await apiOperations(app, (api) => {
-    api.post('/cos/getStsSign', async (req) => {
-      const me = mustUser(req);
-      const name = safeFileName(optText(args(req), 'fileName', { max: 200 }) ?? '');
+    api.post('/cos/getStsSign', { ...signedIn, ...body({ fileName: p.optText({ max: 200 }) }) }, async (req) => {
+      const user = me(req);
+      const name = safeFileName((req.body as { fileName: string | null }).fileName ?? '');
       // The server picks the key: the user's folder, a random part, and the client's name reduced to safe characters.
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
-      const fullPath = `photos/${me.id}/${day}/${randomBytes(8).toString('hex')}${name ? `-${name}` : ''}`;
-      const cred = issueCredential(secrets.stsKey, { bucket: settings.cosBucket, key: fullPath, uid: String(me.id) });
+      const fullPath = `photos/${user.id}/${day}/${randomBytes(8).toString('hex')}${name ? `-${name}` : ''}`;
+      const cred = issueCredential(secrets.stsKey, { bucket: settings.cosBucket, key: fullPath, uid: String(user.id) });
       return ok({
         sessionToken: cred.sessionToken,
         tmpSecretId: cred.tmpSecretId,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { ok } from '../envelope.js';
-import { args, int, text } from '../http.js';
+import { p, query } from '../schema.js';
 import { loadLatestBuild, PACKAGE_NAME, updateInfoFor } from '../update/update.js';
 import { originOf } from '../web/origin.js';
 import { apiOperations } from './media_errors.js';
@@ -12,10 +12,8 @@ export default async function updateRoutes(app: FastifyInstance, opts: MediaRout
   const build = loadLatestBuild(opts.dataDir);
 
   await apiOperations(app, (api) => {
-    api.get('/app/checkUpdate', async (req) => {
-      const a = args(req);
-      const platform = text(a, 'platform', { max: 20 });
-      const versionCode = int(a, 'versionCode', 0, 2_000_000_000);
+    api.get('/app/checkUpdate', query({ platform: p.text({ max: 20 }), versionCode: p.int(0, 2_000_000_000) }), async (req) => {
+      const { platform, versionCode } = req.query as { platform: string; versionCode: number };
       return ok(updateInfoFor(build, platform, versionCode, originOf(req)));
     });
   });

@@ -1,19 +1,16 @@
 // Short videos: categories, the feed, lists, likes, favourites, comments, publishing,
 // the creator picks and the teen list.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, mustUser } from '../auth.js';
-import { nowText } from '../db/index.js';
+import { currentUser, me, signedIn, viewerOf } from '../auth.js';
 import { ok } from '../envelope.js';
-import { ApiError, args, id, int, listPage, NOT_FOUND, optText, paging, text } from '../http.js';
-import { VIDEO_SELECT, videoCommentJson, videoJson, type VideoRow } from '../records.js';
-import {
-  CATEGORY_ALL,
-  categoryList,
-  categoryType,
-  commentList,
-  likeAndFavoriteRoutes,
-  viewerOf,
-} from './engagement.js';
+import { ApiError, NOT_FOUND, type Paging } from '../http.js';
+import { videoCommentJson, videoJson } from '../records.js';
+import { addDramaComment, addVideoComment } from '../repo/engagement.js';
+import { dramaExists, episodeInDrama } from '../repo/dramas.js';
+import * as videos from '../repo/videos.js';
+import { userExists } from '../repo/users.js';
+import { body, p, paging, query } from '../schema.js';
+import { CATEGORY_ALL, categoryList, categoryType, commentList, likeAndFavoriteRoutes } from './engagement.js';
 
 const FEED_BATCH_MAX = 20;
 
@@ -23,208 +20,123 @@ export default async function videoRoutes(app: FastifyInstance) {
   const feedCursor = new Map<string, number>();
 
   const mustVideo = (videoId: number) => {
-    const v = db.prepare('SELECT id FROM videos WHERE id = ?').get(videoId);
-    if (!v) throw new ApiError(NOT_FOUND, '视频不存在');
+    if (!videos.videoExists(db, videoId)) throw new ApiError(NOT_FOUND, '视频不存在');
   };
-  const NOT_BLOCKED =
-    'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.other_user_id = v.user_id)';
 
   app.get('/video/getVideoCategory', async () => categoryList(app, 'video'));
 
-  app.get('/video/getVideos', async (req) => {
-    const a = args(req);
-    const categoryId = id(a, 'categoryId');
-    const size = int(a, 'pageSize', 1, FEED_BATCH_MAX, 6);
-    const me = currentUser(req);
-    const viewer = me?.id ?? 0;
+  app.get('/video/getVideos', query({ categoryId: p.id(), pageSize: p.int(1, FEED_BATCH_MAX, 6) }), async (req) => {
+    const { categoryId, pageSize } = req.query as { categoryId: number; pageSize: number };
+    const user = currentUser(req);
+    const viewer = user?.id ?? 0;
     const all = categoryType(app, 'video', categoryId) === CATEGORY_ALL;
-    const where = `${all ? '1' : 'v.category_id = @cat'} AND ${NOT_BLOCKED}`;
-    const params = { cat: categoryId, viewer };
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM videos v WHERE ${where}`).get(params) as { n: number }
-    ).n;
-    if (total === 0) return ok([]);
     // with recommendations off the feed is plain newest-first; on, it leads with what is liked most
-    const order = me && me.suggest === 0 ? 'v.id DESC' : '(v.like_num + v.favorite_num) DESC, v.id DESC';
-    const key = `${me ? `u${me.id}` : `ip${req.ip}`}:${categoryId}`;
+    const ranking = videos.feedRanking(db, all ? null : categoryId, !(user && user.suggest === 0));
+    const blocked = videos.blockedBy(db, viewer);
+    const ids = blocked.size === 0 ? ranking.ids : ranking.ids.filter((_, i) => !blocked.has(ranking.authors[i] ?? 0));
+    const total = ids.length;
+    if (total === 0) return ok([]);
+    const key = `${user ? `u${user.id}` : `ip${req.ip}`}:${categoryId}`;
     let offset = feedCursor.get(key) ?? 0;
     if (offset >= total) offset = 0;
-    const take = Math.min(size, total);
-    // pick the ids first so the per-viewer flags are computed for the batch only, not the whole category
-    const ids = db
-      .prepare(`SELECT v.id FROM videos v WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .pluck();
-    let batch = ids.all({ ...params, limit: take, offset }) as number[];
-    if (batch.length < take)
-      batch = batch.concat(ids.all({ ...params, limit: take - batch.length, offset: 0 }) as number[]);
-    const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
+    const take = Math.min(pageSize, total);
+    let batch = ids.slice(offset, offset + take);
+    if (batch.length < take) batch = batch.concat(ids.slice(0, take - batch.length));
     if (feedCursor.size > 50_000) feedCursor.clear();
     feedCursor.set(key, (offset + take) % total);
-    return ok(batch.map((vid) => videoJson(req, one.get({ id: vid, viewer }) as VideoRow, viewer)));
+    return ok(videos.videosByIds(db, batch, viewer).map((v) => videoJson(req, v, viewer)));
   });
 
-  app.get('/video/getVideosByVideoId', async (req) => {
+  app.get('/video/getVideosByVideoId', query({ videoId: p.id() }), async (req) => {
     const viewer = viewerOf(req);
-    const v = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`).get({ id: id(args(req), 'videoId'), viewer }) as
-      VideoRow | undefined;
+    const v = videos.videoById(db, (req.query as { videoId: number }).videoId, viewer);
     if (!v) throw new ApiError(NOT_FOUND, '视频不存在');
     return ok(videoJson(req, v, viewer));
   });
 
-  const videoPage = (
-    req: FastifyRequest,
-    viewer: number,
-    from: string,
-    where: string,
-    order: string,
-    params: Record<string, unknown>,
-  ) => {
-    const p = paging(args(req));
-    return ok(
-      listPage(
-        db,
-        p,
-        {
-          count: `SELECT COUNT(*) AS n FROM videos v ${from} WHERE ${where}`,
-          rows: `${VIDEO_SELECT} ${from} WHERE ${where} ORDER BY ${order}`,
-        },
-        { ...params, viewer },
-        (v: VideoRow) => videoJson(req, v, viewer),
-      ),
-    );
-  };
-
-  app.get('/video/getMyVideoList', async (req) => {
-    const me = mustUser(req);
-    return videoPage(req, me.id, '', 'v.user_id = @uid', 'v.id DESC', { uid: me.id });
+  app.get('/video/getMyVideoList', { ...signedIn, ...query(paging()) }, async (req) => {
+    const user = me(req);
+    return pageFor(req, { kind: 'user', userId: user.id }, user.id);
   });
 
-  app.get('/video/getUserVideoList', async (req) => {
-    const uid = id(args(req), 'userId');
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) throw new ApiError(NOT_FOUND, '用户不存在');
-    return videoPage(req, viewerOf(req), '', 'v.user_id = @uid', 'v.id DESC', { uid });
+  app.get('/video/getUserVideoList', query({ userId: p.id(), ...paging() }), async (req) => {
+    const { userId } = req.query as { userId: number };
+    if (!userExists(db, userId)) throw new ApiError(NOT_FOUND, '用户不存在');
+    return pageFor(req, { kind: 'user', userId }, viewerOf(req));
   });
 
   // The signed-in user's liked or favourited videos, latest relation first.
-  for (const [path, relation] of [
-    ['/video/getLikeList', 'video_likes'],
-    ['/video/getFavoriteList', 'video_favorites'],
+  for (const [path, kind] of [
+    ['/video/getLikeList', 'likes'],
+    ['/video/getFavoriteList', 'favorites'],
   ] as const) {
-    app.get(path, async (req) => {
-      const me = mustUser(req);
-      return videoPage(
-        req,
-        me.id,
-        `JOIN ${relation} x ON x.video_id = v.id`,
-        'x.user_id = @uid',
-        'x.create_time DESC, v.id DESC',
-        { uid: me.id },
-      );
+    app.get(path, { ...signedIn, ...query(paging()) }, async (req) => {
+      const user = me(req);
+      return pageFor(req, { kind, userId: user.id }, user.id);
     });
   }
 
-  app.get('/video/getVideoCommentList', async (req) =>
+  app.get('/video/getVideoCommentList', query({ videoId: p.id(), ...paging() }), async (req) =>
     commentList(req, 'video', mustVideo, videoCommentJson),
   );
 
   likeAndFavoriteRoutes(app, 'video', mustVideo);
 
   // One path for both: a video comment carries "videoId", a drama comment "dramaId" and "episodeId".
-  app.post('/video/comment', async (req) => {
-    const me = mustUser(req);
-    const a = args(req);
-    const comment = text(a, 'comment', { max: 300 });
-    const now = nowText();
-    if (a.videoId !== undefined && a.videoId !== null) {
-      const videoId = id(a, 'videoId');
-      mustVideo(videoId);
-      db.transaction(() => {
-        db.prepare(
-          'INSERT INTO comments (user_id, video_id, comment, type, create_time) VALUES (?, ?, ?, 1, ?)',
-        ).run(me.id, videoId, comment, now);
-        db.prepare('UPDATE videos SET comment_num = comment_num + 1 WHERE id = ?').run(videoId);
-      })();
-    } else {
-      const dramaId = id(a, 'dramaId');
-      const episodeId =
-        a.episodeId === undefined || a.episodeId === null || a.episodeId === '' ? null : id(a, 'episodeId');
-      if (!db.prepare('SELECT 1 FROM dramas WHERE id = ?').get(dramaId))
-        throw new ApiError(NOT_FOUND, '短剧不存在');
-      if (
-        episodeId !== null &&
-        !db.prepare('SELECT 1 FROM drama_episodes WHERE id = ? AND drama_id = ?').get(episodeId, dramaId)
-      ) {
-        throw new ApiError(NOT_FOUND, '剧集不存在');
+  app.post(
+    '/video/comment',
+    { ...signedIn, ...body({ comment: p.text({ max: 300 }), videoId: p.optId(), dramaId: p.optId(), episodeId: p.optId() }) },
+    async (req) => {
+      const user = me(req);
+      const a = req.body as { comment: string; videoId: number | null; dramaId: number | null; episodeId: number | null };
+      if (a.videoId !== null) {
+        mustVideo(a.videoId);
+        addVideoComment(db, user.id, a.videoId, a.comment);
+        return ok('评论成功', '评论成功');
       }
-      db.transaction(() => {
-        db.prepare(
-          'INSERT INTO comments (user_id, drama_id, episode_id, comment, type, create_time) VALUES (?, ?, ?, ?, 2, ?)',
-        ).run(me.id, dramaId, episodeId, comment, now);
-        db.prepare('UPDATE dramas SET comment_num = comment_num + 1 WHERE id = ?').run(dramaId);
-      })();
-    }
-    return ok('评论成功', '评论成功');
-  });
+      if (a.dramaId === null) throw new ApiError(400, '参数错误：dramaId不能为空');
+      if (!dramaExists(db, a.dramaId)) throw new ApiError(NOT_FOUND, '短剧不存在');
+      if (a.episodeId !== null && !episodeInDrama(db, a.episodeId, a.dramaId)) throw new ApiError(NOT_FOUND, '剧集不存在');
+      addDramaComment(db, user.id, a.dramaId, a.episodeId, a.comment);
+      return ok('评论成功', '评论成功');
+    },
+  );
 
-  app.post('/video/publish', async (req) => {
-    const me = mustUser(req);
-    const a = args(req);
-    const vodId = text(a, 'vodId', { max: 64 });
-    const content = optText(a, 'content', { max: 500 }) ?? '';
-    const file = db.prepare('SELECT * FROM vod_files WHERE file_id = ?').get(vodId) as
-      { media_path: string; cover_path: string | null; owner_user_id: number | null } | undefined;
+  app.post('/video/publish', { ...signedIn, ...body({ vodId: p.text({ max: 64 }), content: p.optText({ max: 500 }) }) }, async (req) => {
+    const user = me(req);
+    const { vodId, content } = req.body as { vodId: string; content: string | null };
+    const file = videos.vodFile(db, vodId);
     // only the user's own upload: drama episode files have no owner and must not be republished in the clear
-    if (!file || file.owner_user_id !== me.id) throw new ApiError(NOT_FOUND, '视频文件不存在，请重新上传');
-    if (db.prepare('SELECT 1 FROM videos WHERE vod_id = ? AND user_id = ?').get(vodId, me.id))
-      throw new ApiError(409, '该视频已发布');
-    const info = db
-      .prepare(
-        `INSERT INTO videos (user_id, video, content, cover_img, video_type, vod_id, support_download, create_time)
-         VALUES (?, ?, ?, ?, 0, ?, 1, ?)`,
-      )
-      .run(me.id, file.media_path, content, file.cover_path, vodId, nowText());
-    return ok(String(info.lastInsertRowid), '发布成功');
+    if (!file || file.owner_user_id !== user.id) throw new ApiError(NOT_FOUND, '视频文件不存在，请重新上传');
+    if (videos.alreadyPublished(db, vodId, user.id)) throw new ApiError(409, '该视频已发布');
+    const videoId = videos.publish(db, user.id, file, vodId, content ?? '');
+    videos.invalidateFeed(db);
+    return ok(String(videoId), '发布成功');
   });
 
-  app.get('/creator/getCreatorVideoList', async (req) => {
-    const p = paging(args(req));
+  app.get('/creator/getCreatorVideoList', query(paging()), async (req) => {
     const viewer = viewerOf(req);
-    const one = db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`);
-    interface PickRow {
-      pick_id: number;
-      name: string;
-      hot: number | null;
-      pick_time: string;
-      video_id: number;
-    }
     return ok(
-      listPage(
-        db,
-        p,
-        {
-          count: 'SELECT COUNT(*) AS n FROM creator_picks',
-          rows: 'SELECT c.id AS pick_id, c.name, c.hot, c.create_time AS pick_time, c.video_id FROM creator_picks c ORDER BY c.sort, c.id',
-        },
-        [],
-        (c: PickRow) => {
-          const v = videoJson(req, one.get({ id: c.video_id, viewer }) as VideoRow, viewer);
-          return {
-            id: String(c.pick_id),
-            createTime: c.pick_time,
-            videoId: v.id,
-            videoType: v.videoType,
-            name: c.name,
-            videoUrl: v.video ?? '',
-            coverUrl: v.coverImg ?? '',
-            extra: v.videoExtra ?? '',
-            hot: c.hot,
-          };
-        },
-      ),
+      videos.pickPage(db, req.query as Paging, (c) => {
+        const v = videoJson(req, videos.videoById(db, c.video_id, viewer)!, viewer);
+        return {
+          id: String(c.pick_id),
+          createTime: c.pick_time,
+          videoId: v.id,
+          videoType: v.videoType,
+          name: c.name,
+          videoUrl: v.video ?? '',
+          coverUrl: v.coverImg ?? '',
+          extra: v.videoExtra ?? '',
+          hot: c.hot,
+        };
+      }),
     );
   });
 
-  app.get('/teen/getTeenVideoList', async (req) =>
-    videoPage(req, viewerOf(req), '', 'v.teen = 1', 'v.id DESC', {}),
-  );
+  app.get('/teen/getTeenVideoList', query(paging()), async (req) => pageFor(req, { kind: 'teen' }, viewerOf(req)));
+
+  function pageFor(req: FastifyRequest, list: videos.VideoList, viewer: number) {
+    return ok(videos.videoPage(db, list, viewer, req.query as Paging, (v) => videoJson(req, v, viewer)));
+  }
 }

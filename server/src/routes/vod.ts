@@ -1,8 +1,9 @@
 // VOD: play signatures, the play route that resolves them, upload signatures and the resumable upload.
 import type { FastifyInstance } from 'fastify';
-import { currentUser, mustUser } from '../auth.js';
+import { currentUser, me, signedIn } from '../auth.js';
+import { body, p } from '../schema.js';
 import { ok } from '../envelope.js';
-import { ApiError, args, id, NOT_FOUND, NOT_SIGNED_IN } from '../http.js';
+import { ApiError, NOT_FOUND, NOT_SIGNED_IN } from '../http.js';
 import { loadSecrets, loadSettings } from '../secrets.js';
 import { checkPsign, episodeRights, hasBought, issuePsign } from '../vod/play_auth.js';
 import { issueUploadSignature } from '../vod/upload_sign.js';
@@ -23,24 +24,21 @@ export default async function vodRoutes(app: FastifyInstance, opts: MediaRouteOp
 
   await apiOperations(app, (api) => {
 
-    api.post('/vod/getPlayAuth', async (req) => {
-      const a = args(req);
-      const dramaId = id(a, 'dramaId');
-      const episodeId = id(a, 'episodeId');
+    api.post('/vod/getPlayAuth', body({ dramaId: p.id(), episodeId: p.id() }), async (req) => {
+      const { dramaId, episodeId } = req.body as { dramaId: number; episodeId: number };
       const rights = episodeRights(db, dramaId, episodeId);
       if (!rights) throw new ApiError(NOT_FOUND, '剧集不存在');
       if (!rights.fileId) throw new ApiError(NOT_FOUND, '该剧集暂无视频');
       if (!rights.isFree) {
-        const me = currentUser(req);
-        if (!me) throw new ApiError(NOT_SIGNED_IN, '请先登录');
-        if (!hasBought(db, me.id, dramaId, episodeId)) throw new ApiError(NOT_BOUGHT, '当前视频需要购买后才能观看');
+        const user = currentUser(req);
+        if (!user) throw new ApiError(NOT_SIGNED_IN, '请先登录');
+        if (!hasBought(db, user.id, dramaId, episodeId)) throw new ApiError(NOT_BOUGHT, '当前视频需要购买后才能观看');
       }
       return ok(issuePsign(secrets.vodPlayKey, settings.vodAppId, rights.fileId, settings.psignTtl));
     });
 
-    api.get('/vod/getUploadSignature', async (req) => {
-      const me = mustUser(req);
-      return ok(issueUploadSignature(secrets.vodUploadKey, me.id, settings.uploadSignTtl));
+    api.get('/vod/getUploadSignature', signedIn, async (req) => {
+      return ok(issueUploadSignature(secrets.vodUploadKey, me(req).id, settings.uploadSignTtl));
     });
   });
 

@@ -1,0 +1,154 @@
+// SQL of short dramas: lists, search, single dramas and episodes, views, hot words and purchases by coins.
+import type { Db } from '../db/index.js';
+import { nowText } from '../db/index.js';
+import { page, type Paging } from '../http.js';
+import { recordDramaPurchase } from '../pay/drama_purchase.js';
+
+export interface DramaRow {
+  id: number;
+  title: string;
+  cover_img: string | null;
+  category_id: number;
+  price: number | null;
+  diamond: number | null;
+  is_vip_free: number;
+  onfile_code: string;
+  free_num: number | null;
+  extra_info: string | null;
+  status: number;
+  like_num: number;
+  comment_num: number;
+  favorite_num: number;
+  play_count: number;
+  create_time: string;
+  episode_num: number;
+  is_like: number;
+  is_favorite: number;
+  is_buy: number;
+}
+
+export const DRAMA_SELECT = `SELECT d.*,
+  (SELECT COUNT(*) FROM drama_episodes e WHERE e.drama_id = d.id) AS episode_num,
+  EXISTS(SELECT 1 FROM drama_likes l WHERE l.user_id = @viewer AND l.drama_id = d.id) AS is_like,
+  EXISTS(SELECT 1 FROM drama_favorites f WHERE f.user_id = @viewer AND f.drama_id = d.id) AS is_favorite,
+  EXISTS(SELECT 1 FROM drama_purchases p WHERE p.user_id = @viewer AND p.drama_id = d.id) AS is_buy
+  FROM dramas d`;
+
+export interface EpisodeRow {
+  id: number;
+  drama_id: number;
+  title: string;
+  cover_img: string | null;
+  is_free: number | null;
+  file_id: string | null;
+  diamond: number | null;
+  description: string | null;
+  video_url: string | null;
+  current_num: number;
+  create_time: string;
+  is_buy?: number;
+}
+
+export const EPISODE_SELECT = `SELECT e.*, EXISTS(SELECT 1 FROM episode_purchases p WHERE p.user_id = @viewer AND p.episode_id = e.id) AS is_buy
+  FROM drama_episodes e`;
+
+export interface DramaBrief {
+  id: number;
+  title: string;
+  diamond: number | null;
+}
+
+export function dramaBrief(db: Db, id: number): DramaBrief | undefined {
+  return db.prepare('SELECT id, title, diamond FROM dramas WHERE id = ?').get(id) as DramaBrief | undefined;
+}
+
+export function dramaExists(db: Db, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM dramas WHERE id = ?').get(id);
+}
+
+export function episodeInDrama(db: Db, episodeId: number, dramaId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM drama_episodes WHERE id = ? AND drama_id = ?').get(episodeId, dramaId);
+}
+
+export function dramaById(db: Db, id: number, viewer: number): DramaRow | undefined {
+  return db.prepare(`${DRAMA_SELECT} WHERE d.id = @id`).get({ id, viewer }) as DramaRow | undefined;
+}
+
+export type DramaList = { kind: 'all' } | { kind: 'category'; categoryId: number } | { kind: 'search'; word: string };
+
+/**
+ * One page of dramas. The page's ids come first, from an index, and only those ten get their episode count and
+ * the viewer's marks: computing them for the whole list before sorting it made "全部" slow.
+ */
+export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging, toJson: (d: DramaRow) => T) {
+  let where = 'd.status = 1';
+  let order = 'd.play_count DESC, d.id DESC';
+  const params: Record<string, unknown> = {};
+  if (list.kind === 'category') {
+    where += ' AND d.category_id = @cat';
+    order = 'd.id DESC';
+    params.cat = list.categoryId;
+  } else if (list.kind === 'search') {
+    // the word is matched literally: LIKE wildcards in it are escaped; a hot word is as often a category or a
+    // tag ("甜宠", "免费短剧") as part of a title
+    params.q = `%${list.word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const like = (col: string) => `${col} LIKE @q ESCAPE '\\'`;
+    where += ` AND (${like('d.title')} OR ${like('d.extra_info')} OR ${like('d.tags')}
+      OR EXISTS(SELECT 1 FROM drama_categories c WHERE c.id = d.category_id AND ${like('c.name')}))`;
+  }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`).get(params) as { n: number }).n;
+  const ids = db
+    .prepare(`SELECT d.id FROM dramas d WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .pluck()
+    .all({ ...params, limit: p.pageSize, offset: (p.pageNo - 1) * p.pageSize }) as number[];
+  return page(p, total, dramasByIds(db, ids, viewer).map(toJson));
+}
+
+function dramasByIds(db: Db, ids: number[], viewer: number): DramaRow[] {
+  if (ids.length === 0) return [];
+  const params: Record<string, number> = { viewer };
+  ids.forEach((id, i) => (params[`i${i}`] = id));
+  const rows = db.prepare(`${DRAMA_SELECT} WHERE d.id IN (${ids.map((_, i) => `@i${i}`).join(', ')})`).all(params) as DramaRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)!).filter(Boolean);
+}
+
+export function episodesOf(db: Db, dramaId: number, viewer: number): EpisodeRow[] {
+  return db.prepare(`${EPISODE_SELECT} WHERE e.drama_id = @dramaId ORDER BY e.current_num, e.id`).all({ dramaId, viewer }) as EpisodeRow[];
+}
+
+export function episodeById(db: Db, id: number, viewer: number): EpisodeRow | undefined {
+  return db.prepare(`${EPISODE_SELECT} WHERE e.id = @id`).get({ id, viewer }) as EpisodeRow | undefined;
+}
+
+export function hotWords(db: Db): string[] {
+  return db.prepare('SELECT word FROM hot_words ORDER BY sort, id').pluck().all() as string[];
+}
+
+/** Counts a view once per viewer and time slot; answers whether it counted. */
+export function countView(db: Db, dramaId: number, viewer: string, slot: number): boolean {
+  return db.transaction(() => {
+    const seen = db.prepare('INSERT OR IGNORE INTO drama_views (drama_id, viewer, slot) VALUES (?, ?, ?)').run(dramaId, viewer, slot);
+    if (seen.changes === 0) return false;
+    db.prepare('UPDATE dramas SET play_count = play_count + 1 WHERE id = ?').run(dramaId);
+    return true;
+  })();
+}
+
+export function pruneViews(db: Db, beforeSlot: number): void {
+  db.prepare('DELETE FROM drama_views WHERE slot < ?').run(beforeSlot);
+}
+
+export type BuyOutcome = 'bought' | 'already' | 'short';
+
+/** One transaction: the conditional debit refuses a short balance, the purchase row refuses a second charge. */
+export function buyDrama(db: Db, userId: number, drama: { id: number; title: string; diamond: number }): BuyOutcome {
+  return db.transaction((): BuyOutcome => {
+    if (db.prepare('SELECT 1 FROM drama_purchases WHERE user_id = ? AND drama_id = ?').get(userId, drama.id)) return 'already';
+    db.prepare('INSERT OR IGNORE INTO wallets (user_id, money, type) VALUES (?, 0, 1)').run(userId);
+    const debit = db.prepare('UPDATE wallets SET money = money - ? WHERE user_id = ? AND money >= ?').run(drama.diamond, userId, drama.diamond);
+    if (debit.changes !== 1) return 'short';
+    recordDramaPurchase(db, userId, drama, nowText());
+    return 'bought';
+  })();
+}

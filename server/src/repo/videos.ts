@@ -1,0 +1,169 @@
+// SQL of short videos: the feed, single videos, lists, publishing, creator picks and the teen list.
+import type { Db } from '../db/index.js';
+import { nowText } from '../db/index.js';
+import { listPage, type Paging } from '../http.js';
+
+export interface VideoRow {
+  id: number;
+  user_id: number | null;
+  video: string | null;
+  content: string | null;
+  cover_img: string | null;
+  template_id: string | null;
+  video_type: number;
+  video_extra: string | null;
+  category_id: number | null;
+  vod_id: string | null;
+  support_download: number;
+  address: string | null;
+  like_num: number;
+  comment_num: number;
+  favorite_num: number;
+  episode_id: number | null;
+  create_time: string;
+  u_username: string | null;
+  u_avatar: string | null;
+  is_like: number;
+  is_favorite: number;
+}
+
+export const VIDEO_SELECT = `SELECT v.*, u.username AS u_username, u.avatar AS u_avatar,
+  EXISTS(SELECT 1 FROM video_likes l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
+  EXISTS(SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
+  FROM videos v LEFT JOIN users u ON u.id = v.user_id`;
+
+export function videoExists(db: Db, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM videos WHERE id = ?').get(id);
+}
+
+export function videoById(db: Db, id: number, viewer: number): VideoRow | undefined {
+  return db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`).get({ id, viewer }) as VideoRow | undefined;
+}
+
+/** The videos of `ids`, in that order, with the viewer's flags: one query for the whole batch. */
+export function videosByIds(db: Db, ids: number[], viewer: number): VideoRow[] {
+  if (ids.length === 0) return [];
+  const marks = ids.map((_, i) => `@i${i}`).join(', ');
+  const params: Record<string, number> = { viewer };
+  ids.forEach((id, i) => (params[`i${i}`] = id));
+  const rows = db.prepare(`${VIDEO_SELECT} WHERE v.id IN (${marks})`).all(params) as VideoRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is VideoRow => r !== undefined);
+}
+
+// ---- the feed ----
+
+/** How long a category's ranking is reused; likes move a video up within this time. */
+const RANK_TTL_MS = 1000;
+
+interface Ranking {
+  at: number;
+  ids: number[];
+  authors: (number | null)[];
+}
+
+const rankings = new WeakMap<Db, Map<string, Ranking>>();
+
+/**
+ * A category's videos in feed order ("hot": most liked and favourited first; else newest first), or every
+ * category's when `categoryId` is null. Read from an index and kept for a second, so a feed request neither
+ * sorts nor counts the category.
+ */
+export function feedRanking(db: Db, categoryId: number | null, hot: boolean, now = Date.now()): Ranking {
+  let byKey = rankings.get(db);
+  if (!byKey) rankings.set(db, (byKey = new Map()));
+  const key = `${categoryId ?? '*'}:${hot ? 'h' : 'n'}`;
+  const cached = byKey.get(key);
+  if (cached && now - cached.at < RANK_TTL_MS) return cached;
+  const order = hot ? '(v.like_num + v.favorite_num) DESC, v.id DESC' : 'v.id DESC';
+  const where = categoryId === null ? '' : 'WHERE v.category_id = @cat';
+  const rows = db.prepare(`SELECT v.id, v.user_id FROM videos v ${where} ORDER BY ${order}`).raw().all({ cat: categoryId }) as [
+    number,
+    number | null,
+  ][];
+  const r: Ranking = { at: now, ids: rows.map((x) => x[0]), authors: rows.map((x) => x[1]) };
+  byKey.set(key, r);
+  return r;
+}
+
+/** Forgets the rankings after a write that moves videos in them (this process; others within a second). */
+export function invalidateFeed(db: Db): void {
+  rankings.delete(db);
+}
+
+export function blockedBy(db: Db, viewer: number): Set<number> {
+  if (!viewer) return new Set();
+  return new Set(db.prepare('SELECT other_user_id FROM blacklist WHERE user_id = ?').pluck().all(viewer) as number[]);
+}
+
+// ---- lists ----
+
+export type VideoList =
+  | { kind: 'user'; userId: number }
+  | { kind: 'likes' | 'favorites'; userId: number }
+  | { kind: 'teen' };
+
+export function videoPage<T>(db: Db, list: VideoList, viewer: number, p: Paging, toJson: (v: VideoRow) => T) {
+  const [from, where, order] =
+    list.kind === 'user'
+      ? ['', 'v.user_id = @uid', 'v.id DESC']
+      : list.kind === 'teen'
+        ? ['', 'v.teen = 1', 'v.id DESC']
+        : [`JOIN video_${list.kind} x ON x.video_id = v.id`, 'x.user_id = @uid', 'x.create_time DESC, v.id DESC'];
+  return listPage(
+    db,
+    p,
+    { count: `SELECT COUNT(*) AS n FROM videos v ${from} WHERE ${where}`, rows: `${VIDEO_SELECT} ${from} WHERE ${where} ORDER BY ${order}` },
+    { uid: 'userId' in list ? list.userId : 0, viewer },
+    toJson,
+  );
+}
+
+// ---- publishing ----
+
+export interface VodFileRow {
+  media_path: string;
+  cover_path: string | null;
+  owner_user_id: number | null;
+}
+
+export function vodFile(db: Db, fileId: string): VodFileRow | undefined {
+  return db.prepare('SELECT media_path, cover_path, owner_user_id FROM vod_files WHERE file_id = ?').get(fileId) as VodFileRow | undefined;
+}
+
+export function alreadyPublished(db: Db, vodId: string, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM videos WHERE vod_id = ? AND user_id = ?').get(vodId, userId);
+}
+
+export function publish(db: Db, userId: number, file: VodFileRow, vodId: string, content: string): number {
+  const info = db
+    .prepare(
+      `INSERT INTO videos (user_id, video, content, cover_img, video_type, vod_id, support_download, create_time)
+       VALUES (?, ?, ?, ?, 0, ?, 1, ?)`,
+    )
+    .run(userId, file.media_path, content, file.cover_path, vodId, nowText());
+  return Number(info.lastInsertRowid);
+}
+
+// ---- creator picks ----
+
+export interface PickRow {
+  pick_id: number;
+  name: string;
+  hot: number | null;
+  pick_time: string;
+  video_id: number;
+}
+
+export function pickPage<T>(db: Db, p: Paging, toJson: (c: PickRow) => T) {
+  return listPage(
+    db,
+    p,
+    {
+      count: 'SELECT COUNT(*) AS n FROM creator_picks',
+      rows: 'SELECT c.id AS pick_id, c.name, c.hot, c.create_time AS pick_time, c.video_id FROM creator_picks c ORDER BY c.sort, c.id',
+    },
+    [],
+    toJson,
+  );
+}
