@@ -6,6 +6,9 @@ import { navigator } from '../platform/navigator';
 import { showSnackBar } from '../platform/toast';
 import { copyText } from '../platform/clipboard';
 import { pickFromGallery } from '../platform/image_picker';
+import { readAssetText } from '../platform/assets';
+import { City } from '../data/location/city';
+import { asArray } from '../model/json_read';
 import { SharedPrefService } from './sharedprefservice';
 import { isScreenOpen, openScreen } from './screens';
 import { EditDialog, GenderDialog } from './com_dialogs';
@@ -92,5 +95,11 @@ export class ComUtils {
       .then((g) => {
         if (g !== undefined) onSelected(g);
       });
+  }
+
+  /** The region list from "assets/region.json"; raises when the file is missing or not a JSON array of regions. */
+  static async loadCityData(): Promise<City[]> {
+    const data: unknown = JSON.parse(await readAssetText('assets/region.json'));
+    return asArray(data, '地区列表').map(City.fromJson);
   }
 }
