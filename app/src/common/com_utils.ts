@@ -102,4 +102,9 @@ export class ComUtils {
     const data: unknown = JSON.parse(await readAssetText('assets/region.json'));
     return asArray(data, '地区列表').map(City.fromJson);
   }
+
+  /** Opens the region picker sheet; `onChoice` gets the confirmed province, city and district. */
+  static showPickerDialog(onChoice: (choice: { province?: City; city?: City; district?: City }) => void): Promise<unknown> {
+    return openScreen('CityPicker', { onChoice });
+  }
 }

@@ -24,6 +24,12 @@ export const screenTable = {
   MyBlacklistPage: () => import('./setting/my_blacklist_page').then((m) => pushScreen('MyBlacklistPage', m.MyBlacklistPage)),
   RealnameAuthPage: () => import('./setting/realname_auth_page').then((m) => pushScreen('RealnameAuthPage', m.RealnameAuthPage)),
   RechargeSheet: () => import('./charge/recharge_dialog').then((m) => (p?: { onClosed?: () => void }) => m.showRechargeBottomSheet(p?.onClosed)),
+  PlayUserVideo: () => import('./home/video/play_user_video').then((m) => m.openPlayUserVideo),
+  UsersInfoPage: () => import('./user/users_info_page').then((m) => pushScreen<{ userId: string }>('UsersInfoPage', m.UsersInfoPage)),
+  EditUserInfoPage: () => import('./home/mine/edit/edit_user_info_page').then((m) => pushScreen('EditUserInfoPage', m.EditUserInfoPage)),
+  MyRelevantInfoPage: () =>
+    import('./home/mine/relevant/my_relevant_info_page').then((m) => pushScreen<{ type: string }>('MyRelevantInfoPage', m.MyRelevantInfoPage)),
+  CityPicker: () => import('../widget/city_widget').then((m) => m.openCityPicker),
   WebviewPage: () => import('./webpage/webview_page').then((m) => (p: { title: string; url: string }) => m.openWebview(p.title, p.url)),
 };
 

@@ -2,6 +2,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, PickerView, SpinLoading } from 'antd-mobile';
+import { ComUtils } from '../common/com_utils';
+import { navigator } from '../platform/navigator';
 import type { City } from '../data/location/city';
 import { CityWidgetState, type CityChoice } from './city_widget_state';
 
@@ -93,3 +95,8 @@ export const CityWidget = observer(function CityWidget({
     </div>
   );
 });
+
+/** The picker in a bottom sheet; `onChoice` gets the confirmed entries. Completes when the sheet closes. */
+export function openCityPicker({ onChoice }: { onChoice: (choice: CityChoice) => void }): Promise<unknown> {
+  return navigator.openSheet((close) => <CityWidget load={() => ComUtils.loadCityData()} onChoice={onChoice} close={() => close()} />);
+}

@@ -1,42 +1,20 @@
 // One live UserInfo per user id, so a follow or a profile change made on one screen redraws every
-// screen that shows the same user. Records are held weakly: a user no screen shows is forgotten.
+// screen that shows the same user.
 import { runInAction } from 'mobx';
+import { copyFields, LiveRecords } from '../live_records';
 import { UserInfo } from './user';
 
-const live = new Map<string, WeakRef<UserInfo>>();
-const forget =
-  typeof FinalizationRegistry === 'function'
-    ? new FinalizationRegistry<string>((id) => {
-        if (!live.get(id)?.deref()) live.delete(id);
-      })
-    : undefined;
+const FIELDS = Object.keys(new UserInfo()) as (keyof UserInfo)[];
+const users = new LiveRecords<UserInfo>((held, fresh) => copyFields(held, fresh, FIELDS.filter((k) => k !== 'toJson')));
 
-type Fields = Omit<UserInfo, 'toJson'>;
-const FIELDS = Object.keys(new UserInfo()) as (keyof Fields)[];
-
-/**
- * The live record for `fresh.id`: the first record seen for an id becomes the live one; a later
- * one (a newer answer of the server) overwrites its fields and the live one is answered.
- */
+/** The live record of this user (see LiveRecords.share). */
 export function sharedUser(fresh: UserInfo): UserInfo {
-  if (!fresh.id) return fresh;
-  const held = live.get(fresh.id)?.deref();
-  if (!held) {
-    live.set(fresh.id, new WeakRef(fresh));
-    forget?.register(fresh, fresh.id);
-    return fresh;
-  }
-  if (held !== fresh) {
-    runInAction(() => {
-      for (const k of FIELDS) (held as unknown as Record<string, unknown>)[k] = fresh[k];
-    });
-  }
-  return held;
+  return users.share(fresh);
 }
 
 /** The live record of a user some screen shows, if any. */
 export function liveUser(id: string): UserInfo | undefined {
-  return live.get(id)?.deref();
+  return users.get(id);
 }
 
 /**

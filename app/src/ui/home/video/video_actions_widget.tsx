@@ -7,6 +7,7 @@ import type { Videos } from '../../../model/video';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { navigator } from '../../../platform/navigator';
+import { openScreen } from '../../../common/screens';
 import { showToast } from '../../../platform/toast';
 import { openShareDialog } from '../../dialog/share_dialog';
 import { countLabel, typeAction, VideoActionsState, type ActionsOpeners } from './video_actions_state';
@@ -16,9 +17,6 @@ import { avatarFallback, DEFAULT_AVATAR } from './avatar';
 // Screens of other areas, loaded on first use; absent ones say the feature is coming.
 const dramaPages = import.meta.glob<{ ViewDramaPage: ComponentType<{ drama: Drama }> }>(
   '../drama/view_drama_page.tsx',
-);
-const userPages = import.meta.glob<{ UsersInfoPage: ComponentType<{ userId: string }> }>(
-  '../../user/users_info_page.tsx',
 );
 
 export const COMING_SOON = '功能即将上线';
@@ -87,7 +85,7 @@ export function openComments(video: Videos): Promise<unknown> {
 }
 
 const openers: ActionsOpeners<Drama> = {
-  userInfo: (userId) => void pushLazy(userPages, 'UsersInfoPage', { userId }),
+  userInfo: (userId) => void openScreen('UsersInfoPage', { userId }),
   comments: (video) => void openComments(video),
   faceFusion: () => void openComingSoon('AI换脸'),
   picDance: () => void openComingSoon('同款跳舞'),

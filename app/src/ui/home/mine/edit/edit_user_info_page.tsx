@@ -8,10 +8,8 @@ import { SharedPrefService } from '../../../../common/sharedprefservice';
 import { UserApis } from '../../../../netapi/apis/user_apis';
 import { VodCosApis } from '../../../../netapi/apis/vodcos_apis';
 import { getLocalFile } from '../../../../platform/local_files';
-import { navigator } from '../../../../platform/navigator';
 import { ScreenScaffold } from '../../../../platform/scaffold';
 import { showToast } from '../../../../platform/toast';
-import { CityWidget } from '../../../../widget/city_widget';
 import { UserAvatar } from '../../../user/user_avatar';
 import { EditUserInfoState, formatBirthday, locationText, type PickedFile } from './edit_user_info_state';
 import { showBirthdayDialog } from './birthday_dialog';
@@ -70,11 +68,6 @@ const valueText = (v?: string) => (
   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{v ?? ''}</span>
 );
 
-/** The region picker sheet; `onChoice` gets the three confirmed entries. */
-function showPickerDialog(onChoice: Parameters<typeof CityWidget>[0]['onChoice']): Promise<unknown> {
-  return navigator.openSheet((close) => <CityWidget load={() => ComUtils.loadCityData()} onChoice={onChoice} close={() => close()} />);
-}
-
 export const EditUserInfoPage = observer(function EditUserInfoPage() {
   const [state] = useState(createState);
   useEffect(() => {
@@ -112,7 +105,7 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
           label="地址"
           onTap={() =>
             u &&
-            void showPickerDialog((choice) => {
+            void ComUtils.showPickerDialog((choice) => {
               const text = locationText(choice);
               if (text) void state.edit('location', text);
             })
