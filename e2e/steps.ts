@@ -41,3 +41,25 @@ export async function expectEpisodePlaying(page: Page, i: number): Promise<void>
   const t = await episodeTime(page, i);
   await expect.poll(() => episodeTime(page, i), { timeout: 10000 }).toBeGreaterThan(t + 0.3);
 }
+
+type Target = { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> };
+
+/** A finger drag across `target` from (fx, fy) of its box by (dx, dy) pixels, in `steps` moves. */
+export async function fingerDrag(page: Page, target: Target, from: { fx: number; fy: number }, by: { dx: number; dy: number }, steps = 12): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = Math.round(box.x + box.width * from.fx);
+  const y = Math.round(box.y + box.height * from.fy);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + Math.round((by.dx * i) / steps), y: y + Math.round((by.dy * i) / steps) }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pull-to-refresh: a finger drags the list down from near its top. */
+export function pullDown(page: Page, target: Target): Promise<void> {
+  return fingerDrag(page, target, { fx: 0.5, fy: 0 }, { dx: 0, dy: 240 });
+}

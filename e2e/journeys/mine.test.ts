@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
-import { signIn, toast } from '../steps.js';
+import { pullDown, signIn, toast } from '../steps.js';
 
 const DEMO = '13800138000';
 
@@ -33,6 +33,36 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
     headers: { 'Content-Type': 'application/json', USER_X_ACCESS_TOKE: token, ...(init.headers ?? {}) },
   });
   return ((await res.json()) as { result: T }).result;
+}
+
+/** The app's counter format (K / M with one decimal). */
+function counter(n: number): string {
+  const one = (unit: number) => (Math.round(n / (unit / 10)) / 10).toFixed(1);
+  return n > 999999 ? `${one(1e6)}M` : n < 1000 ? String(n) : `${one(1e3)}K`;
+}
+
+/** Turns a wheel of the region picker by tapping its rows until `name` is the selected one. */
+async function pickWheel(wheel: ReturnType<Page['getByTestId']>, name: string) {
+  for (let i = 0; i < 40; i++) {
+    const selected = await wheel.locator('.adm-picker-view-column-item[data-selected="true"]').textContent();
+    if (selected === name) return;
+    const box = (await wheel.boundingBox())!;
+    const target = wheel.locator('.adm-picker-view-column-item').filter({ hasText: new RegExp(`^${name}$`) });
+    const tb = await target.boundingBox();
+    if (tb && tb.y > box.y && tb.y + tb.height < box.y + box.height) await target.tap();
+    else {
+      // the lowest row still inside the wheel moves it on by a few rows
+      const rows = await wheel.locator('.adm-picker-view-column-item').all();
+      let lowest = rows[0];
+      for (const r of rows) {
+        const b = await r.boundingBox();
+        if (b && b.y + b.height < box.y + box.height) lowest = r;
+      }
+      await lowest.tap();
+    }
+    await page.waitForTimeout(350);
+  }
+  throw new Error(`wheel never reached ${name}`);
 }
 
 const me = () => api<Me>('/login/getUserInfo');
@@ -71,5 +101,89 @@ describe('mine tab', () => {
     expect(await page.getByTestId('mine-signature').textContent()).toBe(u.intro ?? '这个家伙很懒，什么都没留下');
     await page.getByTestId('grid-mine').getByTestId('video-card').first().waitFor();
     await shot(page, 'mine-signed-in');
+  });
+
+  it('"喜欢" lists the liked videos; a card plays them, swiping goes on, an unlike there shows on the grid', async () => {
+    const liked = await api<{ total: number; records: { id: string; likeNum: number }[] }>('/video/getLikeList?pageNo=1&pageSize=10');
+    expect(liked.total).toBeGreaterThan(1);
+    await page.getByRole('tab', { name: '喜欢' }).click();
+    const grid = page.getByTestId('grid-like');
+    await expect.poll(() => grid.getByTestId('video-card').count()).toBe(Math.min(10, liked.total));
+    const ids = await grid.getByTestId('video-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
+    expect(ids).toEqual(liked.records.map((r) => r.id));
+    await shot(page, 'mine-likes');
+
+    await grid.getByTestId('video-card').first().click();
+    const player = page.getByTestId('play-user-video');
+    const current = () => player.locator('[data-testid="feed-page"][data-current="true"]');
+    await player.waitFor();
+    expect(await current().getAttribute('data-video-id')).toBe(ids[0]);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => current().getAttribute('data-video-id')).toBe(ids[1]);
+    await page.waitForTimeout(600); // the page change settles
+    await shot(page, 'mine-likes-playing');
+    const likeBtn = current().getByRole('button', { name: '点赞' });
+    expect(await likeBtn.getAttribute('aria-pressed')).toBe('true');
+    await likeBtn.click();
+    await expect.poll(() => likeBtn.getAttribute('aria-pressed')).toBe('false');
+
+    await page.goBack();
+    await player.waitFor({ state: 'detached' });
+    const card = grid.locator(`[data-video-id="${ids[1]}"]`);
+    await expect.poll(() => card.getByTestId('card-likes').textContent()).toBe(counter(liked.records[1].likeNum - 1));
+    // Pull down: the grid starts again from page 1 and the unliked video is gone.
+    await pullDown(page, grid);
+    await expect.poll(() => card.count()).toBe(0);
+    await expect.poll(() => grid.getByTestId('video-card').count()).toBe(Math.min(10, liked.total - 1));
+    await shot(page, 'mine-likes-after-unlike');
+  });
+
+  it('edits nickname, signature, gender, birthday and address; each reaches the back end at once', async () => {
+    await page.getByText('编辑信息').click();
+    const editor = page.getByTestId('edit-user-info');
+    await editor.waitFor();
+    const row = (label: string) => editor.getByRole('button', { name: label });
+    const value = (label: string) => row(label).getByTestId('row-value');
+    await expect.poll(async () => await value('昵称').textContent()).toBe((await me()).username);
+    await shot(page, 'edit-user-info');
+
+    const nick = `新昵称${String(Date.now()).slice(-4)}`;
+    await row('昵称').click();
+    await page.getByText('修改昵称').waitFor();
+    await page.getByRole('dialog').locator('input').fill(nick);
+    await page.getByRole('button', { name: '保存' }).click();
+    await toast(page, '更新成功');
+    await expect.poll(async () => (await me()).username).toBe(nick);
+    expect(await value('昵称').textContent()).toBe(nick);
+
+    await row('签名').click();
+    await page.getByRole('dialog').locator('input').fill('周末去爬山');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(async () => (await me()).intro).toBe('周末去爬山');
+
+    await row('性别').click();
+    await page.getByRole('dialog').getByText('女', { exact: true }).click();
+    await expect.poll(async () => (await me()).gender).toBe('女');
+
+    await row('生日').click();
+    const cal = page.getByTestId('birthday-dialog');
+    await cal.getByLabel('年份').selectOption('1995');
+    await cal.getByLabel('月份').selectOption('6');
+    await cal.locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled) .adm-calendar-cell-top').getByText('15', { exact: true }).click();
+    await shot(page, 'edit-birthday');
+    await cal.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await me()).birthday).toBe('1995-06-15');
+    expect(await value('生日').textContent()).toBe('1995-06-15');
+
+    await row('地址').click();
+    const picker = page.getByTestId('city-picker');
+    await pickWheel(picker.getByTestId('wheel-省份'), '广东省');
+    await pickWheel(picker.getByTestId('wheel-城市'), '深圳市');
+    await pickWheel(picker.getByTestId('wheel-区县'), '南山区');
+    await shot(page, 'edit-region-picker');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await me()).location).toBe('广东省-深圳市-南山区');
+    expect(await value('地址').textContent()).toBe('广东省-深圳市-南山区');
+    await shot(page, 'edit-user-info-changed');
   });
 });

@@ -58,7 +58,7 @@ function Row({ label, onTap, children }: { label: string; onTap: () => void; chi
       }}
     >
       <span style={{ color: '#888', fontSize: 15, width: 80, flexShrink: 0 }}>{label}</span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', color: '#222', fontSize: 15 }}>{children}</span>
+      <span data-testid="row-value" style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', color: '#222', fontSize: 15 }}>{children}</span>
       <RightOutline style={{ color: '#bbb', marginLeft: 6, flexShrink: 0 }} />
     </button>
   );

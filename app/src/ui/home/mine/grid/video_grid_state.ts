@@ -1,6 +1,6 @@
 // The three video grids: own uploads, another user's uploads, likes and favourites, each a paged
 // list of 10 whose shorter page ends it; the grid's list is what the single-video page plays.
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { Videos } from '../../../../model/video';
 import { sharedVideo } from '../../../../model/video/video_registry';
 import type { Answer } from '../../../../netapi/answer';
@@ -53,7 +53,7 @@ export function gridFetcher(kind: GridKind, userId: string, deps: GridDeps): (pa
 export class VideoGridState {
   readonly list: PagedListState<Videos>;
   /** The position the single-video page last showed. */
-  private index = 0;
+  private readonly position = observable.box(0);
   /** The grid's page operation; the single-video page pages on with it too. */
   readonly fetch: (pageNo: number) => Promise<Answer<VideoPage>>;
 
@@ -77,8 +77,8 @@ export class VideoGridState {
    */
   sharedList(index: number): UserVideoList {
     const list = this.list;
-    const self = this;
-    runInAction(() => (self.index = index));
+    const position = this.position;
+    runInAction(() => position.set(index));
     return {
       get videos() {
         return list.list;
@@ -96,10 +96,10 @@ export class VideoGridState {
         runInAction(() => (list.noMore = v));
       },
       get index() {
-        return self.index;
+        return position.get();
       },
       set index(v: number) {
-        self.index = v;
+        runInAction(() => position.set(v));
       },
     };
   }
