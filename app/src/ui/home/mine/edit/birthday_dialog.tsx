@@ -1,7 +1,7 @@
 // The birthday calendar: year and month lists to jump far, the month grid to pick a day, 确定 / 取消.
 import { useRef, useState } from 'react';
 import { Calendar, type CalendarRef } from 'antd-mobile';
-import { DialogBox } from '../../../../platform/dialog_box';
+import { DialogBox } from '../../../../widget/dialog_box';
 import { navigator } from '../../../../platform/navigator';
 
 const selectStyle = { fontSize: 15, padding: '4px 6px', borderRadius: 6, border: '1px solid #ddd', background: '#fff' };

@@ -8,7 +8,7 @@ import { SharedPrefService } from '../../../../common/sharedprefservice';
 import { UserApis } from '../../../../netapi/apis/user_apis';
 import { VodCosApis } from '../../../../netapi/apis/vodcos_apis';
 import { getLocalFile } from '../../../../platform/local_files';
-import { ScreenScaffold } from '../../../../platform/scaffold';
+import { ScreenScaffold } from '../../../../widget/scaffold';
 import { showToast } from '../../../../platform/toast';
 import { UserAvatar } from '../../../user/user_avatar';
 import { EditUserInfoState, formatBirthday, locationText, type PickedFile } from './edit_user_info_state';
