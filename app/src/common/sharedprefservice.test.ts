@@ -122,7 +122,8 @@ describe('access token', () => {
   });
 });
 
-describe('teen password verifier', () => {
+// Each check derives 310 000 PBKDF2 rounds; a busy machine needs more than the default 5 s.
+describe('teen password verifier', { timeout: 30_000 }, () => {
   test('matches only the password that was set', async () => {
     await SharedPrefService.setTeenPassword('2580');
     const stored = await SharedPrefService.getString(PrefKeys.teenPassword);
