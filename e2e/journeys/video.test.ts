@@ -427,17 +427,18 @@ describe('video tab', () => {
       await settled(p);
       await shot(p, 'video-odd-clip');
 
-      await touchDrag(p, 150, 600, 250); // neither address nor cover: a quiet black page
+      await touchDrag(p, 150, 600, 250); // neither address nor cover: a black page that says so
       await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o4');
       expect(await cur.locator('img[src*="/covers/"]').count()).toBe(0);
       expect(await cur.locator('.vp-centre-play').count()).toBe(0);
+      await cur.getByText('视频加载失败，点击重试').waitFor();
 
       await touchDrag(p, 150, 600, 250); // the media is gone: no endless spinner, no broken cover
       await expect.poll(() => cur.getAttribute('data-video-id')).toBe('o5');
-      // a late visibility report may try the page once more: wait for it to settle on the retry button
       await expect
-        .poll(async () => [await cur.locator('.vp-centre-play').count(), await cur.locator('.vp-spinner').count()], { timeout: 15000 })
-        .toEqual([1, 0]);
+        .poll(async () => [await cur.locator('.vp-failure').count(), await cur.locator('.vp-spinner').count(), await cur.locator('.vp-centre-play').count()], { timeout: 15000 })
+        .toEqual([1, 0, 0]);
+      await cur.getByText('视频加载失败，点击重试').waitFor();
       expect(await cur.locator('.vp-cover').count()).toBe(0);
       const avatar = cur.getByRole('button', { name: '作者' }).locator('img');
       await expect.poll(() => avatar.getAttribute('src')).toBe('images/round_default.png');

@@ -39,13 +39,16 @@ export class PlayToken {
   }
 }
 
+/** true: the player was given the page's video; false: nothing to play (refused, say);
+ * 'failed': it could not be started (no address, no signature): the page offers a retry. */
+export type StartResult = boolean | 'failed';
+
 export interface PlaybackHost {
   /**
-   * Starts page `index` on the player (builds its model, fetches what it needs). Answers whether
-   * the player was given the page's video; after an await, check `token.live` before touching the
-   * player.
+   * Starts page `index` on the player (builds its model, fetches what it needs). After an await,
+   * check `token.live` before touching the player.
    */
-  start(index: number, token: PlayToken): boolean | Promise<boolean>;
+  start(index: number, token: PlayToken): StartResult | Promise<StartResult>;
   /** Gets page `index` ready to start at once (the page after the playing one). Optional. */
   prepare?(index: number, token: PlayToken): void;
 }
@@ -59,6 +62,8 @@ export class PlaybackCoordinator {
   startedIndex = -1;
   /** A start of the current page is on its way (signature, address). */
   starting = false;
+  /** The page whose start failed (-1: none): it shows a failure with a retry. */
+  failedIndex = -1;
   /** @internal read by tokens */
   seq = 0;
   disposed = false;
@@ -122,28 +127,30 @@ export class PlaybackCoordinator {
   private run(index: number): Promise<void> {
     const token = new PlayToken(index, this.seq, this);
     this.startedIndex = -1;
+    this.failedIndex = -1;
     this.starting = true;
-    let answer: boolean | Promise<boolean>;
+    let answer: StartResult | Promise<StartResult>;
     try {
       answer = this.host.start(index, token);
     } catch {
-      answer = false;
+      answer = 'failed';
     }
     // A start that needs nothing from the network settles at once, in the same task as the swipe.
-    if (typeof answer === 'boolean') {
+    if (!(answer instanceof Promise)) {
       this.settle(token, answer);
       return Promise.resolve();
     }
     return answer.then(
       (given) => this.settle(token, given),
-      () => this.settle(token, false),
+      () => this.settle(token, 'failed'),
     );
   }
 
-  private settle(token: PlayToken, given: boolean): void {
+  private settle(token: PlayToken, given: StartResult): void {
     if (!token.live) return;
     this.starting = false;
-    if (!given) return;
+    if (given === 'failed') this.failedIndex = token.index;
+    if (given !== true) return;
     this.startedIndex = token.index;
     // Started while held (app in the background, screen covered): keep it paused until released.
     if (this.holds.size > 0) {

@@ -92,6 +92,8 @@ export interface VodPlayerObserver {
   onQualitySwitched?(success: boolean, playerType: VodPlayerType, quality: VideoQuality | null): void;
   onStreamSwitched?(success: boolean, playerType: VodPlayerType, quality: VideoQuality | null): void;
   onPlayError?(code: number, message: string): void;
+  /** The on-demand video could not load or play (a negative native event): it has ended. */
+  onPlayFailed?(code: number, message: string): void;
   onPlayerTypeChanged?(playerType: VodPlayerType): void;
   onQualityListChanged?(list: VideoQuality[], current: VideoQuality | null): void;
   onSpriteChanged?(spriteInfo: unknown, keyFrames: unknown): void;

@@ -86,6 +86,7 @@ export class VodPlayerController {
   private selectedSubtitleTrack: TrackInfo | null = null;
   private subtitleData: SubtitleData | null = null;
   private _observer: VodPlayerObserver | null = null;
+  private _failure: { code: number; message: string } | null = null;
 
   /** Simple named events ("onVodPlayerDidStart", "onVodPlayerDidEnd", ...). */
   readonly onEventBroadcast = new Broadcast<SimpleEvent>();
@@ -146,6 +147,10 @@ export class VodPlayerController {
   }
   get currentQuality(): VideoQuality | null {
     return this._currentQuality;
+  }
+  /** Why the current on-demand video ended without playing on (null while nothing failed). */
+  get failure(): { code: number; message: string } | null {
+    return this._failure;
   }
   /** The on-demand player has reported that the current video is ready. */
   get isPrepared(): boolean {
@@ -354,6 +359,7 @@ export class VodPlayerController {
     this.subtitleTracks = null;
     this.selectedSubtitleTrack = null;
     this.subtitleData = null;
+    this._failure = null;
     this.cancelSubscriptions();
     await this.vodPlayer.stop(true);
     await this.livePlayer.stop(true);
@@ -569,7 +575,12 @@ export class VodPlayerController {
         break;
       }
     }
-    if (code < 0 && code !== PlayEvt.ERR_LICENCE_CHECK) this._updatePlayerState(VodPlayerState.END);
+    if (code < 0 && code !== PlayEvt.ERR_LICENCE_CHECK) {
+      const message = typeof e[EvtKey.MSG] === 'string' ? (e[EvtKey.MSG] as string) : '';
+      this._failure = { code, message };
+      this._updatePlayerState(VodPlayerState.END);
+      this._observer?.onPlayFailed?.(code, message);
+    }
   }
 
   private async onPrepared(): Promise<void> {

@@ -138,7 +138,7 @@ describe('VodPlayerViewState', () => {
 });
 
 describe('a video that fails to load', () => {
-  it('stops the spinner and offers the centre button, which tries again', async () => {
+  it('stops the spinner and says so instead of a silent play button; the retry tap tries again', async () => {
     const { controller, vod } = makeController();
     const s = new VodPlayerViewState(controller);
     controller.setObserver(s);
@@ -147,11 +147,25 @@ describe('a video that fails to load', () => {
     expect(s.loading).toBe(true);
     vod.emit({ event: PlayEvt.ERR_NET_DISCONNECT });
     expect(controller.playerState).toBe(VodPlayerState.END);
-    expect(s.loading).toBe(false);
-    expect(s.showCentrePlay).toBe(true);
-    s._onTapPlayControl();
+    expect([s.loading, s.failed, s.showCentrePlay, s.controlsShown]).toEqual([false, true, false, false]);
+    s.retry();
     await flush(20);
     expect(vod.urls).toEqual(['/missing.mp4', '/missing.mp4']);
+    const screenRetry = vi.fn();
+    s.retry(screenRetry);
+    expect(screenRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['paused before it was prepared', (c: VodPlayerController) => c.playWithModel(new VodPlayerModel({ videoURL: '/a.mp4' })).then(() => c.pause())],
+    ['given a model with nothing to play', (c: VodPlayerController) => c.playWithModel(new VodPlayerModel())],
+  ])('no spinner turns forever when %s', async (_n, run) => {
+    const { controller } = makeController();
+    const s = new VodPlayerViewState(controller);
+    controller.setObserver(s);
+    await run(controller);
+    await flush();
+    expect(s.loading).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { VodPlayerRenderMode, type VideoQuality } from './player_types';
 import { playerString } from './strings';
 import type { VodPlayerController } from './vod_player_controller';
 import { VodPlayerViewState, formatPlayerTime, type FullScreenOpener } from './vod_player_view_state';
+import { fillsBox, useBoxSize } from './poster';
 
 export const FULL_SCREEN_PAGE_NAME = 'vod_player_full_screen';
 
@@ -19,6 +20,8 @@ export interface VodPlayerViewProps {
   onDoubleTap?: () => void;
   /** The page that plays: only an active view becomes the controller's observer. Default true. */
   active?: boolean;
+  /** The retry tap after a failure (the screen starts the page again); default: the same model again. */
+  onRetry?: () => void;
   /** Set by the full-screen page for its own view. */
   isFullScreenPage?: boolean;
   style?: CSSProperties;
@@ -273,7 +276,7 @@ function useHostedVideo(state: VodPlayerViewState, host: React.RefObject<HTMLDiv
 }
 
 export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerViewProps) {
-  const { controller, onDoubleTap, active = true, isFullScreenPage = false, style } = props;
+  const { controller, onDoubleTap, onRetry, active = true, isFullScreenPage = false, style } = props;
   const [state] = useState(() => new VodPlayerViewState(controller, { isFullScreenPage, fullScreenOpener: navigatorOpener }));
   const hostRef = useRef<HTMLDivElement>(null);
 
@@ -300,24 +303,31 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
     () => state.onCoverDoubleTap(),
   );
   const ratio = state.aspectRatio;
+  const pictureRef = useRef<HTMLDivElement>(null);
+  const box = useBoxSize(pictureRef);
+  // Fill only once the video's own size is known (the default ratio is a guess).
+  const fill = state.videoWidth > 0 && fillsBox(ratio, box.width, box.height);
+  const edge = fill ? 'max' : 'min';
 
   return (
     <div
       className="vod-player-view"
       data-playing={state.playing}
       data-loading={state.loading}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: isFullScreenPage ? '#000' : 'transparent', userSelect: 'none', WebkitUserSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
+      style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', overflow: 'hidden', background: isFullScreenPage ? '#000' : 'transparent', userSelect: 'none', WebkitUserSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
     >
       {/* 1. Picture, centred in an area of the video's aspect ratio. */}
       <div
+        ref={pictureRef}
         className="vp-picture"
+        data-fill={fill ? 'cover' : 'contain'}
         onClick={onPictureTap}
         style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' } as CSSProperties}
       >
         <div
           ref={hostRef}
           className="vp-picture-host"
-          style={{ width: `min(100cqw, calc(100cqh * ${ratio}))`, height: `min(100cqh, calc(100cqw / ${ratio}))`, pointerEvents: 'none' }}
+          style={{ flex: 'none', width: `${edge}(100cqw, calc(100cqh * ${ratio}))`, height: `${edge}(100cqh, calc(100cqw / ${ratio}))`, pointerEvents: 'none' }}
         />
       </div>
 
@@ -340,6 +350,8 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
           />
         </div>
       )}
+
+      {state.failed && <PlayFailure onRetry={() => state.retry(onRetry)} />}
 
       {/* 4. Bottom bar. */}
       {state.controlsShown && <BottomBar state={state} />}
@@ -409,6 +421,28 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
     </div>
   );
 });
+
+export const PLAY_FAILED_TEXT = '视频加载失败，点击重试';
+
+/** Said over the picture when a video cannot load or play; a tap tries again. */
+export function PlayFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      className="vp-failure"
+      role="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onRetry();
+      }}
+      style={{ position: 'absolute', inset: 0, zIndex: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'rgba(0,0,0,0.45)', color: 'rgba(255,255,255,0.9)', fontSize: 14, cursor: 'pointer' }}
+    >
+      <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden>
+        <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" fill="rgba(255,255,255,0.9)" />
+      </svg>
+      <span>{PLAY_FAILED_TEXT}</span>
+    </div>
+  );
+}
 
 /** The full-screen page: a second view on the same controller over a black background. */
 export function VodPlayerFullScreenPage({ controller }: { controller: VodPlayerController }) {

@@ -89,6 +89,8 @@ export class VodPlayerViewState implements VodPlayerObserver {
   hostTick = 0;
   autoplayMuted = false;
   downloaded = false;
+  /** The video could not load or play: the view says so and offers a retry. */
+  failed = false;
 
   // Bottom bar.
   position = 0;
@@ -168,7 +170,7 @@ export class VodPlayerViewState implements VodPlayerObserver {
   }
 
   get showCentrePlay(): boolean {
-    return !this.playing && !this.loading;
+    return !this.playing && !this.loading && !this.failed;
   }
 
   private initFromController() {
@@ -177,6 +179,7 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this.playing = state === VodPlayerState.PLAYING;
     this.loading = state === VodPlayerState.LOADING;
     this.coverWanted = state === VodPlayerState.INIT;
+    this.failed = !!c.failure;
     this.coverUrl = c.model?.effectiveCoverUrl ?? '';
     this.playerType = c.playerType;
     this.currentQuality = c.currentQuality;
@@ -273,6 +276,7 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this.coverWanted = true;
     this.loading = false;
     this.playing = false;
+    this.failed = false;
   }
 
   onPlayBegin(_name: string): void {
@@ -282,6 +286,8 @@ export class VodPlayerViewState implements VodPlayerObserver {
 
   onPlayPause(): void {
     this.playing = false;
+    // Paused before it was prepared: no spinner while nothing is loading for the user.
+    this.loading = false;
   }
 
   onPlayStop(): void {
@@ -304,6 +310,21 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this.position = position;
     this.duration = duration;
     this.playableDuration = cappedPlayable;
+  }
+
+  onPlayFailed(): void {
+    this.failed = true;
+    this.controlsShown = false;
+    this.playing = false;
+    this.loading = false;
+  }
+
+  /** The retry tap on the failure message: the screen's own retry, else the same model again. */
+  retry(screenRetry?: () => void): void {
+    this.failed = false;
+    this.loading = true;
+    if (screenRetry) screenRetry();
+    else void this.controller.reStart();
   }
 
   onPlayError(code: number, message: string): void {
@@ -344,8 +365,11 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this.previewImage = null;
     this.previewFlag = false;
     this.hideControls();
-    this.loading = true;
-    this.coverUrl = this.controller.model?.effectiveCoverUrl ?? '';
+    const m = this.controller.model;
+    // A model with neither an address nor a file id starts nothing: no spinner for it.
+    this.loading = !!m && (m.videoURL !== '' || !!m.videoId?.fileId);
+    this.failed = false;
+    this.coverUrl = m?.effectiveCoverUrl ?? '';
     this.coverWanted = true;
     this.position = 0;
     this.duration = 0;

@@ -15,6 +15,9 @@ import {
   type VodPlayParams,
 } from './types';
 
+/** Buffering this long without the picture moving on counts as a lost network (no endless spinner). */
+export const STALL_MS = 15000;
+
 /** Upper bound for the HLS back buffer, so a long session does not grow memory. */
 export const MAX_BACK_BUFFER_SECONDS = 30;
 
@@ -95,6 +98,7 @@ export class WebVodPlayer implements VodNativePlayer {
   private thumbVideo: HTMLVideoElement | null = null;
   private thumbHls: Hls | null = null;
   private pendingStartPos = 0;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {
     this.videoElement = createVideoElement();
@@ -154,6 +158,7 @@ export class WebVodPlayer implements VodNativePlayer {
       if (!this.sourceActive || this.buffering) return;
       this.buffering = true;
       this.emit({ event: PlayEvt.PLAY_LOADING });
+      this.watchStall();
     });
     on('timeupdate', () => {
       if (!this.sourceActive) return;
@@ -198,6 +203,32 @@ export class WebVodPlayer implements VodNativePlayer {
     on('play', () => {
       if (this.sourceActive && document.pictureInPictureElement === v) pluginEventBroadcast.add({ event: 3 });
     });
+  }
+
+  /** A wait that never ends (the network went away mid-video) becomes a failure the user can retry. */
+  private watchStall() {
+    this.clearStall();
+    const gen = this.generation;
+    const v = this.videoElement;
+    let at = v.currentTime;
+    const check = () => {
+      this.stallTimer = null;
+      if (gen !== this.generation || !this.sourceActive || !this.buffering) return;
+      if (v.currentTime !== at || v.paused) {
+        at = v.currentTime;
+        this.stallTimer = setTimeout(check, STALL_MS);
+        return;
+      }
+      this.sourceActive = false;
+      this.hls?.stopLoad();
+      this.emit({ event: PlayEvt.ERR_NET_DISCONNECT, [EvtKey.MSG]: 'stalled' });
+    };
+    this.stallTimer = setTimeout(check, STALL_MS);
+  }
+
+  private clearStall() {
+    if (this.stallTimer) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
   }
 
   private reportResolution() {
@@ -373,6 +404,7 @@ export class WebVodPlayer implements VodNativePlayer {
 
   private teardownSource() {
     this.generation++;
+    this.clearStall();
     this.sourceActive = false;
     const v = this.videoElement;
     if (this.hls) {

@@ -13,6 +13,8 @@ import { appLifecycle } from '../../../platform/lifecycle';
 import { useVisibilityFraction } from '../../../platform/visibility';
 import { VerticalPager, type VerticalPagerHandle } from '../../../widget/vertical_pager';
 import { VodPlayerController, VodPlayerModel, VodPlayerVideoId, VodPlayerView, VodPlayerRenderMode } from '../../../player';
+import { Poster } from '../../../player/poster';
+import { PlayFailure } from '../../../player/vod_player_view';
 import { config } from '../../../config';
 import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
 import { openSeriesSheet } from '../../../widget/drama/series_page';
@@ -40,6 +42,7 @@ const EpisodePage = observer(function EpisodePage({
   useVisibilityFraction('dramaplayer', area, (f) => state.onVisibility(index, f));
   const ep = state.episodes[index];
   if (!ep) return null;
+  const failed = current && state.playback.failedIndex === index;
   const drama = state.drama;
   return (
     <div data-testid="drama-episode-page" data-episode={ep.id} style={{ position: 'relative', width: '100%', height: '100%', background: '#0b0b0b' }}>
@@ -47,11 +50,12 @@ const EpisodePage = observer(function EpisodePage({
         {/* The player still holds the last episode it was given: a page it was not given (locked,
             no video, no signature yet) shows its own cover, never another episode's picture. */}
         {current && state.loadedIndex === index ? (
-          <VodPlayerView controller={controller} active renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION} onDoubleTap={() => void state.onDoubleTap()} />
+          <VodPlayerView controller={controller} active renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION} onDoubleTap={() => void state.onDoubleTap()} onRetry={() => void state.retry(index)} />
         ) : (
           // a tap tries the episode again: the sheet or the login for a locked one, a new signature after a failure
-          <div data-testid="episode-cover" onClick={current ? () => void state._playVideo(index) : undefined} style={{ width: '100%', height: '100%' }}>
-            {ep.coverImg ? <img src={ep.coverImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : null}
+          <div data-testid="episode-cover" onClick={current ? () => void state.retry(index) : undefined} style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%' }}>
+            <Poster src={ep.coverImg} dim={failed} />
+            {failed && <PlayFailure onRetry={() => void state.retry(index)} />}
           </div>
         )}
       </div>
@@ -81,8 +85,6 @@ const EpisodePage = observer(function EpisodePage({
 export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama: Drama }) {
   const route = useRoute();
   const active = useScreenActive();
-  const activeRef = useRef(active);
-  activeRef.current = active;
   const pager = useRef<VerticalPagerHandle>(null);
   const [controller] = useState(() => new VodPlayerController());
   const [state] = useState(() => {

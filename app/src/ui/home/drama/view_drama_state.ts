@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama, DramaEpisode } from '../../../model/drama';
 import { accepted, type Answer } from '../../../netapi/answer';
-import { PlaybackCoordinator, type CoordinatedPlayer, type LifecycleSource, type PlayToken } from '../../../player/playback_coordinator';
+import { PlaybackCoordinator, type CoordinatedPlayer, type LifecycleSource, type PlayToken, type StartResult } from '../../../player/playback_coordinator';
 
 export const PLAY_DATA_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const EPISODE_LOCKED = '当前视频需要购买后才能观看，如已经购买请登录。';
@@ -154,13 +154,13 @@ export class ViewDramaState<M = unknown> {
   }
 
   /** The episode play rule, run by the coordinator for the chosen page. */
-  private async startEpisode(index: number, token: PlayToken): Promise<boolean> {
+  private async startEpisode(index: number, token: PlayToken): Promise<StartResult> {
     this.deps.player.pause();
     const ep = this.episodes[index];
     if (!ep) return false;
     if (!ep.fileId) {
       this.deps.toast(PLAY_DATA_ERROR);
-      return false;
+      return 'failed';
     }
     if (!this.isPlayable(ep)) {
       this.refusedIndex = index;
@@ -173,11 +173,18 @@ export class ViewDramaState<M = unknown> {
     if (!token.live) return false;
     if (!sign) {
       this.deps.toast(PLAY_DATA_ERROR);
-      return false;
+      return 'failed';
     }
     if (this.refusedIndex === index) this.refusedIndex = -1;
     this.deps.player.playWithModel(this.deps.buildModel(ep, sign));
     return true;
+  }
+
+  /** The retry tap on an episode that failed: with a fresh signature, the old one may be the fault. */
+  retry(index: number): Promise<void> {
+    const ep = this.episodes[index];
+    if (ep) ep.playSign = undefined;
+    return this._playVideo(index);
   }
 
   async tologin(index: number = this.currentIndex): Promise<void> {

@@ -1,6 +1,6 @@
 // Wiring between the video screens and the player: the controller, its models, and the surface
 // each page shows (the real playback view on the page that plays, the cover on its neighbours).
-import { useContext, useRef, useState } from 'react';
+import { useContext, useRef } from 'react';
 import { navigator, RouteContext, StackVersionContext } from '../../../platform/navigator';
 import { config } from '../../../config';
 import { DramaEpisode } from '../../../model/drama';
@@ -11,6 +11,8 @@ import {
   VodPlayerVideoId,
   VodPlayerView,
 } from '../../../player';
+import { Poster } from '../../../player/poster';
+import { PlayFailure } from '../../../player/vod_player_view';
 import type { EpisodeRef, ModelFactory } from './feed_types';
 
 export const modelFactory: ModelFactory<VodPlayerModel> = {
@@ -65,32 +67,25 @@ export function PlayerSurface(props: {
   current: boolean;
   cover?: string;
   onDoubleTap: () => void;
+  /** The page's start failed: its cover says so and a tap retries. */
+  failed?: boolean;
+  onRetry?: () => void;
 }) {
-  const { controller, current, cover, onDoubleTap } = props;
+  const { controller, current, cover, onDoubleTap, failed, onRetry } = props;
   if (current) {
     return (
       <VodPlayerView
         controller={controller}
         renderMode={VodPlayerRenderMode.ADJUST_RESOLUTION}
         onDoubleTap={onDoubleTap}
+        onRetry={onRetry}
       />
     );
   }
-  return <Cover src={cover} />;
-}
-
-export function Cover({ src }: { src?: string }) {
-  const [failed, setFailed] = useState('');
-  if (!src || src === failed)
-    return <div style={{ position: 'absolute', inset: 0, background: '#0d0d0d' }} />;
   return (
-    <img
-      src={src}
-      alt=""
-      loading="lazy"
-      draggable={false}
-      onError={() => setFailed(src)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-    />
+    <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+      <Poster src={cover} dim={failed} />
+      {failed && onRetry && <PlayFailure onRetry={onRetry} />}
+    </div>
   );
 }

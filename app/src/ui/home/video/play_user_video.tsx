@@ -65,6 +65,8 @@ export const PlayUserVideo = observer(function PlayUserVideo({
     get startedIndex() {
       return state.startedIndex;
     },
+    playback: state.playback,
+    retry: (i: number) => state.retry(i),
   };
 
   return (

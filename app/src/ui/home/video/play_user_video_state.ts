@@ -3,7 +3,7 @@ import type { Videos } from '../../../model/video';
 import type { PageResult } from '../../../netapi/page_result';
 import type { FeedPlayer, LifecycleSource, ModelFactory, UserVideoApis } from './feed_types';
 import type { Answer } from '../../../netapi/answer';
-import { PlaybackCoordinator } from '../../../player/playback_coordinator';
+import { PlaybackCoordinator, type StartResult } from '../../../player/playback_coordinator';
 import { toastedAlready } from '../../../netapi/net_client';
 
 /**
@@ -155,12 +155,12 @@ export class PlayUserVideoState<M = unknown> {
     this.playback.selectPage(index, { restart: true });
   }
 
-  private startPage(index: number): boolean {
+  private startPage(index: number): StartResult {
     const item = this.list.videos[index];
     if (!item) return false;
     if (!item.video) {
       this.deps.player.resetPlayer();
-      return false;
+      return 'failed';
     }
     this.deps.player.playWithModel(this.deps.models.byUrl(item.video, ''));
     return true;
@@ -168,5 +168,10 @@ export class PlayUserVideoState<M = unknown> {
 
   onVisibility(index: number, fraction: number): void {
     this.playback.onVisibility(index, fraction);
+  }
+
+  /** The retry tap on a page that failed. */
+  retry(index: number): void {
+    if (index === this.playback.current) void this.playback.retry();
   }
 }

@@ -135,6 +135,9 @@ interface FeedPageProps {
     like?(video: Videos): Promise<void>;
     /** The page the player was given; when absent the current page always shows the player. */
     readonly startedIndex?: number;
+    readonly playback?: { readonly failedIndex: number };
+    /** The retry tap on a page that failed. */
+    retry?(index: number): void;
   };
   captionBottom: number;
   contentSize: number;
@@ -176,6 +179,8 @@ export const FeedPage = observer(function FeedPage({
               current={started}
               cover={video.coverImg}
               onDoubleTap={like}
+              failed={state.playback?.failedIndex === index}
+              onRetry={state.retry ? () => state.retry!(index) : undefined}
             />
           </Watched>
         ) : (

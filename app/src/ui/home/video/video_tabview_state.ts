@@ -9,7 +9,7 @@ import type {
   PlayAuthApis,
 } from './feed_types';
 import { accepted } from '../../../netapi/answer';
-import { PlaybackCoordinator, type PlayToken } from '../../../player/playback_coordinator';
+import { PlaybackCoordinator, type PlayToken, type StartResult } from '../../../player/playback_coordinator';
 
 export const PLAY_SIGN_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
 export const LOGIN_FIRST = '请先登录';
@@ -119,20 +119,20 @@ export class VideoTabviewState<M = unknown> {
   }
 
   /** The coordinator's start of one page: answers whether the player was given its video. */
-  private startPage(index: number, token: PlayToken): boolean | Promise<boolean> {
+  private startPage(index: number, token: PlayToken): StartResult | Promise<StartResult> {
     const item = this.videos[index];
     if (!item) return false;
     if (item.videoType === 200) return this.playVideoDrama(index, token);
     // A missing cover only loses the cover; a missing address plays nothing.
     if (!item.video) {
       this.deps.player.resetPlayer();
-      return false;
+      return 'failed';
     }
     this.deps.player.playWithModel(this.deps.models.byUrl(item.video, item.coverImg ?? ''));
     return true;
   }
 
-  async playVideoDrama(index: number, token: PlayToken | null = this.playback.token): Promise<boolean> {
+  async playVideoDrama(index: number, token: PlayToken | null = this.playback.token): Promise<StartResult> {
     const item = this.videos[index];
     if (!item || !token) return false;
     let episode: EpisodeRef;
@@ -140,11 +140,11 @@ export class VideoTabviewState<M = unknown> {
       episode = this.deps.decodeEpisode(item.videoExtra ?? '');
     } catch {
       this.deps.toast(PLAY_SIGN_ERROR);
-      return false;
+      return 'failed';
     }
     if (!episode.fileId) {
       this.deps.toast(PLAY_SIGN_ERROR);
-      return false;
+      return 'failed';
     }
     const cover = episode.coverImg ?? item.coverImg ?? '';
     if (!item.playSign) {
@@ -153,7 +153,7 @@ export class VideoTabviewState<M = unknown> {
       const res = await this.deps.vodApis.getDramaPlayAuth(episode.dramaId, episode.id);
       if (res.code !== 200 || !res.result) {
         if (token.live) this.deps.toast(PLAY_SIGN_ERROR);
-        return false;
+        return 'failed';
       }
       const sign = res.result;
       runInAction(() => (item.playSign = sign));
@@ -162,6 +162,14 @@ export class VideoTabviewState<M = unknown> {
     }
     this.deps.player.playWithModel(this.deps.models.byFileId(episode.fileId, item.playSign, cover));
     return true;
+  }
+
+  /** The retry tap on a page that failed: a fresh signature too, the old one may be the fault. */
+  retry(index: number): void {
+    const item = this.videos[index];
+    if (!item || index !== this.playback.current) return;
+    item.playSign = '';
+    void this.playback.retry();
   }
 
   /** Visibility of the current page's player area. */
