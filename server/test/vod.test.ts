@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { api, serve, signIn, type Served } from './media_harness.js';
 import { issuePsign } from '../src/vod/play_auth.js';
@@ -7,14 +8,16 @@ import { issueUploadSignature } from '../src/vod/upload_sign.js';
 import { signToken } from '../src/vod/signed_token.js';
 
 const APP_ID = '1500000001';
-const hasFfmpeg = () => {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
+/** Polls until `read` answers something (work done after an answer). */
+async function until<T>(read: () => T | null | undefined, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = read();
+    if (v !== null && v !== undefined) return v;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
   }
-};
+}
 let s: Served;
 
 beforeAll(async () => {
@@ -136,13 +139,15 @@ describe('resumable upload', () => {
     expect([again.headers.get('upload-offset'), again.headers.get('x-vod-media-id')]).toEqual([String(clip.length), result.mediaId]);
     const media = await fetch(result.mediaURL);
     expect(Buffer.from(await media.arrayBuffer()).equals(clip)).toBe(true);
-    const row = s.app.db.prepare('SELECT owner_user_id, cover_path FROM vod_files WHERE file_id = ?').get(result.mediaId) as { owner_user_id: number; cover_path: string | null };
+    const row = s.app.db.prepare('SELECT owner_user_id, duration FROM vod_files WHERE file_id = ?').get(result.mediaId) as { owner_user_id: number; duration: number };
     expect(row.owner_user_id).toBe(user.userId);
-    if (row.cover_path) expect((await fetch(`${s.base}${row.cover_path}`)).headers.get('content-type')).toBe('image/jpeg');
-    else expect(hasFfmpeg()).toBe(false);
-    // the media id is what the publish page sends as "vodId"
+    expect(row.duration).toBeGreaterThan(0);
+    // the media id is what the publish page sends as "vodId"; published before the cover is made,
+    // the video gets the cover once it is
     const published = await api(s.base, 'POST', '/video/publish', { vodId: result.mediaId, content: '第一次发布' }, user.token);
     expect(published.code).toBe(200);
+    const cover = await until(() => (s.app.db.prepare('SELECT cover_img FROM videos WHERE id = ?').get(Number(published.result)) as { cover_img: string | null }).cover_img);
+    expect((await fetch(`${s.base}${cover}`)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('refuses a missing, forged or expired signature and another user resuming the upload', async () => {
@@ -160,13 +165,59 @@ describe('resumable upload', () => {
     expect((await fetch(`${s.base}${loc}`, { method: 'GET' })).status).toBe(404);
   });
 
-  it('refuses an upload that is not a video and keeps nothing of it', async () => {
+  it.each([
+    ['a web page', Buffer.from('<html><script>alert(1)</script></html>')],
+    // only the first box of an MP4, then nothing playable
+    ['a file that only starts like an MP4', Buffer.concat([Buffer.from('0000001c667479706973366d0000020069736f6d69736f32', 'hex'), Buffer.alloc(4000, 7)])],
+    ['a still picture in an MP4 name', readFileSync(fileURLToPath(new URL('../media/covers/c1.jpg', import.meta.url)))],
+  ])('refuses %s and keeps nothing of it', async (_n, body) => {
     const user = await signIn(s.base);
     const sig = (await api(s.base, 'GET', '/vod/getUploadSignature', undefined, user.token)).result as string;
-    const html = Buffer.from('<html><script>alert(1)</script></html>');
-    const loc = (await create(sig, html.length)).headers.get('location')!;
+    const loc = (await create(sig, body.length)).headers.get('location')!;
     const before = (s.app.db.prepare('SELECT COUNT(*) AS n FROM vod_files').get() as { n: number }).n;
-    expect((await patch(loc, sig, 0, html)).status).toBe(415);
+    expect((await patch(loc, sig, 0, body)).status).toBe(415);
     expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM vod_files').get() as { n: number }).n).toBe(before);
+    expect(existsSync(path.join(s.dataDir, 'vod-tus', loc.split('/').pop()!))).toBe(false);
+    const head = await fetch(`${s.base}${loc}`, { method: 'HEAD', headers: { 'Tus-Resumable': '1.0.0', 'X-Vod-Signature': sig } });
+    expect(head.status).toBe(404);
+  });
+
+  it('checks Upload-Checksum: a mismatching piece is refused and not stored, a matching one is', async () => {
+    const user = await signIn(s.base);
+    const sig = (await api(s.base, 'GET', '/vod/getUploadSignature', undefined, user.token)).result as string;
+    const loc = (await create(sig, clip.length)).headers.get('location')!;
+    const piece = clip.subarray(0, 1000);
+    const sum = (alg: string, b: Buffer) => `${alg} ${createHash(alg).update(b).digest('base64')}`;
+    const send = (checksum: string, offset: number, b: Buffer) =>
+      fetch(`${s.base}${loc}`, {
+        method: 'PATCH',
+        headers: { 'Tus-Resumable': '1.0.0', 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream', 'X-Vod-Signature': sig, 'Upload-Checksum': checksum },
+        body: b,
+      });
+    const offset = async () =>
+      (await fetch(`${s.base}${loc}`, { method: 'HEAD', headers: { 'Tus-Resumable': '1.0.0', 'X-Vod-Signature': sig } })).headers.get('upload-offset');
+    expect((await send(sum('sha1', clip.subarray(1, 1001)), 0, piece)).status).toBe(460);
+    expect((await send('crc99 AAAA', 0, piece)).status).toBe(400);
+    expect(await offset()).toBe('0');
+    expect((await send(sum('sha1', piece), 0, piece)).status).toBe(204);
+    expect(await offset()).toBe('1000');
+    const last = await send(sum('md5', clip.subarray(1000)), 1000, clip.subarray(1000));
+    expect(last.status).toBe(200);
+    expect(((await last.json()) as any).mediaId).toMatch(/^\d{19}$/);
+    const options = await fetch(`${s.base}/vod/upload/`, { method: 'OPTIONS' });
+    expect(options.headers.get('tus-extension')).toContain('checksum');
+    expect(options.headers.get('tus-checksum-algorithm')).toContain('sha1');
+  });
+
+  it('refuses a file over the size limit at creation and drops a cancelled upload', async () => {
+    const user = await signIn(s.base);
+    const sig = (await api(s.base, 'GET', '/vod/getUploadSignature', undefined, user.token)).result as string;
+    expect((await create(sig, 10 * 1024 * 1024 * 1024)).status).toBe(413);
+    const loc = (await create(sig, clip.length)).headers.get('location')!;
+    expect((await patch(loc, sig, 0, clip.subarray(0, 500))).status).toBe(204);
+    const headers = { 'Tus-Resumable': '1.0.0', 'X-Vod-Signature': sig };
+    expect((await fetch(`${s.base}${loc}`, { method: 'DELETE', headers })).status).toBe(204);
+    expect((await fetch(`${s.base}${loc}`, { method: 'HEAD', headers })).status).toBe(404);
+    expect(existsSync(path.join(s.dataDir, 'vod-tus', loc.split('/').pop()!))).toBe(false);
   });
 });

@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Server, type Upload } from '@tus/server';
 import { FileStore } from '@tus/file-store';
-import { randomInt } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
+import { createHash, randomInt } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
+import { probeMedia } from '../mediatools/tools.js';
 import { checkUploadSignature, type UploadClaims } from './upload_sign.js';
+import { makeCover } from './upload_processing.js';
+import { WorkQueue } from '../jobs/work_queue.js';
 
 // Resumable VOD upload (tus 1.0) under /vod/upload/. Every request carries the upload signature from
 // getUploadSignature in the "X-Vod-Signature" header (on creation it may instead come as the "signature" entry
@@ -60,24 +62,29 @@ function sniffMedia(file: string): 'mp4' | 'webm' | null {
   return null;
 }
 
-/** A cover frame and the duration, when ffmpeg is at hand; an upload without them still publishes. */
-function coverAndDuration(video: string, cover: string): { cover: boolean; duration: number | null } {
-  let duration: number | null;
-  let made: boolean;
-  try {
-    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', video], { timeout: 10000, stdio: ['ignore', 'pipe', 'ignore'] });
-    const d = Number(out.toString().trim());
-    duration = Number.isFinite(d) && d > 0 ? Math.round(d * 100) / 100 : null;
-  } catch {
-    duration = null;
+// Upload-Checksum: "<algorithm> <base64 digest>" of the PATCH body. A body that does not match is
+// answered 460 and none of it is stored.
+const CHECKSUM_ALGORITHMS: Record<string, string> = { sha1: 'sha1', md5: 'md5', sha256: 'sha256' };
+const CHECKSUM_MAX_BODY = 32 * 1024 * 1024;
+
+type Checked = { ok: true; body: Buffer } | { ok: false; status: number; text: string };
+
+async function readChecked(req: FastifyRequest, header: string): Promise<Checked> {
+  const [alg, digest, ...rest] = header.trim().split(/\s+/);
+  const name = CHECKSUM_ALGORITHMS[(alg ?? '').toLowerCase()];
+  if (!name || !digest || rest.length) return { ok: false, status: 400, text: 'unsupported checksum algorithm' };
+  const hash = createHash(name);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  // hashed piece by piece as it arrives, so a large body never holds the event loop
+  for await (const chunk of req.raw as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > CHECKSUM_MAX_BODY) return { ok: false, status: 413, text: 'checksummed body too large' };
+    hash.update(chunk);
+    chunks.push(chunk);
   }
-  try {
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', video, '-frames:v', '1', '-vf', 'scale=540:-2', cover], { timeout: 15000, stdio: 'ignore' });
-    made = existsSync(cover);
-  } catch {
-    made = false;
-  }
-  return { cover: made, duration };
+  if (hash.digest('base64') !== digest) return { ok: false, status: 460, text: 'checksum mismatch' };
+  return { ok: true, body: Buffer.concat(chunks) };
 }
 
 function newMediaId(): string {
@@ -91,6 +98,10 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
   const mediaDir = path.join(opts.dataDir, 'vod-media');
   mkdirSync(tusDir, { recursive: true });
   mkdirSync(mediaDir, { recursive: true });
+  const log = app.log;
+  // one cover at a time, so a burst of uploads does not start a burst of ffmpeg processes
+  const covers = new WorkQueue(1, (e) => log.warn(`cover not made: ${e instanceof Error ? e.message : e}`));
+  app.addHook('onClose', async () => covers.drain());
   const store = new FileStore({ directory: tusDir, expirationPeriodInMilliseconds: 24 * 3600 * 1000 });
 
   const signatureOf = (headers: { get(name: string): string | null }): UploadClaims | null => {
@@ -117,19 +128,28 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
       const uid = Number(upload.metadata?.uid);
       const file = path.join(tusDir, upload.id);
       const kind = existsSync(file) ? sniffMedia(file) : null;
-      if (!kind) {
+      // ffprobe runs as a child process: other requests go on while it reads the file
+      const info = kind
+        ? await probeMedia(file).catch((e: Error) => {
+            log.warn(`upload ${upload.id} refused: ${e.message}`);
+            return null;
+          })
+        : null;
+      if (!kind || !info) {
         await store.remove(upload.id).catch(() => undefined);
-        throw { status_code: 415, body: 'unsupported media: an MP4 or WebM video is expected\n' };
+        throw { status_code: 415, body: 'unsupported media: a playable MP4 or WebM video is expected\n' };
       }
       const mediaId = newMediaId();
       const name = `${mediaId}.${kind}`;
-      renameSync(file, path.join(mediaDir, name));
+      const stored = path.join(mediaDir, name);
+      renameSync(file, stored);
       rmSync(`${file}.json`, { force: true });
       const mediaPath = `/vod/media/${name}`;
-      const extra = coverAndDuration(path.join(mediaDir, name), path.join(mediaDir, `${mediaId}.jpg`));
       opts.db
-        .prepare('INSERT INTO vod_files (file_id, media_path, cover_path, duration, owner_user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(mediaId, mediaPath, extra.cover ? `/vod/media/${mediaId}.jpg` : null, extra.duration, Number.isSafeInteger(uid) ? uid : null, nowText());
+        .prepare('INSERT INTO vod_files (file_id, media_path, cover_path, duration, owner_user_id, create_time) VALUES (?, ?, NULL, ?, ?, ?)')
+        .run(mediaId, mediaPath, Math.round(info.durationSec * 100) / 100, Number.isSafeInteger(uid) ? uid : null, nowText());
+      // The cover is made after the answer; a video published before it is ready gets it then.
+      covers.add(() => makeCover(opts.db, mediaId, stored, info.durationSec, path.join(mediaDir, `${mediaId}.jpg`), `/vod/media/${mediaId}.jpg`));
       const host = req.headers.get('host');
       const origin = host && /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `http://${host}` : '';
       const mediaURL = `${process.env.VEMORA_PUBLIC_ORIGIN ?? origin}${mediaPath}`;
@@ -212,6 +232,27 @@ export async function vodUploadRoutes(app: FastifyInstance, opts: UploadOptions)
         }
         if (upload.metadata?.uid !== String(claims.uid)) return deny(reply, 403, 'upload belongs to another user');
       }
+    }
+    if (method === 'OPTIONS' || (method === 'PATCH' && req.headers['upload-checksum'] !== undefined)) {
+      let body: Buffer | undefined;
+      if (method === 'PATCH') {
+        const checked = await readChecked(req, String(req.headers['upload-checksum']));
+        if (!checked.ok) {
+          reply.header('Connection', 'close');
+          return deny(reply, checked.status, checked.text);
+        }
+        body = checked.body;
+      }
+      const headers = new Headers();
+      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers.set(k, v);
+      const res = await tus.handleWeb(new Request(`http://localhost${req.raw.url ?? '/'}`, { method, headers, body }));
+      reply.status(res.status);
+      res.headers.forEach((v, k) => void reply.header(k, v));
+      if (method === 'OPTIONS') {
+        reply.header('Tus-Extension', [res.headers.get('tus-extension'), 'checksum'].filter(Boolean).join(','));
+        reply.header('Tus-Checksum-Algorithm', Object.keys(CHECKSUM_ALGORITHMS).join(','));
+      }
+      return reply.send(Buffer.from(await res.arrayBuffer()));
     }
     reply.hijack();
     await tus.handle(req.raw, reply.raw);
