@@ -1,6 +1,7 @@
 // Every screen that is opened by name: name → lazily loaded opener. Installed at start
 // (`installScreens(screenTable)`); a new screen adds one line here.
 import { pushScreen, type CatalogOf } from '../common/screens';
+import type { Videos } from '../model/video';
 
 export const screenTable = {
   LoginPage: () => import('./login/login_page').then((m) => pushScreen<object, boolean>('LoginPage', m.LoginPage)),
@@ -30,6 +31,10 @@ export const screenTable = {
   MyRelevantInfoPage: () =>
     import('./home/mine/relevant/my_relevant_info_page').then((m) => pushScreen<{ type: string }>('MyRelevantInfoPage', m.MyRelevantInfoPage)),
   CityPicker: () => import('../widget/city_widget').then((m) => m.openCityPicker),
+  PlaySuggestVideo: () => import('./home/creator/play_suggest_video').then((m) => pushScreen('PlaySuggestVideo', m.PlaySuggestVideo)),
+  // TODO(creator): the photo sheets replace these
+  PicDancePage: () => import('./home/video/video_actions_widget').then((m) => (_p: { video: Videos }) => m.openComingSoon('同款跳舞')),
+  PicSingPage: () => import('./home/video/video_actions_widget').then((m) => (_p: { video: Videos }) => m.openComingSoon('同款唱歌')),
   WebviewPage: () => import('./webpage/webview_page').then((m) => (p: { title: string; url: string }) => m.openWebview(p.title, p.url)),
 };
 

@@ -45,7 +45,7 @@ export class PublishHomeState implements IMediaPublishListener {
   private disposed = false;
 
   constructor(private readonly deps: PublishDeps) {
-    makeAutoObservable<this, 'deps' | 'publisher'>(this, { deps: false, publisher: false });
+    makeAutoObservable<this, 'deps' | 'publisher' | 'previewPlayer'>(this, { deps: false, publisher: false, previewPlayer: false });
   }
 
   get showProgress(): boolean {
