@@ -105,7 +105,7 @@ describe('publishing a video', () => {
     await page.waitForTimeout(400);
     await shot(page, 'creator-publish-empty');
     await choose(big);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="publish-preview-video"]') as HTMLVideoElement | null)?.readyState! >= 2);
+    await page.waitForFunction(() => ((document.querySelector("[data-testid=\"publish-preview-video\"]") as HTMLVideoElement | null)?.readyState ?? 0) >= 2);
     await page.getByRole('textbox', { name: '视频描述' }).click();
     await page.getByRole('button', { name: '#话题' }).click();
     await page.keyboard.type('测试 第一条');

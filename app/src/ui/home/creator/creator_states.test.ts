@@ -39,11 +39,11 @@ describe('CreatorFineState', () => {
 });
 
 describe('PlaySuggestVideoState', () => {
-  it('plays above 60 %, pauses at 50 % or less, pauses in the background and starts again on return', () => {
+  it('plays above 60 %, pauses at 50 % or less, pauses in the background and starts again on return', async () => {
     const calls: string[] = [];
     let lifecycle: (s: 'resumed' | 'inactive' | 'paused') => void = () => undefined;
     const state = new PlaySuggestVideoState(pick(1), {
-      player: { playWithModel: (m) => calls.push(`play ${m}`), pause: () => calls.push('pause'), resetPlayer: () => calls.push('reset'), releasePlayer: () => calls.push('release') },
+      player: { playWithModel: (m) => calls.push(`play ${m}`), pause: () => calls.push('pause'), resume: () => calls.push('resume'), resetPlayer: () => calls.push('reset'), releasePlayer: () => calls.push('release') },
       model: (url) => url,
       lifecycle: { subscribe: (fn) => ((lifecycle = fn), () => calls.push('unsubscribed')) },
     });
@@ -54,14 +54,16 @@ describe('PlaySuggestVideoState', () => {
     state.onVisibility(0.5);
     lifecycle('paused');
     lifecycle('resumed');
+    expect(state.playing).toBe(true);
     state.dispose();
+    await Promise.resolve();
     expect(calls).toEqual(['play http://v/1.mp4', 'pause', 'pause', 'play http://v/1.mp4', 'unsubscribed', 'reset', 'release']);
   });
 
   it('a template without an address plays nothing', () => {
     const calls: string[] = [];
     const state = new PlaySuggestVideoState(new CreatorSuggestVideo({ videoUrl: '' }), {
-      player: { playWithModel: () => calls.push('play'), pause: () => 0, resetPlayer: () => 0, releasePlayer: () => 0 },
+      player: { playWithModel: () => calls.push('play'), pause: () => 0, resume: () => 0, resetPlayer: () => 0, releasePlayer: () => 0 },
       model: (u) => u,
       lifecycle: { subscribe: () => () => 0 },
     });

@@ -1,11 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { PlaybackCoordinator } from '../../../player';
 import type { CreatorSuggestVideo } from '../../../model/creator';
 import type { Videos } from '../../../model/video';
 import type { Answer } from '../../../netapi/answer';
 import type { FeedPlayer, LifecycleSource } from '../video/feed_types';
-
-export const PLAY_AT = 0.6;
-export const PAUSE_AT = 0.5;
 
 export interface PlaySuggestDeps<M> {
   player: FeedPlayer<M>;
@@ -13,49 +11,48 @@ export interface PlaySuggestDeps<M> {
   lifecycle: LifecycleSource;
 }
 
-/** The template player: plays when its area shows, pauses when it hides or the app leaves. */
+/**
+ * The template player: one page on the shared play rule (plays above 60 % visible, pauses at 50 % or
+ * less, pauses when the app leaves); coming back to the app starts the template from its beginning.
+ */
 export class PlaySuggestVideoState<M = unknown> {
-  playing = false;
+  readonly playback: PlaybackCoordinator;
   private unsubscribe: (() => void) | null = null;
-  private disposed = false;
 
   constructor(
     readonly item: CreatorSuggestVideo,
     private readonly deps: PlaySuggestDeps<M>,
   ) {
-    makeAutoObservable<this, 'deps' | 'unsubscribe' | 'disposed'>(this, { deps: false, unsubscribe: false, disposed: false, item: false });
+    this.playback = new PlaybackCoordinator(deps.player, { start: () => this._playVideo() });
+    makeAutoObservable<this, 'deps' | 'unsubscribe'>(this, { deps: false, unsubscribe: false, item: false, playback: false });
+  }
+
+  /** True once the template was started and nothing holds it. */
+  get playing(): boolean {
+    return this.playback.startedIndex === 0 && !this.playback.held;
   }
 
   setup(): void {
     this.unsubscribe = this.deps.lifecycle.subscribe((s) => {
-      if (this.disposed) return;
-      if (s === 'resumed') this._playVideo();
-      else void this.deps.player.pause();
+      this.playback.onLifecycle(s);
+      if (s === 'resumed' && this.playback.startedIndex === 0) void this.playback.selectPage(0, { restart: true });
     });
   }
 
   /** A template without an address plays nothing. */
-  _playVideo(): void {
-    if (!this.item.videoUrl) return;
+  _playVideo(): boolean {
+    if (!this.item.videoUrl) return false;
     void this.deps.player.playWithModel(this.deps.model(this.item.videoUrl));
+    return true;
   }
 
   onVisibility(fraction: number): void {
-    if (this.disposed) return;
-    if (fraction > PLAY_AT && !this.playing) {
-      this._playVideo();
-      this.playing = true;
-    } else if (fraction <= PAUSE_AT && this.playing) {
-      void this.deps.player.pause();
-      this.playing = false;
-    }
+    this.playback.onVisibility(0, fraction);
   }
 
   dispose(): void {
-    this.disposed = true;
     this.unsubscribe?.();
-    void this.deps.player.resetPlayer();
-    void this.deps.player.releasePlayer();
+    this.playback.dispose();
   }
 }
 
