@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { page, type Paging } from '../http.js';
+import { perDb, TtlCache } from '../cache.js';
 import { recordDramaPurchase } from '../pay/drama_purchase.js';
 
 export interface DramaRow {
@@ -26,6 +27,9 @@ export interface DramaRow {
   is_favorite: number;
   is_buy: number;
 }
+
+const DRAMA_ROW = `SELECT d.*, (SELECT COUNT(*) FROM drama_episodes e WHERE e.drama_id = d.id) AS episode_num,
+  0 AS is_like, 0 AS is_favorite, 0 AS is_buy FROM dramas d`;
 
 export const DRAMA_SELECT = `SELECT d.*,
   (SELECT COUNT(*) FROM drama_episodes e WHERE e.drama_id = d.id) AS episode_num,
@@ -76,49 +80,101 @@ export function dramaById(db: Db, id: number, viewer: number): DramaRow | undefi
 
 export type DramaList = { kind: 'all' } | { kind: 'category'; categoryId: number } | { kind: 'search'; word: string };
 
-/**
- * One page of dramas. The page's ids come first, from an index, and only those ten get their episode count and
- * the viewer's marks: computing them for the whole list before sorting it made "全部" slow.
- */
-export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging, toJson: (d: DramaRow) => T) {
-  let where = 'd.status = 1';
-  let order = 'd.play_count DESC, d.id DESC';
-  const params: Record<string, unknown> = {};
-  if (list.kind === 'category') {
-    where += ' AND d.category_id = @cat';
-    order = 'd.id DESC';
-    params.cat = list.categoryId;
-  } else if (list.kind === 'search') {
-    // the word is matched literally: LIKE wildcards in it are escaped; a hot word is as often a category or a
-    // tag ("甜宠", "免费短剧") as part of a title
-    params.q = `%${list.word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const like = (col: string) => `${col} LIKE @q ESCAPE '\\'`;
-    where += ` AND (${like('d.title')} OR ${like('d.extra_info')} OR ${like('d.tags')}
-      OR EXISTS(SELECT 1 FROM drama_categories c WHERE c.id = d.category_id AND ${like('c.name')}))`;
-  }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`).get(params) as { n: number }).n;
-  const ids = db
-    .prepare(`SELECT d.id FROM dramas d WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .pluck()
-    .all({ ...params, limit: p.pageSize, offset: (p.pageNo - 1) * p.pageSize }) as number[];
-  return page(p, total, dramasByIds(db, ids, viewer).map(toJson));
+/** A page's total and ids, and rows without the viewer's marks, shared by every viewer for a second. */
+const pageCache = perDb(() => new TtlCache<string, { total: number; ids: number[] }>(1000, 5000));
+const rowCache = perDb(() => new TtlCache<number, DramaRow>(1000, 20_000));
+const episodeCache = perDb(() => new TtlCache<number, EpisodeRow | null>(1000, 50_000));
+
+/** Forgets cached dramas and pages after a write to them (this process at once; others within a second). */
+export function invalidateDramas(db: Db): void {
+  pageCache(db).clear();
+  rowCache(db).clear();
+  episodeCache(db).clear();
 }
 
-function dramasByIds(db: Db, ids: number[], viewer: number): DramaRow[] {
-  if (ids.length === 0) return [];
-  const params: Record<string, number> = { viewer };
+/**
+ * One page of dramas. The page's ids come first, and only those ten get their episode count and the viewer's
+ * marks: computing them for the whole list before sorting it made "全部" slow.
+ */
+export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging, toJson: (d: DramaRow) => T) {
+  const key = `${list.kind}:${'categoryId' in list ? list.categoryId : ''}:${'word' in list ? list.word : ''}:${p.pageNo}:${p.pageSize}`;
+  const now = Date.now();
+  let found = pageCache(db).get(key, now);
+  if (!found) {
+    let where = 'd.status = 1';
+    let order = 'd.play_count DESC, d.id DESC';
+    const params: Record<string, unknown> = {};
+    if (list.kind === 'category') {
+      where += ' AND d.category_id = @cat';
+      order = 'd.id DESC';
+      params.cat = list.categoryId;
+    } else if (list.kind === 'search') {
+      // the word is matched literally: LIKE wildcards in it are escaped; a hot word is as often a category or a
+      // tag ("甜宠", "免费短剧") as part of a title
+      params.q = `%${list.word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const like = (col: string) => `${col} LIKE @q ESCAPE '\\'`;
+      where += ` AND (${like('d.title')} OR ${like('d.extra_info')} OR ${like('d.tags')}
+        OR EXISTS(SELECT 1 FROM drama_categories c WHERE c.id = d.category_id AND ${like('c.name')}))`;
+    }
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM dramas d WHERE ${where}`).get(params) as { n: number }).n;
+    const ids = db
+      .prepare(`SELECT d.id FROM dramas d WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .pluck()
+      .all({ ...params, limit: p.pageSize, offset: (p.pageNo - 1) * p.pageSize }) as number[];
+    found = pageCache(db).set(key, { total, ids }, now);
+  }
+  return page(p, found.total, dramasByIds(db, found.ids, viewer, now).map(toJson));
+}
+
+function idParams(ids: number[], extra: Record<string, number> = {}) {
+  const params: Record<string, number> = { ...extra };
   ids.forEach((id, i) => (params[`i${i}`] = id));
-  const rows = db.prepare(`${DRAMA_SELECT} WHERE d.id IN (${ids.map((_, i) => `@i${i}`).join(', ')})`).all(params) as DramaRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)!).filter(Boolean);
+  return { params, list: ids.map((_, i) => `@i${i}`).join(', ') };
+}
+
+function dramasByIds(db: Db, ids: number[], viewer: number, now: number): DramaRow[] {
+  if (ids.length === 0) return [];
+  const cache = rowCache(db);
+  const missing = ids.filter((id) => cache.get(id, now) === undefined);
+  if (missing.length > 0) {
+    const m = idParams(missing);
+    for (const r of db.prepare(`${DRAMA_ROW} WHERE d.id IN (${m.list})`).all(m.params) as DramaRow[]) cache.set(r.id, r, now);
+  }
+  const marks = new Map<number, number>();
+  if (viewer) {
+    const m = idParams(ids, { viewer });
+    const rows = db
+      .prepare(
+        `SELECT drama_id, 1 FROM drama_likes WHERE user_id = @viewer AND drama_id IN (${m.list})
+         UNION ALL SELECT drama_id, 2 FROM drama_favorites WHERE user_id = @viewer AND drama_id IN (${m.list})
+         UNION ALL SELECT drama_id, 4 FROM drama_purchases WHERE user_id = @viewer AND drama_id IN (${m.list})`,
+      )
+      .raw()
+      .all(m.params) as [number, number][];
+    for (const [id, bit] of rows) marks.set(id, (marks.get(id) ?? 0) | bit);
+  }
+  const out: DramaRow[] = [];
+  for (const id of ids) {
+    const row = cache.get(id, now);
+    if (!row) continue;
+    const k = marks.get(id) ?? 0;
+    out.push(k === 0 ? row : { ...row, is_like: k & 1 ? 1 : 0, is_favorite: k & 2 ? 1 : 0, is_buy: k & 4 ? 1 : 0 });
+  }
+  return out;
 }
 
 export function episodesOf(db: Db, dramaId: number, viewer: number): EpisodeRow[] {
   return db.prepare(`${EPISODE_SELECT} WHERE e.drama_id = @dramaId ORDER BY e.current_num, e.id`).all({ dramaId, viewer }) as EpisodeRow[];
 }
 
+/** One episode (a drama clip's in the feed): the row from the shared cache, the viewer's purchase looked up. */
 export function episodeById(db: Db, id: number, viewer: number): EpisodeRow | undefined {
-  return db.prepare(`${EPISODE_SELECT} WHERE e.id = @id`).get({ id, viewer }) as EpisodeRow | undefined;
+  const cache = episodeCache(db);
+  let row = cache.get(id);
+  if (row === undefined) row = cache.set(id, (db.prepare(`${EPISODE_SELECT} WHERE e.id = @id`).get({ id, viewer: 0 }) as EpisodeRow) ?? null);
+  if (!row) return undefined;
+  if (viewer && db.prepare('SELECT 1 FROM episode_purchases WHERE user_id = ? AND episode_id = ?').get(viewer, id)) return { ...row, is_buy: 1 };
+  return row;
 }
 
 export function hotWords(db: Db): string[] {
@@ -131,6 +187,7 @@ export function countView(db: Db, dramaId: number, viewer: string, slot: number)
     const seen = db.prepare('INSERT OR IGNORE INTO drama_views (drama_id, viewer, slot) VALUES (?, ?, ?)').run(dramaId, viewer, slot);
     if (seen.changes === 0) return false;
     db.prepare('UPDATE dramas SET play_count = play_count + 1 WHERE id = ?').run(dramaId);
+    rowCache(db).delete(dramaId);
     return true;
   })();
 }
@@ -143,7 +200,7 @@ export type BuyOutcome = 'bought' | 'already' | 'short';
 
 /** One transaction: the conditional debit refuses a short balance, the purchase row refuses a second charge. */
 export function buyDrama(db: Db, userId: number, drama: { id: number; title: string; diamond: number }): BuyOutcome {
-  return db.transaction((): BuyOutcome => {
+  const outcome = db.transaction((): BuyOutcome => {
     if (db.prepare('SELECT 1 FROM drama_purchases WHERE user_id = ? AND drama_id = ?').get(userId, drama.id)) return 'already';
     db.prepare('INSERT OR IGNORE INTO wallets (user_id, money, type) VALUES (?, 0, 1)').run(userId);
     const debit = db.prepare('UPDATE wallets SET money = money - ? WHERE user_id = ? AND money >= ?').run(drama.diamond, userId, drama.diamond);
@@ -151,4 +208,6 @@ export function buyDrama(db: Db, userId: number, drama: { id: number; title: str
     recordDramaPurchase(db, userId, drama, nowText());
     return 'bought';
   })();
+  if (outcome === 'bought') invalidateDramas(db);
+  return outcome;
 }

@@ -3,6 +3,8 @@
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
+import { invalidateDramas } from './dramas.js';
+import { invalidateFeed } from './videos.js';
 
 export type ContentKind = 'video' | 'drama';
 
@@ -52,6 +54,7 @@ export function addVideoComment(db: Db, userId: number, videoId: number, comment
     db.prepare('INSERT INTO comments (user_id, video_id, comment, type, create_time) VALUES (?, ?, ?, 1, ?)').run(userId, videoId, comment, nowText());
     db.prepare('UPDATE videos SET comment_num = comment_num + 1 WHERE id = ?').run(videoId);
   })();
+  invalidateFeed(db, videoId);
 }
 
 export function addDramaComment(db: Db, userId: number, dramaId: number, episodeId: number | null, comment: string): void {
@@ -65,6 +68,7 @@ export function addDramaComment(db: Db, userId: number, dramaId: number, episode
     );
     db.prepare('UPDATE dramas SET comment_num = comment_num + 1 WHERE id = ?').run(dramaId);
   })();
+  invalidateDramas(db);
 }
 
 export interface CommentRow {

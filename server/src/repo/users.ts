@@ -4,6 +4,8 @@ import type { UserRow } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
+import { invalidateDramas } from './dramas.js';
+import { invalidateFeed } from './videos.js';
 
 export const DEFAULT_AVATAR = '/media/avatars/a1.jpg';
 
@@ -44,7 +46,9 @@ export interface ProfileEdit {
   location: string | null;
 }
 
+/** Also forgets cached video rows, which carry their author's name and avatar. */
 export function updateProfile(db: Db, id: number, e: ProfileEdit): void {
+  invalidateFeed(db);
   db.prepare(
     'UPDATE users SET username = @username, avatar = @avatar, birthday = @birthday, gender = @gender, intro = @intro, location = @location, update_time = @now WHERE id = @id',
   ).run({ ...e, now: nowText(), id });
@@ -212,6 +216,8 @@ export function setPhone(db: Db, userId: number, phone: string): void {
 
 /** Deletes the account; its likes, favourites and comments leave the counters of what they were on. */
 export function removeAccount(db: Db, userId: number): boolean {
+  invalidateFeed(db);
+  invalidateDramas(db);
   return db.transaction(() => {
     for (const [table, target, col] of [
       ['video_likes', 'videos', 'like_num'],

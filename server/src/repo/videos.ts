@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
+import { perDb, TtlCache } from '../cache.js';
 
 export interface VideoRow {
   id: number;
@@ -27,6 +28,9 @@ export interface VideoRow {
   is_favorite: number;
 }
 
+const VIDEO_ROW = `SELECT v.*, u.username AS u_username, u.avatar AS u_avatar, 0 AS is_like, 0 AS is_favorite
+  FROM videos v LEFT JOIN users u ON u.id = v.user_id`;
+
 export const VIDEO_SELECT = `SELECT v.*, u.username AS u_username, u.avatar AS u_avatar,
   EXISTS(SELECT 1 FROM video_likes l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
   EXISTS(SELECT 1 FROM video_favorites f WHERE f.user_id = @viewer AND f.video_id = v.id) AS is_favorite
@@ -40,29 +44,56 @@ export function videoById(db: Db, id: number, viewer: number): VideoRow | undefi
   return db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`).get({ id, viewer }) as VideoRow | undefined;
 }
 
-/** The videos of `ids`, in that order, with the viewer's flags: one query for the whole batch. */
+/** Rows without the viewer's marks, shared by every viewer for a second. */
+const rowCache = perDb(() => new TtlCache<number, VideoRow>(1000, 20_000));
+/** Feed rankings, per category and order. */
+const rankCache = perDb(() => new TtlCache<string, Ranking>(1000, 1000));
+
+/**
+ * The videos of `ids`, in that order, with the viewer's marks: rows come from the shared cache or one query for
+ * the missing ones, the marks from one query over the batch.
+ */
 export function videosByIds(db: Db, ids: number[], viewer: number): VideoRow[] {
   if (ids.length === 0) return [];
-  const marks = ids.map((_, i) => `@i${i}`).join(', ');
-  const params: Record<string, number> = { viewer };
-  ids.forEach((id, i) => (params[`i${i}`] = id));
-  const rows = db.prepare(`${VIDEO_SELECT} WHERE v.id IN (${marks})`).all(params) as VideoRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is VideoRow => r !== undefined);
+  const cache = rowCache(db);
+  const now = Date.now();
+  const missing = ids.filter((id) => cache.get(id, now) === undefined);
+  if (missing.length > 0) {
+    const params: Record<string, number> = {};
+    missing.forEach((id, i) => (params[`i${i}`] = id));
+    const rows = db.prepare(`${VIDEO_ROW} WHERE v.id IN (${missing.map((_, i) => `@i${i}`).join(', ')})`).all(params) as VideoRow[];
+    for (const r of rows) cache.set(r.id, r, now);
+  }
+  const marks = new Map<number, number>();
+  if (viewer) {
+    const params: Record<string, number> = { viewer };
+    ids.forEach((id, i) => (params[`i${i}`] = id));
+    const list = ids.map((_, i) => `@i${i}`).join(', ');
+    const rows = db
+      .prepare(
+        `SELECT video_id, 1 FROM video_likes WHERE user_id = @viewer AND video_id IN (${list})
+         UNION ALL SELECT video_id, 2 FROM video_favorites WHERE user_id = @viewer AND video_id IN (${list})`,
+      )
+      .raw()
+      .all(params) as [number, number][];
+    for (const [id, bit] of rows) marks.set(id, (marks.get(id) ?? 0) | bit);
+  }
+  const out: VideoRow[] = [];
+  for (const id of ids) {
+    const row = cache.get(id, now);
+    if (!row) continue;
+    const m = marks.get(id) ?? 0;
+    out.push(m === 0 ? row : { ...row, is_like: m & 1 ? 1 : 0, is_favorite: m & 2 ? 1 : 0 });
+  }
+  return out;
 }
 
 // ---- the feed ----
 
-/** How long a category's ranking is reused; likes move a video up within this time. */
-const RANK_TTL_MS = 1000;
-
 interface Ranking {
-  at: number;
   ids: number[];
   authors: (number | null)[];
 }
-
-const rankings = new WeakMap<Db, Map<string, Ranking>>();
 
 /**
  * A category's videos in feed order ("hot": most liked and favourited first; else newest first), or every
@@ -70,25 +101,23 @@ const rankings = new WeakMap<Db, Map<string, Ranking>>();
  * sorts nor counts the category.
  */
 export function feedRanking(db: Db, categoryId: number | null, hot: boolean, now = Date.now()): Ranking {
-  let byKey = rankings.get(db);
-  if (!byKey) rankings.set(db, (byKey = new Map()));
   const key = `${categoryId ?? '*'}:${hot ? 'h' : 'n'}`;
-  const cached = byKey.get(key);
-  if (cached && now - cached.at < RANK_TTL_MS) return cached;
+  const cached = rankCache(db).get(key, now);
+  if (cached) return cached;
   const order = hot ? '(v.like_num + v.favorite_num) DESC, v.id DESC' : 'v.id DESC';
   const where = categoryId === null ? '' : 'WHERE v.category_id = @cat';
   const rows = db.prepare(`SELECT v.id, v.user_id FROM videos v ${where} ORDER BY ${order}`).raw().all({ cat: categoryId }) as [
     number,
     number | null,
   ][];
-  const r: Ranking = { at: now, ids: rows.map((x) => x[0]), authors: rows.map((x) => x[1]) };
-  byKey.set(key, r);
-  return r;
+  return rankCache(db).set(key, { ids: rows.map((x) => x[0]), authors: rows.map((x) => x[1]) }, now);
 }
 
-/** Forgets the rankings after a write that moves videos in them (this process; others within a second). */
-export function invalidateFeed(db: Db): void {
-  rankings.delete(db);
+/** Forgets rankings and rows after a write to videos (this process at once; others within a second). */
+export function invalidateFeed(db: Db, videoId?: number): void {
+  rankCache(db).clear();
+  if (videoId === undefined) rowCache(db).clear();
+  else rowCache(db).delete(videoId);
 }
 
 export function blockedBy(db: Db, viewer: number): Set<number> {

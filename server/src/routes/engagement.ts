@@ -6,6 +6,7 @@ import { ApiError, NOT_FOUND, type Paging } from '../http.js';
 import type { CommentRow } from '../records.js';
 import * as engagement from '../repo/engagement.js';
 import { invalidateFeed } from '../repo/videos.js';
+import { invalidateDramas } from '../repo/dramas.js';
 import { body, p } from '../schema.js';
 
 export type ContentKind = engagement.ContentKind;
@@ -46,7 +47,8 @@ export function likeAndFavoriteRoutes(app: FastifyInstance, kind: ContentKind, m
       const targetId = (req.body as Record<string, number>)[key];
       mustExist(targetId);
       engagement.toggle(app.db, kind, relation, on, me(req).id, targetId);
-      if (kind === 'video') invalidateFeed(app.db);
+      if (kind === 'video') invalidateFeed(app.db, targetId);
+      else invalidateDramas(app.db);
       return ok(message, message);
     });
   }
