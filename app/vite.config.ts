@@ -19,7 +19,7 @@ export default defineConfig({
   build: {
     chunkSizeWarningLimit: 1500,
     // The player lab is a development page used by the player journey and benchmark.
-    rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), playerLab: fileURLToPath(new URL('./player-lab.html', import.meta.url)), videoLab: fileURLToPath(new URL('./video-lab.html', import.meta.url)) } },
+    rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), playerLab: fileURLToPath(new URL('./player-lab.html', import.meta.url)) } },
   },
   test: {
     environment: 'jsdom',

@@ -1,12 +1,16 @@
 // The mine tab in Chromium with the demo account: the header signed out and in, the liked grid
 // playing its list, profile editing with the region wheels and a new avatar, follows and fans, and
 // another user's profile opened from the video feed.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
 import { pullDown, signIn, toast } from '../steps.js';
 
 const DEMO = '13800138000';
+const appPublic = fileURLToPath(new URL('../../app/public', import.meta.url));
 
 let server: TestServer;
 let browser: Browser;
@@ -185,5 +189,170 @@ describe('mine tab', () => {
     await expect.poll(async () => (await me()).location).toBe('广东省-深圳市-南山区');
     expect(await value('地址').textContent()).toBe('广东省-深圳市-南山区');
     await shot(page, 'edit-user-info-changed');
+  });
+
+  it('a new avatar picked from a file is uploaded and saved; a wrong type or an oversized picture is refused first', async () => {
+    const editor = page.getByTestId('edit-user-info');
+    const signs: string[] = [];
+    page.on('request', (r) => r.url().includes('/cos/getStsSign') && signs.push(r.url()));
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await editor.getByRole('button', { name: '修改头像' }).click();
+      await (await chooser).setFiles(file);
+    };
+    await pick({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await toast(page, '请选择JPG、PNG、WEBP或GIF格式的图片');
+    const png = readFileSync(path.join(appPublic, 'images', 'launcher.png'));
+    await pick({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]) });
+    await toast(page, '头像图片不能超过5MB');
+    expect(signs).toEqual([]);
+
+    const before = (await me()).avatar;
+    await pick({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    await toast(page, '开始上传头像');
+    await expect.poll(async () => (await me()).avatar, { timeout: 15000 }).not.toBe(before);
+    const saved = (await me()).avatar ?? '';
+    expect(saved).toContain('/cos/');
+    expect(signs.length).toBe(1);
+    const shown = editor.getByRole('button', { name: '修改头像' }).locator('img[src*="/cos/"]');
+    await expect.poll(() => shown.getAttribute('src')).toBe(saved);
+    // the stored picture is the file that was picked
+    expect(Buffer.from(await (await fetch(saved)).arrayBuffer()).equals(png)).toBe(true);
+    await shot(page, 'edit-avatar-uploaded');
+  });
+
+  it('a refused change keeps the old value and says so; an unreadable region list keeps the address', async () => {
+    const editor = page.getByTestId('edit-user-info');
+    const value = (label: string) => editor.getByRole('button', { name: label }).getByTestId('row-value');
+    const oldNick = await value('昵称').textContent();
+    await page.route('**/api/user/updateUserInfo', (r) => r.abort());
+    await editor.getByRole('button', { name: '昵称' }).click();
+    await page.getByRole('dialog').locator('input').fill('不会保存');
+    await page.getByRole('button', { name: '保存' }).click();
+    await toast(page, '更新用户信息失败,请检查网络重试');
+    await expect.poll(() => value('昵称').textContent()).toBe(oldNick);
+    await page.unroute('**/api/user/updateUserInfo');
+    expect((await me()).username).toBe(oldNick);
+
+    for (const [kind, reply] of [
+      ['missing', { status: 404, body: 'not found' }],
+      ['broken', { status: 200, contentType: 'application/json', body: '{"provinces": oops' }],
+    ] as const) {
+      await page.route('**/assets/region.json', (r) => r.fulfill(reply));
+      await editor.getByRole('button', { name: '地址' }).click();
+      const picker = page.getByTestId('city-picker');
+      await picker.getByRole('alert').getByText('地区数据加载失败，地址未修改').waitFor();
+      expect(await picker.getByRole('button', { name: '确定' }).isDisabled()).toBe(true);
+      await shot(page, `edit-region-${kind}`);
+      await picker.getByRole('button', { name: '取消' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await page.unroute('**/assets/region.json');
+    }
+    expect(await value('地址').textContent()).toBe('广东省-深圳市-南山区');
+  });
+
+  it('every change survives a reload', async () => {
+    const saved = await me();
+    await page.reload();
+    await mineTab().click();
+    await expect.poll(() => page.getByTestId('mine-username').textContent()).toBe(saved.username);
+    expect(await page.getByTestId('mine-signature').textContent()).toBe('周末去爬山');
+    await page.getByText('编辑信息').click();
+    const editor = page.getByTestId('edit-user-info');
+    const value = (label: string) => editor.getByRole('button', { name: label }).getByTestId('row-value');
+    await expect.poll(() => value('地址').textContent()).toBe('广东省-深圳市-南山区');
+    expect([await value('昵称').textContent(), await value('签名').textContent(), await value('性别').textContent(), await value('生日').textContent()]).toEqual([
+      saved.username,
+      '周末去爬山',
+      '女',
+      '1995-06-15',
+    ]);
+    expect(await editor.getByRole('button', { name: '修改头像' }).locator('img[src*="/cos/"]').getAttribute('src')).toBe(saved.avatar);
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+  });
+
+  it("follows: a followed user's profile, unfollow there, back: the row and the count follow; follow again", async () => {
+    const before = await me();
+    await count('关注').click();
+    const page1 = await api<{ records: { id: string; username: string }[] }>('/user/userFollowList?pageNo=1&pageSize=10');
+    const rows = page.getByTestId('follow-list').getByTestId('relation-row');
+    await expect.poll(() => rows.count()).toBe(page1.records.length);
+    await shot(page, 'relevant-follow');
+    const target = page1.records[0];
+    const row = rows.first();
+    expect(await row.getByTestId('relation-state').textContent()).toBe('已关注');
+
+    await row.click();
+    const profile = page.getByTestId('users-info-page');
+    await expect.poll(() => profile.getByTestId('profile-username').textContent()).toBe(target.username);
+    const fans = Number(await profile.getByTestId('user-count-粉丝').textContent());
+    const button = profile.getByTestId('follow-button');
+    expect(await button.textContent()).toBe('已关注');
+    await profile.getByTestId('grid-user').getByTestId('video-card').first().waitFor();
+    await page.waitForTimeout(500); // the push animation ends
+    await shot(page, 'profile-followed');
+    await button.click();
+    await page.getByTestId('unfollow-sheet').getByText('取消关注').click();
+    await expect.poll(() => button.textContent()).toBe('关注');
+    expect(Number(await profile.getByTestId('user-count-粉丝').textContent())).toBe(fans - 1);
+
+    await page.goBack();
+    await profile.waitFor({ state: 'detached' });
+    await expect.poll(() => row.getByTestId('relation-state').textContent()).toBe('关注');
+    // the header under this screen holds the same record: its count has followed already
+    expect(await count('关注').textContent()).toBe(String(before.followNumber - 1));
+    expect((await me()).followNumber).toBe(before.followNumber - 1);
+    await shot(page, 'relevant-follow-after-unfollow');
+
+    // follow again from the profile
+    await row.click();
+    await expect.poll(() => profile.getByTestId('follow-button').textContent()).toBe('关注');
+    await profile.getByTestId('follow-button').click();
+    await expect.poll(() => profile.getByTestId('follow-button').textContent()).toBe('已关注');
+    await page.goBack();
+    await profile.waitFor({ state: 'detached' });
+    expect(await row.getByTestId('relation-state').textContent()).toBe('已关注');
+    await page.goBack();
+    await page.getByTestId('relevant-page').waitFor({ state: 'detached' });
+    await expect.poll(() => count('关注').textContent()).toBe(String(before.followNumber));
+    expect((await me()).followNumber).toBe(before.followNumber);
+  });
+
+  it('fans: "回关" follows back and the row then reads "互相关注"', async () => {
+    const fansPage = await api<{ records: { id: string; hasFollow?: number }[] }>('/user/userFansList?pageNo=1&pageSize=10');
+    const back = fansPage.records.find((u) => u.hasFollow !== 1);
+    await count('粉丝').click();
+    const list = page.getByTestId('fans-list');
+    await expect.poll(() => list.getByTestId('relation-row').count()).toBe(fansPage.records.length);
+    await shot(page, 'relevant-fans');
+    if (back) {
+      const row = list.locator(`[data-user-id="${back.id}"]`);
+      expect(await row.getByTestId('relation-state').textContent()).toBe('回关');
+      await row.getByTestId('relation-state').click();
+      await expect.poll(() => row.getByTestId('relation-state').textContent()).toBe('互相关注');
+    }
+    // the tabs switch by tapping too
+    await page.getByRole('tab', { name: '关注' }).click();
+    await page.getByTestId('follow-list').getByTestId('relation-row').first().waitFor();
+    await page.goBack();
+    await page.getByTestId('relevant-page').waitFor({ state: 'detached' });
+  });
+
+  it("the author avatar beside a video in the feed opens the author's profile with their videos", async () => {
+    await page.getByText('视频', { exact: true }).last().click();
+    const current = page.locator('[data-testid="feed-page"][data-current="true"]');
+    await current.waitFor();
+    const videoId = await current.getAttribute('data-video-id');
+    const video = await api<{ userInfo: { id: string; username: string } }>(`/video/getVideosByVideoId?videoId=${videoId}`);
+    const theirs = await api<{ total: number }>(`/video/getUserVideoList?userId=${video.userInfo.id}&pageNo=1&pageSize=10`);
+    await current.getByRole('button', { name: '作者' }).click();
+    const profile = page.getByTestId('users-info-page');
+    await expect.poll(() => profile.getByTestId('profile-username').textContent()).toBe(video.userInfo.username);
+    await expect.poll(() => profile.getByTestId('grid-user').getByTestId('video-card').count()).toBe(Math.min(10, theirs.total));
+    await page.waitForTimeout(500);
+    await shot(page, 'profile-from-feed');
+    await page.goBack();
+    await profile.waitFor({ state: 'detached' });
   });
 });

@@ -1,6 +1,6 @@
-// The single-video page in Chromium, opened over a grid's list (the development grid page stands
-// in for the profile grids): it starts on the tapped video, swipes on, refreshes the shared list
-// and ends paging with the no-more footer.
+// The single-video page in Chromium, opened over a profile's video grid (the author avatar beside a
+// feed video opens the profile): it starts on the tapped video, swipes on, refreshes the shared
+// list and ends paging with the no-more footer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
@@ -24,29 +24,50 @@ const playing = () =>
 beforeAll(async () => {
   ({ server, browser } = await startJourney());
   ({ page } = await newPhone(browser, server.url));
-  // a publisher of the feed with a handful of videos
-  const feed = (await (
-    await fetch(`${server.url}/boot/api/video/getVideos?categoryId=1&pageSize=6`)
-  ).json()) as { result: { userInfo?: { id?: string } }[] };
-  for (const v of feed.result) {
-    const id = v.userInfo?.id;
-    if (!id) continue;
-    const list = (await (
-      await fetch(`${server.url}/boot/api/video/getUserVideoList?userId=${id}&pageNo=1&pageSize=10`)
-    ).json()) as { result: { total: number } };
-    if (list.result.total >= 5) {
-      userId = id;
-      total = list.result.total;
-      break;
-    }
-  }
-  expect(userId).not.toBe('');
 });
+
+const tiles = () => page.getByTestId('grid-user').getByTestId('video-card');
+
+/**
+ * On the video tab, swipes to the first feed video whose author has at least 5 videos (once found,
+ * to one by that same author) and opens the author's profile from the avatar; answers once the
+ * grid shows their first page.
+ */
+async function openAuthorGrid() {
+  await page.getByRole('tab', { name: '视频' }).click();
+  const feedPage = () => page.locator('[data-testid="feed-page"][data-current="true"]');
+  let found = false;
+  for (let i = 0; i < 12 && !found; i++) {
+    await feedPage().waitFor();
+    const id = await feedPage().getAttribute('data-video-id');
+    const v = (await (await fetch(`${server.url}/boot/api/video/getVideosByVideoId?videoId=${id}`)).json()) as {
+      result: { userInfo?: { id?: string } };
+    };
+    const uid = v.result.userInfo?.id;
+    if (uid && (!userId || uid === userId)) {
+      const list = (await (
+        await fetch(`${server.url}/boot/api/video/getUserVideoList?userId=${uid}&pageNo=1&pageSize=10`)
+      ).json()) as { result: { total: number } };
+      if (list.result.total >= 5) {
+        userId = uid;
+        total = list.result.total;
+        found = true;
+        break;
+      }
+    }
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => feedPage().getAttribute('data-video-id')).not.toBe(id);
+  }
+  expect(found).toBe(true);
+  await feedPage().getByRole('button', { name: '作者' }).click();
+  await page.getByTestId('users-info-page').waitFor();
+  await expect.poll(() => tiles().count()).toBe(Math.min(total, 10));
+}
 
 /** Signs in through the app's own login screen (the comment sheet needs a user). */
 async function signInFromFeed() {
   const phone = `136${String(Date.now()).slice(-8)}`;
-  await openApp(page);
+  await page.goto('/');
   await page.getByRole('tab', { name: '视频' }).click();
   const feedPage = page.locator('[data-testid="feed-page"][data-current="true"]');
   await feedPage.locator('.vp-picture').waitFor();
@@ -59,13 +80,13 @@ afterAll(() => endJourney({ browser, server }));
 
 describe('single-video page over a grid list', () => {
   it('starts on the tapped video and swipes on through the list', async () => {
-    await page.goto(`/video-lab.html?userId=${userId}`);
-    await expect.poll(() => page.getByTestId('lab-tile').count()).toBe(Math.min(total, 10));
+    await openApp(page);
+    await openAuthorGrid();
     const ids = await page.evaluate(async (uid) => {
       const r = await fetch(`/boot/api/video/getUserVideoList?userId=${uid}&pageNo=1&pageSize=10`);
       return ((await r.json()) as { result: { records: { id: string }[] } }).result.records.map((v) => v.id);
     }, userId);
-    await page.getByTestId('lab-tile').nth(3).click();
+    await tiles().nth(3).click();
     await page.getByTestId('play-user-video').waitFor();
     expect(await current().getAttribute('data-video-id')).toBe(ids[3]);
     await playing();
@@ -102,8 +123,9 @@ describe('single-video page over a grid list', () => {
 
     await page.goBack();
     await page.getByTestId('play-user-video').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('lab-tile').count()).toBe(Math.min(total, 10));
-    expect(await page.getByTestId('lab-count').textContent()).toContain('没有更多了');
+    // the grid shows the shared list as the player's refresh left it
+    expect(await tiles().count()).toBe(Math.min(total, 10));
+    if (total < 10) await page.getByTestId('grid-user').getByText('没有更多了').waitFor();
   });
 
   it('the comment sheet keeps ten comments on pulling up, and ends with fewer', async () => {
@@ -113,8 +135,7 @@ describe('single-video page over a grid list', () => {
     ).json()) as {
       result: { records: { id: string; commentNum: number }[] };
     };
-    await page.goto(`/video-lab.html?userId=${userId}`);
-    await expect.poll(() => page.getByTestId('lab-tile').count()).toBe(Math.min(total, 10));
+    await openAuthorGrid();
     const many = list.result.records.findIndex((v) => v.commentNum >= 10);
     const few = list.result.records.findIndex((v) => v.commentNum > 0 && v.commentNum < 10);
     for (const [index, footer] of [
@@ -122,7 +143,7 @@ describe('single-video page over a grid list', () => {
       [few, '没有更多了'],
     ] as const) {
       if (index < 0) continue;
-      await page.getByTestId('lab-tile').nth(index).click();
+      await tiles().nth(index).click();
       await current().getByRole('button', { name: '评论' }).click();
       const sheet = page.getByTestId('comments-sheet');
       await expect
