@@ -27,17 +27,18 @@ describe('guardTap', () => {
     expect(work).toHaveBeenCalledTimes(3);
   });
 
-  it('a failed or throwing handler releases the guard', async () => {
+  it('a failed or throwing handler releases the guard and never rejects', async () => {
     const failing = vi.fn(async () => Promise.reject(new Error('x')));
     const tap = guardTap(failing, 0);
-    tap();
-    await new Promise((r) => setTimeout(r, 0));
-    tap();
+    await tap();
+    await tap();
     expect(failing).toHaveBeenCalledTimes(2);
-    const throwing = guardTap(() => {
+    const throwing = vi.fn(() => {
       throw new Error('boom');
-    }, 0);
-    expect(() => throwing()).toThrow('boom');
-    expect(() => throwing()).toThrow('boom');
+    });
+    const t2 = guardTap(throwing, 0);
+    await expect(t2()).resolves.toBeUndefined();
+    await t2();
+    expect(throwing).toHaveBeenCalledTimes(2);
   });
 });

@@ -31,6 +31,8 @@ export interface StackEntry {
   opts: SheetOptions;
   /** Set when the entry was closed; sheets and dialogs stay drawn until their exit animation ends. */
   closing: boolean;
+  /** When it was opened: a mask tap right after is the second tap of the tap that opened it. */
+  openedAt: number;
   resolve: (value: any) => void;
 }
 
@@ -45,6 +47,8 @@ interface HistoryLike {
 }
 
 const STATE_KEY = 'vemoraDepth';
+/** A mask tap this soon after a sheet or dialog opened does not close it (a double tap's second tap). */
+export const MASK_GRACE_MS = 600;
 // A web page shown in a frame adds its own history entries; stepping back over them (even after
 // the frame is gone) brings no popstate here. While such entries may exist, a step that brings no
 // popstate for this long is taken as landed, and the history's own state tells where it stands.
@@ -212,7 +216,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
-        { id: this.nextId++, kind, name, render, opts, closing: false, resolve },
+        { id: this.nextId++, kind, name, render, opts, closing: false, openedAt: Date.now(), resolve },
       ];
       this.changed();
       if (kind === 'screen' && name) reportPage(name);

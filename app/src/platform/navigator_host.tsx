@@ -1,7 +1,7 @@
 // Draws the navigation stack: the root page, then every pushed screen, sheet and dialog above it.
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
-import { navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
+import { MASK_GRACE_MS, navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
 
 const BASE_Z = 100;
 
@@ -49,7 +49,12 @@ const ROOT_ROUTE = { id: 0 };
 
 function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
   const close = () => navigator.close(entry.id, undefined);
-  const onMask = entry.opts.maskClosable === false ? undefined : close;
+  const onMask =
+    entry.opts.maskClosable === false
+      ? undefined
+      : () => {
+          if (Date.now() - entry.openedAt >= MASK_GRACE_MS) close();
+        };
   const content = useMemo(() => entry.render(navigator.routeFor(entry.id)), [entry]);
   const route = useMemo(() => ({ id: entry.id }), [entry.id]);
   const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;

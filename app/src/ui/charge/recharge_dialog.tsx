@@ -11,11 +11,11 @@ import { WeixinBody } from '../../model/pay';
 import type { Coins } from '../../model/coins';
 import { wechatPay } from '../../platform/wechat_pay';
 import { alipay } from '../../platform/alipay';
-import { openWebview } from '../webpage/webview_page';
 import { config } from '../../config';
-import { fetchProducts, formatPrice, oneAtATime, RechargeState, type RechargeDeps } from './recharge_state';
+import { fetchProducts, formatPrice, RechargeState, type RechargeDeps } from './recharge_state';
 import { queuedToast } from './toast_queue';
-import { RealnameAuthPage } from '../setting/realname_auth_page';
+import { guardTap } from '../../common/tap_guard';
+import { openScreen } from '../../common/screens';
 
 const css = `
 .adm-popup-body:has(.vemora-recharge) { border-top-left-radius: 20px !important; border-top-right-radius: 20px !important; }
@@ -55,7 +55,7 @@ function rechargeDeps(close: () => void): RechargeDeps {
     },
     toast: queuedToast,
     openRealname: () => {
-      void navigator.push(() => <RealnameAuthPage />, { name: 'RealnameAuthPage' });
+      void openScreen('RealnameAuthPage');
     },
     close,
   };
@@ -88,7 +88,7 @@ export const _RechargeContent = observer(function _RechargeContent({ products, c
       </div>
       <div className="agree">
         <Checkbox checked={state.agreed} onChange={(v) => state.setAgreed(v)} style={{ '--icon-size': '18px' } as React.CSSProperties} aria-label="同意充值协议" />
-        <span onClick={() => openWebview('充值协议', config.rechargeAgreementUrl)}>
+        <span onClick={() => void openScreen('WebviewPage', { title: '充值协议', url: config.rechargeAgreementUrl })}>
           我已阅读并同意<span className="link">《充值协议》</span>
         </span>
       </div>
@@ -118,7 +118,7 @@ export class RechargeDialog {
    * Opens the recharge sheet. `onClosed` runs once after it has closed, however it closed; it does
    * not run when no sheet opened (no products, or one is already opening or open).
    */
-  static showRechargeBottomSheet = oneAtATime(async (onClosed?: () => void): Promise<void> => {
+  static showRechargeBottomSheet = guardTap(async (onClosed?: () => void): Promise<void> => {
     const products = await RechargeDialog._fetchProductData();
     if (products.length === 0) {
       queuedToast('网络错误，请稍后重试。', 'center');

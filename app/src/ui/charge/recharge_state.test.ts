@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchProducts, formatPrice, oneAtATime, RechargeState, type RechargeDeps } from './recharge_state';
+import { fetchProducts, formatPrice, RechargeState, type RechargeDeps } from './recharge_state';
 
 const products = [
   { id: 'p1', name: '60福豆', price: 6, diamond: 60 },
@@ -171,18 +171,5 @@ describe('recharge helpers', () => {
   it('fetchProducts answers an empty list on failure', async () => {
     expect(await fetchProducts(async () => ({ code: -1, message: 'x' }))).toEqual([]);
     expect(await fetchProducts(async () => ({ code: 200, result: products }))).toBe(products);
-  });
-
-  it('oneAtATime drops a second open while the first is loading or showing, and allows one after it', async () => {
-    let closeSheet!: () => void;
-    const open = vi.fn(() => new Promise<void>((r) => (closeSheet = r)));
-    const show = oneAtATime(open);
-    const first = show();
-    await show();
-    expect(open).toHaveBeenCalledOnce();
-    closeSheet();
-    await first;
-    void show();
-    expect(open).toHaveBeenCalledTimes(2);
   });
 });

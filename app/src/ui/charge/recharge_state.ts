@@ -240,23 +240,6 @@ export class RechargeState {
   }
 }
 
-/**
- * Wraps an opener so a second call while the first is still running (loading or showing) is
- * dropped: a double tap on "去充值" or "购买" must not stack two sheets.
- */
-export function oneAtATime<A extends unknown[]>(open: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await open(...args);
-    } finally {
-      running = false;
-    }
-  };
-}
-
 /** The product list, or an empty list when the request fails. */
 export async function fetchProducts<T>(getCoins: () => Promise<Answer<T[]>>): Promise<T[]> {
   const res = await getCoins();

@@ -5,6 +5,7 @@ import { showToast } from '../../platform/toast';
 import type { Answer } from '../../netapi/answer';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
 import { COMPLAINT_MAX, textLength, textProblem } from '../../common/text_limits';
+import { useTapGuard } from '../../common/tap_guard';
 
 export const COMPLAINT_THANKS = '提交成功，感谢您的意见反馈，我们将尽快处理！';
 
@@ -52,16 +53,16 @@ export function ComplaintDialog({ contentId, reportType, onClose, api }: Complai
   const [sending, setSending] = useState(false);
   const inset = useKeyboardInset();
   const length = textLength(text);
-  // The sheet stays until the answer: a refused report keeps what was typed.
-  const submit = async () => {
-    if (sending) return;
+  // The sheet stays until the answer: a refused report keeps what was typed. A second tap while
+  // the report is on its way sends nothing.
+  const submit = useTapGuard(async () => {
     setSending(true);
     try {
       if (await submitComplaint(api ?? new PublicApis(), contentId, text, reportType)) onClose();
     } finally {
       setSending(false);
     }
-  };
+  });
   return (
     <div
       style={{ padding: 16, paddingBottom: 16 + inset, background: '#fff', borderRadius: '12px 12px 0 0' }}

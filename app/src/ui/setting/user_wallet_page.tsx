@@ -112,9 +112,3 @@ export const UserWalletPage = observer(function UserWalletPage() {
     </div>
   );
 });
-
-/** Opens the wallet as a new screen. */
-export async function openUserWallet(): Promise<void> {
-  const { navigator } = await import('../../platform/navigator');
-  await navigator.push(() => <UserWalletPage />, { name: 'UserWalletPage' });
-}

@@ -1,6 +1,7 @@
 // The action column of a drama episode page: like, comment, favourite, share, episode list.
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
 import { HeartFill, MessageFill, StarFill } from 'antd-mobile-icons';
 import { ShareArrowIcon, VideoCameraIcon } from './drama_icons';
 import type { Drama, DramaEpisode } from '../../model/drama';
@@ -9,6 +10,8 @@ import { ComUtils } from '../../common/com_utils';
 import { showToast } from '../../platform/toast';
 import { DramaBarState, countLabel } from './drama_bar_state';
 import { openSeriesSheet } from './series_page';
+import { openScreen } from '../../common/screens';
+import { useTapGuard } from '../../common/tap_guard';
 
 export interface DramaBottomBarProps {
   episodes: DramaEpisode[];
@@ -44,17 +47,15 @@ export const DramaBottomBar = observer(function DramaBottomBar({ episodes, index
   const fmt = (n: number) => ComUtils.formatNumber(n);
   const episode = episodes[index];
 
-  const comment = async () => {
+  const comment = useTapGuard(async () => {
     if (!(await ComUtils.isLogin()) || !episode) return;
-    const { openDramaComments } = await import('./drama_comments_widget');
     // The drama's own count follows a posted comment, like the sheet's header does.
-    void openDramaComments(drama.id, episode.id, () => (drama.commentNum = (drama.commentNum ?? 0) + 1));
-  };
-  const share = async () => {
-    if (!episode) return;
-    const { openShareDialog } = await import('../../ui/dialog/share_dialog');
-    void openShareDialog(episode, 2);
-  };
+    await openScreen('DramaComments', { dramaId: drama.id, episodeId: episode.id, onPosted: () => runInAction(() => (drama.commentNum = (drama.commentNum ?? 0) + 1)) });
+  });
+  const series = useTapGuard(() => openSeriesSheet({ episodes, drama, onSelect, onBought }));
+  const share = useTapGuard(async () => {
+    if (episode) await openScreen('ShareDialog', { item: episode, playType: 2 });
+  });
 
   return (
     <div data-testid="drama-bottom-bar" style={{ display: 'flex', flexDirection: 'column', gap: 10, paddingBottom: 70, alignItems: 'center', width: 60 }}>
@@ -71,7 +72,7 @@ export const DramaBottomBar = observer(function DramaBottomBar({ episodes, index
         testId="drama-episodes"
         icon={<VideoCameraIcon size={35} color="#fff" />}
         label={`共${episodes.length}集`}
-        onTap={() => void openSeriesSheet({ episodes, drama, onSelect, onBought })}
+        onTap={() => void series()}
       />
     </div>
   );

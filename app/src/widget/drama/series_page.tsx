@@ -8,16 +8,11 @@ import { DramaApis } from '../../netapi/apis/drama_apis';
 import { SharedPrefService } from '../../common/sharedprefservice';
 import { navigator } from '../../platform/navigator';
 import { SeriesState } from './series_state';
+import { openScreen } from '../../common/screens';
 
 
 async function openPay(drama: Drama): Promise<boolean> {
-  const { openPayDramaSheet } = await import('../../ui/home/drama/pay_drama_page');
-  return openPayDramaSheet(drama);
-}
-
-async function openLogin(): Promise<boolean | undefined> {
-  const { LoginPage } = await import('../../ui/login/login_page');
-  return navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' });
+  return (await openScreen('PayDramaSheet', { drama })) === true;
 }
 
 export interface SeriesPageProps {
@@ -36,7 +31,7 @@ export const SeriesPage = observer(function SeriesPage({ episodes, drama, onSele
       getDrama: (id) => api.getDrama(id),
       getDramaEpisode: (id) => api.getDramaEpisode(id),
       getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
-      openLogin,
+      openLogin: () => openScreen('LoginPage'),
       openPay,
       onSelect,
       close,

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { VerticalCarousel } from './vertical_carousel';
-import { searchWordFor } from '../../ui/search/search_drama_state';
+import { searchWordFor } from './search_word';
 
 export interface InputSearchBarProps {
   hotWords: readonly string[];

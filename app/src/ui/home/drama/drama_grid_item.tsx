@@ -4,7 +4,8 @@ import { Image } from 'antd-mobile';
 import { HeartFill, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
-import { navigator } from '../../../platform/navigator';
+import { openScreen } from '../../../common/screens';
+import { useTapGuard } from '../../../common/tap_guard';
 
 
 export const TILE_HEIGHT = 310;
@@ -15,21 +16,17 @@ export function tileAspectRatio(screenWidth: number): number {
   return r > 0 && Number.isFinite(r) ? r : 1;
 }
 
-/** Opens the viewer for a drama (the viewer's code is loaded on first use). */
-export async function openDrama(drama: Drama): Promise<void> {
-  const { ViewDramaPage } = await import('./view_drama_page');
-  await navigator.push(() => <ViewDramaPage drama={drama} />, { name: 'ViewDramaPage' });
-}
 
 const coverBox = { width: '100%', height: 250, borderRadius: '10px 10px 0 0', background: '#f0f0f0', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 export const DramaGridItem = observer(function DramaGridItem({ drama }: { drama: Drama }) {
   const cover = drama.coverImg ?? '';
+  const open = useTapGuard(() => openScreen('ViewDramaPage', { drama }));
   return (
     <div
       data-testid="drama-grid-item"
       data-drama-id={drama.id}
-      onClick={() => void openDrama(drama)}
+      onClick={() => void open()}
       style={{ background: '#fff', borderRadius: 10, overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {cover ? (

@@ -4,11 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { Tabs } from 'antd-mobile';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
 import { prefsStore } from '../../../platform/prefs_store';
-import { navigator } from '../../../platform/navigator';
 import { DotEffect } from '../../../common/effective/dot_effect';
 import { UISearchBar } from '../../../widget/searchbar/ui_search_bar';
 import { DramaHomeState } from './drama_home_state';
 import { DramaPage } from './drama_page';
+import { openScreen } from '../../../common/screens';
+import { useTapGuard } from '../../../common/tap_guard';
 
 
 export const DramaHomePage = observer(function DramaHomePage() {
@@ -52,10 +53,7 @@ export const DramaHomePage = observer(function DramaHomePage() {
     }, 80);
   };
 
-  const openSearch = async () => {
-    const { SearchDramaHomePage } = await import('../../search/search_drama_home_page');
-    void navigator.push(() => <SearchDramaHomePage />, { name: 'SearchDramaHomePage' });
-  };
+  const openSearch = useTapGuard(() => openScreen('SearchDramaHomePage'));
 
   return (
     <div data-testid="drama-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Drama, DramaCategorys } from '../../../model/drama';
 import type { Answer, PageOf } from '../../../netapi/answer';
 import { CATEGORY_CACHE, DramaHomeState, HOTLIST_CACHE, type DramaHomeCache } from './drama_home_state';
-import { SearchDramaState, searchWordFor } from '../../search/search_drama_state';
+import { SearchDramaState } from '../../search/search_drama_state';
+import { searchWordFor } from '../../../widget/searchbar/search_word';
 
 const dramas = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new Drama({ id: `d${from + i}`, title: `剧${from + i}` }));
 const page = (n: number, from = 0): Answer<PageOf<Drama>> => ({ code: 200, result: { records: dramas(n, from) } });

@@ -7,7 +7,7 @@ import { DramaApis } from '../../../netapi/apis/drama_apis';
 import { VodCosApis } from '../../../netapi/apis/vodcos_apis';
 import { ComUtils } from '../../../common/com_utils';
 import { SharedPrefService } from '../../../common/sharedprefservice';
-import { navigator, useRoute, useScreenActive } from '../../../platform/navigator';
+import { useRoute, useScreenActive } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { useVisibilityFraction } from '../../../platform/visibility';
@@ -19,10 +19,10 @@ import { config } from '../../../config';
 import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
 import { openSeriesSheet } from '../../../widget/drama/series_page';
 import { ViewDramaState } from './view_drama_state';
+import { openScreen } from '../../../common/screens';
 
-async function openLogin(): Promise<boolean | undefined> {
-  const { LoginPage } = await import('../../login/login_page');
-  return navigator.push<boolean>(() => <LoginPage />, { name: 'LoginPage' });
+function openLogin(): Promise<boolean | undefined> {
+  return openScreen('LoginPage');
 }
 
 const VOD_APP_ID = Number.parseInt(config.vodAppId, 10) || 0;

@@ -1,7 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Videos } from '../../../model/video';
 import type { Answer } from '../../../netapi/answer';
-import { accepted } from '../../../netapi/answer';
+import { MarkToggle } from '../../../widget/mark_toggle';
+import { guardTap } from '../../../common/tap_guard';
 
 export interface ActionsVideoApis {
   likeVideo(videoId: string): Promise<Answer<unknown>>;
@@ -14,15 +15,16 @@ export interface ActionsDramaApis<D = unknown> {
   getDrama(dramaId: string): Promise<Answer<D>>;
 }
 
-/** Where the buttons lead; the view supplies navigator-backed implementations. */
+/** Where the buttons lead; the view supplies registry-backed implementations. Each answers the
+ * screen's Promise, so the tap guard holds until the screen or sheet has closed. */
 export interface ActionsOpeners<D = unknown> {
-  userInfo(userId: string): void;
-  comments(video: Videos): void;
-  faceFusion(video: Videos): void;
-  picDance(video: Videos): void;
-  picSing(video: Videos): void;
-  viewDrama(drama: D): void;
-  share(video: Videos, playType: number): void;
+  userInfo(userId: string): unknown;
+  comments(video: Videos): unknown;
+  faceFusion(video: Videos): unknown;
+  picDance(video: Videos): unknown;
+  picSing(video: Videos): unknown;
+  viewDrama(drama: D): unknown;
+  share(video: Videos, playType: number): unknown;
 }
 
 export interface ActionsDeps<D = unknown> {
@@ -60,79 +62,59 @@ export function countLabel(n: number, word: string, format: (n: number) => strin
 
 /** The action column beside a playing video; it changes the shared record in place. */
 export class VideoActionsState<D = unknown> {
-  private busy = { like: false, favorite: false };
+  private readonly like: MarkToggle;
+  private readonly favorite: MarkToggle;
 
   constructor(
     readonly video: Videos,
     private readonly deps: ActionsDeps<D>,
   ) {
-    makeAutoObservable<VideoActionsState<D>, 'deps' | 'busy'>(this, {
+    const api = deps.videoApis;
+    const gate = { isLogin: () => deps.isLogin(), toast: (t: string) => deps.toast(t) };
+    this.like = new MarkToggle('like', { on: (id) => api.likeVideo(id), off: (id) => api.unlikeVideo(id) }, gate);
+    this.favorite = new MarkToggle('favorite', { on: (id) => api.favoriteVideo(id), off: (id) => api.unfavoriteVideo(id) }, gate);
+    makeAutoObservable<VideoActionsState<D>, 'deps' | 'like' | 'favorite'>(this, {
       video: false,
       deps: false,
-      busy: false,
+      like: false,
+      favorite: false,
+      openUser: false,
+      openComments: false,
+      openTypeAction: false,
+      openShare: false,
     });
   }
 
-  openUser(): void {
-    this.deps.open.userInfo(this.video.userId ?? this.video.userInfo.id ?? '');
-  }
-
   async toggleLike(): Promise<void> {
-    if (this.busy.like) return;
-    this.busy.like = true;
-    const v = this.video;
-    try {
-      if (!(await this.deps.isLogin())) return;
-      const undo = v.isLike === 1;
-      const call = undo ? this.deps.videoApis.unlikeVideo(v.id) : this.deps.videoApis.likeVideo(v.id);
-      if (!(await accepted(call, (t) => this.deps.toast(t)))) return;
-      runInAction(() => {
-        v.isLike = undo ? 0 : 1;
-        v.likeNum = Math.max(0, v.likeNum + (undo ? -1 : 1));
-      });
-    } finally {
-      this.busy.like = false;
-    }
+    await this.like.toggle(this.video);
   }
 
   async toggleFavorite(): Promise<void> {
-    if (this.busy.favorite) return;
-    this.busy.favorite = true;
-    const v = this.video;
-    try {
-      if (!(await this.deps.isLogin())) return;
-      const undo = v.isFavorite === 1;
-      const call = undo ? this.deps.videoApis.unfavoriteVideo(v.id) : this.deps.videoApis.favoriteVideo(v.id);
-      if (!(await accepted(call, (t) => this.deps.toast(t)))) return;
-      runInAction(() => {
-        v.isFavorite = undo ? 0 : 1;
-        const n = v.favoriteNum + (undo ? -1 : 1);
-        v.favoriteNum = n < 0 ? (undo ? 0 : 1) : n;
-      });
-    } finally {
-      this.busy.favorite = false;
-    }
+    await this.favorite.toggle(this.video);
   }
 
-  async openComments(): Promise<void> {
-    if (await this.deps.isLogin()) this.deps.open.comments(this.video);
-  }
+  // Every button that opens a screen or sheet drops a second tap while the first one's is on its way.
 
-  async openTypeAction(): Promise<void> {
+  readonly openUser = guardTap(() => this.deps.open.userInfo(this.video.userId ?? this.video.userInfo.id ?? ''));
+
+  readonly openComments = guardTap(async () => {
+    if (await this.deps.isLogin()) await this.deps.open.comments(this.video);
+  });
+
+  /** "查看" (the drama of a clip) and the AI buttons. */
+  readonly openTypeAction = guardTap(async () => {
     const action = typeAction(this.video.videoType);
     if (!action) return;
     if (action.kind === 'viewDrama') {
       const id = this.video.templateId;
       const res = id ? await this.deps.dramaApis.getDrama(id) : { code: -1 };
-      if (res.code === 200 && 'result' in res && res.result) this.deps.open.viewDrama(res.result);
+      if (res.code === 200 && 'result' in res && res.result) await this.deps.open.viewDrama(res.result);
       else this.deps.toast(NO_INFO);
       return;
     }
     if (!(await this.deps.isLogin())) return;
-    this.deps.open[action.kind](this.video);
-  }
+    await this.deps.open[action.kind](this.video);
+  });
 
-  openShare(): void {
-    this.deps.open.share(this.video, 1);
-  }
+  readonly openShare = guardTap(() => this.deps.open.share(this.video, 1));
 }

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { ComUtils } from '../../../common/com_utils';
@@ -9,15 +9,9 @@ import { VideoApis } from '../../../netapi/apis/video_apis';
 import { navigator } from '../../../platform/navigator';
 import { openScreen } from '../../../common/screens';
 import { showToast } from '../../../platform/toast';
-import { openShareDialog } from '../../dialog/share_dialog';
 import { countLabel, typeAction, VideoActionsState, type ActionsOpeners } from './video_actions_state';
 import { VideoCommentsWidget } from './video_comments_widget';
 import { avatarFallback, DEFAULT_AVATAR } from './avatar';
-
-// Screens of other areas, loaded on first use; absent ones say the feature is coming.
-const dramaPages = import.meta.glob<{ ViewDramaPage: ComponentType<{ drama: Drama }> }>(
-  '../drama/view_drama_page.tsx',
-);
 
 export const COMING_SOON = '功能即将上线';
 
@@ -52,25 +46,6 @@ export function openComingSoon(title: string): Promise<unknown> {
   ));
 }
 
-async function pushLazy<P>(
-  loaders: Record<string, () => Promise<Record<string, ComponentType<P>>>>,
-  name: string,
-  props: P,
-): Promise<void> {
-  const load = Object.values(loaders)[0];
-  if (!load) {
-    showToast(COMING_SOON);
-    return;
-  }
-  const mod = await load();
-  const Page = mod[name];
-  if (!Page) {
-    showToast(COMING_SOON);
-    return;
-  }
-  await navigator.push(() => <Page {...(props as P & object)} />, { name });
-}
-
 export function openComments(video: Videos): Promise<unknown> {
   return navigator.openSheet(
     (close) => (
@@ -85,13 +60,13 @@ export function openComments(video: Videos): Promise<unknown> {
 }
 
 const openers: ActionsOpeners<Drama> = {
-  userInfo: (userId) => void openScreen('UsersInfoPage', { userId }),
-  comments: (video) => void openComments(video),
-  faceFusion: () => void openComingSoon('AI换脸'),
-  picDance: () => void openComingSoon('同款跳舞'),
-  picSing: () => void openComingSoon('同款唱歌'),
-  viewDrama: (drama) => void pushLazy(dramaPages, 'ViewDramaPage', { drama }),
-  share: (video, playType) => void openShareDialog(video, playType),
+  userInfo: (userId) => openScreen('UsersInfoPage', { userId }),
+  comments: (video) => openComments(video),
+  faceFusion: () => openComingSoon('AI换脸'),
+  picDance: () => openComingSoon('同款跳舞'),
+  picSing: () => openComingSoon('同款唱歌'),
+  viewDrama: (drama) => openScreen('ViewDramaPage', { drama }),
+  share: (video, playType) => openScreen('ShareDialog', { item: video, playType }),
 };
 
 export const VideoActionsWidget = observer(function VideoActionsWidget({ video }: { video: Videos }) {

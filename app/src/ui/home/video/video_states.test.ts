@@ -288,11 +288,11 @@ describe('VideoActionsState', () => {
   }
 
   it.each([
-    // [isLike, likeNum, after like tap] — counts never drop below 0
+    // [isLike, likeNum, after like tap] — never below 0, a set mark counts at least 1
     [0, 4, [1, 5]],
     [1, 4, [0, 3]],
     [1, 0, [0, 0]],
-    [0, -3, [1, 0]],
+    [0, -3, [1, 1]],
   ])('like from flag %i count %i', async (flag, num, after) => {
     const v = video({ isLike: flag, likeNum: num });
     await actions(v).s.toggleLike();
@@ -344,6 +344,18 @@ describe('VideoActionsState', () => {
     });
     await viewer.s.openTypeAction();
     expect(viewer.open.viewDrama).toHaveBeenCalledWith(drama);
+  });
+
+  it('a double tap on "查看" looks the drama up once and opens one viewer', async () => {
+    let answer!: (v: { code: number; result: { id: string } }) => void;
+    const getDrama = vi.fn(() => new Promise<{ code: number; result: { id: string } }>((r) => (answer = r)));
+    const { s, open } = actions(video({ videoType: 200, templateId: 'd1' }), { dramaApis: { getDrama } });
+    const first = s.openTypeAction();
+    await s.openTypeAction();
+    answer({ code: 200, result: { id: 'd1' } });
+    await first;
+    expect(getDrama).toHaveBeenCalledTimes(1);
+    expect(open.viewDrama).toHaveBeenCalledTimes(1);
   });
 
   it('a failed drama lookup says so and pushes nothing', async () => {
