@@ -228,8 +228,17 @@ describe('buying a drama with coins', () => {
 
   it('a confirmed Alipay payment credits the coins from the back end', async () => {
     const before = Number((await page.getByTestId('wallet-balance').textContent())!.replace(/\D/g, ''));
-    await page.getByRole('button', { name: '去充值' }).click();
+    // A double tap whose second tap lands on the sheet that the first one opened keeps it open.
+    const b = (await page.getByRole('button', { name: '去充值' }).boundingBox())!;
+    const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+    const t0 = Date.now();
+    await page.mouse.click(x, y);
     await sheet().waitFor();
+    if (Date.now() - t0 < 400) {
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(400);
+      expect(await sheet().isVisible()).toBe(true);
+    }
     await readyToPay(0);
     await aliButton().click();
     await toast(page, '正在打开支付宝', { exact: true });

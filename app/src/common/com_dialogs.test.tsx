@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ComUtils } from './com_utils';
-import { MASK_GRACE_MS, navigator } from '../platform/navigator';
+import { navigator } from '../platform/navigator';
 import { NavigatorHost } from '../platform/navigator_host';
 
 beforeEach(() => {
@@ -28,10 +28,6 @@ describe('edit dialog', () => {
     act(() => screen.getByText('取消').click());
     act(() => ComUtils.showEditDialog('修改简介', '请输入简介', (t) => seen.push(t)));
     const masks = document.querySelectorAll<HTMLElement>('.adm-mask');
-    // the second tap of the tap that opened it does not close it; a later tap outside does
-    act(() => masks[masks.length - 1].click());
-    expect(navigator.openEntries).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, MASK_GRACE_MS));
     act(() => masks[masks.length - 1].click());
     await waitFor(() => expect(navigator.openEntries).toHaveLength(0));
     expect(seen).toEqual([]);

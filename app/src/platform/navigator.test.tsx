@@ -32,6 +32,16 @@ async function back() {
   await act(async () => window.history.back());
 }
 
+// Presses back and waits until the navigator has handled that popstate (history.back is async).
+async function backProcessed() {
+  const popped = new Promise<void>((r) => window.addEventListener('popstate', () => r(), { once: true }));
+  await back();
+  await act(async () => {
+    await popped;
+    await Promise.resolve();
+  });
+}
+
 afterEach(async () => {
   await act(async () => navigator.reset());
   await waitFor(() => expect(navigator.depth).toBe(0));
@@ -146,13 +156,26 @@ test('an entry that refuses the back key stays open; back closes what lies above
       .then(() => (prompt = true));
   });
   act(() => void navigator.openDialog(() => <span>above</span>));
-  await back();
-  await waitFor(() => expect(navigator.openEntries).toHaveLength(1));
-  await back();
+  await backProcessed();
+  expect(navigator.openEntries).toHaveLength(1);
+  // checked only once the second back has been handled, so a prompt closed by it is seen
+  await backProcessed();
   await waitFor(() => expect(navigator.historySettled).toBe(true));
+  expect(navigator.openEntries).toHaveLength(1);
   expect(prompt).toBe(false);
   expect(screen.getByText('prompt')).toBeTruthy();
   expect(window.history.state?.vemoraDepth).toBe(1);
+});
+
+test('a mask tap where the opening tap was, right after it, is its double and keeps the sheet', async () => {
+  mount();
+  window.dispatchEvent(new MouseEvent('pointerdown', { clientX: 100, clientY: 700 }) as PointerEvent);
+  act(() => void navigator.openSheet(() => <span>sheet</span>));
+  const entry = navigator.openEntries[0];
+  const t = entry.openTap!.t;
+  expect(navigator.isSecondTap(entry, 104, 702, t + 120)).toBe(true);
+  expect(navigator.isSecondTap(entry, 195, 100, t + 120)).toBe(false); // elsewhere: a real tap outside
+  expect(navigator.isSecondTap(entry, 100, 700, t + 900)).toBe(false); // too late for a double tap
 });
 
 // A history shared with a framed web page: entries the page adds carry the top document's state,

@@ -31,8 +31,8 @@ export interface StackEntry {
   opts: SheetOptions;
   /** Set when the entry was closed; sheets and dialogs stay drawn until their exit animation ends. */
   closing: boolean;
-  /** When it was opened: a mask tap right after is the second tap of the tap that opened it. */
-  openedAt: number;
+  /** The press that opened it, if any: a mask tap at the same spot right after is its double. */
+  openTap: TapPoint | null;
   resolve: (value: any) => void;
 }
 
@@ -47,8 +47,15 @@ interface HistoryLike {
 }
 
 const STATE_KEY = 'vemoraDepth';
-/** A mask tap this soon after a sheet or dialog opened does not close it (a double tap's second tap). */
-export const MASK_GRACE_MS = 600;
+/** A tap this soon after, and this close to, the tap that opened an entry is that tap's double. */
+export const DOUBLE_TAP_MS = 500;
+export const DOUBLE_TAP_SLOP_PX = 24;
+
+interface TapPoint {
+  x: number;
+  y: number;
+  t: number;
+}
 // A web page shown in a frame adds its own history entries; stepping back over them (even after
 // the frame is gone) brings no popstate here. While such entries may exist, a step that brings no
 // popstate for this long is taken as landed, and the history's own state tells where it stands.
@@ -69,6 +76,7 @@ export class AppNavigator {
   private frameBaseLength = 0;
   private history: HistoryLike | null = null;
   private win: Window | null = null;
+  private lastPress: TapPoint | null = null;
 
   /** Binds the stack to the browser history; called once by the host. */
   attach(win: Window = window): () => void {
@@ -82,9 +90,14 @@ export class AppNavigator {
     }
     const onPop = (e: PopStateEvent) => this.onPopState(e);
     win.addEventListener('popstate', onPop);
+    const onPress = (e: PointerEvent) => {
+      this.lastPress = { x: e.clientX, y: e.clientY, t: Date.now() };
+    };
+    win.addEventListener('pointerdown', onPress, true);
     this.syncHistory();
     return () => {
       win.removeEventListener('popstate', onPop);
+      win.removeEventListener('pointerdown', onPress, true);
       clearTimeout(this.popTimer);
       this.win = null;
       this.history = null;
@@ -174,6 +187,16 @@ export class AppNavigator {
     this.changed();
   }
 
+  /**
+   * True for a tap on an entry's mask that is the second tap of the double tap that opened it (the
+   * first opened the sheet, the second lands where the button was): it must not close the sheet.
+   */
+  isSecondTap(entry: StackEntry, x: number, y: number, now = Date.now()): boolean {
+    const first = entry.openTap;
+    if (!first || now - first.t > DOUBLE_TAP_MS) return false;
+    return Math.hypot(x - first.x, y - first.y) <= DOUBLE_TAP_SLOP_PX;
+  }
+
   /** Called by the host after a sheet's or dialog's exit animation. */
   remove(id: number): void {
     const before = this.entries.length;
@@ -216,7 +239,7 @@ export class AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
-        { id: this.nextId++, kind, name, render, opts, closing: false, openedAt: Date.now(), resolve },
+        { id: this.nextId++, kind, name, render, opts, closing: false, openTap: this.lastPress, resolve },
       ];
       this.changed();
       if (kind === 'screen' && name) reportPage(name);

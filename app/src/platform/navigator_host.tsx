@@ -1,7 +1,7 @@
 // Draws the navigation stack: the root page, then every pushed screen, sheet and dialog above it.
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
-import { MASK_GRACE_MS, navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
+import { navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
 
 const BASE_Z = 100;
 
@@ -52,8 +52,8 @@ function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
   const onMask =
     entry.opts.maskClosable === false
       ? undefined
-      : () => {
-          if (Date.now() - entry.openedAt >= MASK_GRACE_MS) close();
+      : (e: MouseEvent) => {
+          if (!navigator.isSecondTap(entry, e.clientX, e.clientY)) close();
         };
   const content = useMemo(() => entry.render(navigator.routeFor(entry.id)), [entry]);
   const route = useMemo(() => ({ id: entry.id }), [entry.id]);
