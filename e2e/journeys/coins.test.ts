@@ -181,7 +181,7 @@ describe('buying a drama with coins', () => {
     await shot(page, 'coins-wallet-cost');
     // A sideways swipe moves back to the first tab.
     await swipe(page.getByTestId('cost-record').first(), 200);
-    await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent()).toBe('充值记录');
+    await expect.poll(() => page.getByTestId('wallet-page').locator('.adm-tabs-tab-active').textContent()).toBe('充值记录');
   });
 
   it('cancelled payments credit nothing and keep the sheet open', async () => {
@@ -291,7 +291,7 @@ describe('buying a drama with coins', () => {
     await page.waitForTimeout(300);
     // The bar and the tabs stay on top of the scrolled list.
     expect((await wallet.getByText('我的钱包', { exact: true }).boundingBox())!.y).toBeLessThan(56);
-    expect((await page.locator('.adm-tabs').boundingBox())!.y).toBeLessThan(60);
+    expect((await wallet.locator('.adm-tabs').boundingBox())!.y).toBeLessThan(60);
     await shot(page, 'coins-wallet-scrolled');
     // The short spending list opens at its own top, not at the long list's depth (a blank page).
     await page.getByText('交易记录', { exact: true }).click();

@@ -223,6 +223,9 @@ describe('every write operation is accepted by the back end as the client sends 
     expectOk(await u.getModifyPhoneCode(newPhone), 'getModifyPhoneCode');
     const changed = expectOk(await u.modifyPhone(newPhone, await readSmsCode(server.url, newPhone)), 'modifyPhone');
     expect(changed.phone).toBe(newPhone);
+    // A phone change ends every session of the account: sign in again with the new number.
+    expect((await u.getUserInfo()).code).not.toBe(200);
+    await signInFresh(newPhone);
     expectOk(await u.delCode(), 'delCode');
     expectOk(await u.delAccount(await readSmsCode(server.url, newPhone)), 'delAccount');
     expect((await u.getUserInfo()).code).not.toBe(200);
