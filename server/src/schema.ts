@@ -5,6 +5,7 @@
 import { Ajv, type ErrorObject, type SchemaObject } from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, BAD_INPUT, cleanText, PHONE_RE } from './http.js';
+import { envelopeSchema } from './wire.js';
 
 interface TextSchema {
   max: number;
@@ -121,9 +122,13 @@ export function params(props: Record<string, Prop>): SchemaObject {
   };
 }
 
-/** Route options validating a GET's query or a POST's body. */
-export const query = (props: Record<string, Prop>) => ({ schema: { querystring: params(props) } });
-export const body = (props: Record<string, Prop>) => ({ schema: { body: params(props) } });
+/** The answer's schema for Fastify's serialiser, from the wire declaration ("Videos[]", "Page<Drama>"...). */
+const response = (result?: string) => (result ? { response: { 200: envelopeSchema(result) } } : {});
+
+/** Route options validating a GET's query or a POST's body, and serialising the answer when `result` is named. */
+export const query = (props: Record<string, Prop>, result?: string) => ({ schema: { querystring: params(props), ...response(result) } });
+export const body = (props: Record<string, Prop>, result?: string) => ({ schema: { body: params(props), ...response(result) } });
+export const answers = (result: string) => ({ schema: response(result) });
 
 function messageOf(e: ErrorObject | undefined): string {
   if (!e) return '请求参数错误';

@@ -2,220 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, idCardCheckChar, startServer, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
+import fastJson from 'fast-json-stringify';
+import { envelopeSchema, WIRE, type Kind, type Shape } from '../src/wire.js';
 
-type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'object';
-/** key → type; a trailing "?" marks an optional (nullable) key. */
-type Shape = Record<string, `${Kind}` | `${Kind}?`>;
-
-const USER_INFO: Shape = {
-  id: 'text',
-  createTime: 'text?',
-  updateTime: 'text?',
-  username: 'text',
-  phone: 'text',
-  avatar: 'text?',
-  birthday: 'text?',
-  gender: 'text?',
-  intro: 'text?',
-  location: 'text?',
-  lastLoginTime: 'text?',
-  isRealnameCertified: 'integer?',
-  isNew: 'integer?',
-  fansNumber: 'integer?',
-  followNumber: 'integer?',
-  likeNumber: 'integer?',
-  hasFollow: 'integer?',
-};
-const VIDEO_USER: Shape = { id: 'text?', username: 'text?', avatar: 'text?' };
-const VIDEOS: Shape = {
-  id: 'text',
-  createTime: 'text?',
-  userId: 'text?',
-  video: 'text?',
-  content: 'text?',
-  coverImg: 'text?',
-  templateId: 'text?',
-  videoType: 'integer',
-  videoExtra: 'text?',
-  categoryId: 'text?',
-  vodId: 'text?',
-  supportDownload: 'integer',
-  address: 'text?',
-  likeNum: 'integer',
-  commentNum: 'integer',
-  favoriteNum: 'integer',
-  isLike: 'integer',
-  isFavorite: 'integer',
-  userInfo: 'object?',
-};
-const DRAMA: Shape = {
-  id: 'text',
-  title: 'text',
-  createTime: 'text',
-  coverImg: 'text?',
-  categoryId: 'text',
-  price: 'number?',
-  episodeNum: 'integer?',
-  diamond: 'integer?',
-  isVipFree: 'integer',
-  onfileCode: 'text',
-  freeNum: 'integer?',
-  extraInfo: 'text?',
-  status: 'integer',
-  likeNum: 'integer?',
-  commentNum: 'integer?',
-  favoriteNum: 'integer?',
-  isLike: 'integer',
-  isFavorite: 'integer',
-  isBuy: 'integer',
-  playCount: 'integer',
-};
-const EPISODE: Shape = {
-  id: 'text',
-  createTime: 'text',
-  dramaId: 'text',
-  title: 'text',
-  coverImg: 'text?',
-  isFree: 'integer?',
-  fileId: 'text?',
-  diamond: 'integer?',
-  description: 'text?',
-  videoUrl: 'text?',
-  currentNum: 'integer?',
-  isBuy: 'integer',
-};
-const CATEGORY: Shape = {
-  id: 'text',
-  name: 'text',
-  description: 'text?',
-  sortOrder: 'integer?',
-  type: 'integer?',
-};
-const COMMENT: Shape = {
-  id: 'text',
-  createTime: 'text?',
-  userId: 'text',
-  videoId: 'text',
-  comment: 'text?',
-  likeNum: 'integer',
-  type: 'integer',
-  address: 'text?',
-  userInfo: 'object',
-};
-const SHAPES: Record<string, Shape> = {
-  UserInfo: USER_INFO,
-  VideoUserInfo: VIDEO_USER,
-  Videos: VIDEOS,
-  Drama: DRAMA,
-  DramaEpisode: EPISODE,
-  Category: CATEGORY,
-  VideoComment: COMMENT,
-  DramaComment: { ...COMMENT, episodeId: 'text?' },
-  UserWallet: { id: 'text', money: 'integer', type: 'integer?' },
-  UserPhoto: { id: 'text', photoUrl: 'text', createTime: 'text' },
-  CoinCostRecord: {
-    id: 'text',
-    createTime: 'text',
-    updateTime: 'text?',
-    productId: 'text',
-    productName: 'text',
-    productDetail: 'text',
-    originalPrice: 'number?',
-    costType: 'integer',
-    costRealPrice: 'number',
-    couponId: 'text?',
-    couponDetail: 'text?',
-  },
-  PurchaseRecord: {
-    id: 'text',
-    createTime: 'text',
-    updateTime: 'text?',
-    productId: 'text',
-    productName: 'text',
-    originalPrice: 'number?',
-    productDetail: 'text?',
-    payPrice: 'number',
-    num: 'integer',
-    payType: 'text',
-    productPrice: 'number',
-    status: 'integer',
-    addResult: 'integer',
-  },
-  Coins: {
-    id: 'text',
-    name: 'text',
-    price: 'number',
-    diamond: 'integer',
-    platId: 'text?',
-    sort: 'integer',
-    platform: 'text?',
-  },
-  CreatorSuggestVideo: {
-    id: 'text',
-    createTime: 'text',
-    videoId: 'text',
-    videoType: 'integer',
-    name: 'text',
-    videoUrl: 'text',
-    coverUrl: 'text',
-    extra: 'text',
-    hot: 'integer?',
-  },
-  UserResponse: { token: 'text?', userInfo: 'object' },
-  UserRealname: { id: 'text', createTime: 'text', realName: 'text', idCard: 'text', status: 'integer' },
-  CosFile: {
-    sessionToken: 'text',
-    tmpSecretId: 'text',
-    tmpSecretKey: 'text',
-    expiredTime: 'integer',
-    currentTime: 'integer',
-    bucket: 'text',
-    region: 'text',
-    fullPath: 'text',
-  },
-  UpdateInfo: { needUpdate: 'integer', isForce: 'integer', appInfo: 'object?' },
-  ApppInfo: {
-    id: 'text',
-    code: 'integer',
-    version: 'text',
-    platform: 'text',
-    updateUrl: 'text?',
-    description: 'text',
-    isMandatory: 'integer',
-  },
-  PayDiamond: { body: 'text', rechargeNo: 'text', payMoney: 'number' },
-  WeixinBody: {
-    package: 'text',
-    appid: 'text',
-    sign: 'text',
-    signType: 'text',
-    partnerid: 'text',
-    prepayid: 'text',
-    noncestr: 'text',
-    timestamp: 'text',
-  },
-  Conversation: {
-    id: 'text',
-    createTime: 'text',
-    contactId: 'text',
-    userId: 'text',
-    contactType: 'text',
-    lastMessageType: 'text',
-    lastMessageContent: 'text',
-    lastSendTime: 'text',
-    userInfo: 'object?',
-  },
-  ChatMessage: {
-    id: 'text',
-    createTime: 'text',
-    userId: 'text',
-    contactId: 'text',
-    contactType: 'text',
-    messageDirection: 'text',
-    messageType: 'text',
-    messageContent: 'text',
-  },
-};
+const SHAPES: Record<string, Shape> = WIRE;
 
 function check(shapeName: string, value: unknown, where: string): string[] {
   const shape = SHAPES[shapeName];
@@ -356,5 +146,15 @@ describe('record contract', () => {
       ...check('WeixinBody', JSON.parse(wechat.result.body), 'wechat.body'),
       ...check('PayDiamond', alipay.result, 'alipay'),
     ]).toEqual([]);
+  });
+
+  it('answers are written through the declaration: a renamed key fails, an undeclared one is not sent', async () => {
+    const feed = await s.get('/video/getVideos', { categoryId: 1, pageSize: 1 }, token);
+    const write = fastJson(envelopeSchema('Videos[]') as never);
+    const video = feed.result[0];
+    expect(JSON.parse(write(feed))).toEqual(feed);
+    const { likeNum, ...renamed } = video;
+    expect(() => write({ ...feed, result: [{ ...renamed, likeCount: likeNum }] })).toThrow(/likeNum/);
+    expect(JSON.parse(write({ ...feed, result: [{ ...video, secret: 'x' }] })).result[0]).not.toHaveProperty('secret');
   });
 });

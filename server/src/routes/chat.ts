@@ -10,7 +10,7 @@ import { p, paging, query } from '../schema.js';
 export default async function chatRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/chat/conversation/list', { ...signedIn, ...query(paging()) }, async (req) =>
+  app.get('/chat/conversation/list', { ...signedIn, ...query(paging(), 'Page<Conversation>') }, async (req) =>
     ok(
       conversationPage(db, me(req).id, req.query as Paging, (c) => ({
         id: String(c.id),
@@ -30,7 +30,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     ),
   );
 
-  app.get('/chat/message/list', { ...signedIn, ...query({ contactId: p.text({ max: 64 }), ...paging() }) }, async (req) => {
+  app.get('/chat/message/list', { ...signedIn, ...query({ contactId: p.text({ max: 64 }), ...paging() }, 'Page<ChatMessage>') }, async (req) => {
     const q = req.query as Paging & { contactId: string };
     return ok(
       messagePage(db, me(req).id, q.contactId, q, (m) => ({

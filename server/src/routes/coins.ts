@@ -5,7 +5,7 @@ import { coinProducts } from '../repo/misc.js';
 import { p, query } from '../schema.js';
 
 export default async function coinsRoutes(app: FastifyInstance) {
-  app.get('/coins/getCoins', query({ platform: p.optText({ max: 20 }) }), async (req) => {
+  app.get('/coins/getCoins', query({ platform: p.optText({ max: 20 }) }, 'Coins[]'), async (req) => {
     const platform = (req.query as { platform: string | null }).platform ?? 'android';
     return ok(
       coinProducts(app.db, platform).map((c) => ({

@@ -6,7 +6,7 @@ import { ok } from '../envelope.js';
 import { ApiError, BAD_INPUT, NOT_FOUND, type Paging } from '../http.js';
 import { dramaCommentJson, dramaJson, episodeJson } from '../records.js';
 import * as dramas from '../repo/dramas.js';
-import { body, p, paging, query } from '../schema.js';
+import { answers, body, p, paging, query } from '../schema.js';
 import { CATEGORY_ALL, categoryList, categoryType, commentList, likeAndFavoriteRoutes } from './engagement.js';
 
 export const INSUFFICIENT_COINS = 402;
@@ -31,16 +31,16 @@ export default async function dramaRoutes(app: FastifyInstance) {
     }
   };
 
-  app.get('/drama/getDramaCategory', async () => categoryList(app, 'drama'));
+  app.get('/drama/getDramaCategory', answers('Category[]'), async () => categoryList(app, 'drama'));
 
-  app.get('/drama/getDramaList', query({ categoryId: p.id(), ...paging() }), async (req) => {
+  app.get('/drama/getDramaList', query({ categoryId: p.id(), ...paging() }, 'Page<Drama>'), async (req) => {
     const q = req.query as Paging & { categoryId: number };
     const list: dramas.DramaList =
       categoryType(app, 'drama', q.categoryId) === CATEGORY_ALL ? { kind: 'all' } : { kind: 'category', categoryId: q.categoryId };
     return ok(dramas.dramaPage(db, list, viewerOf(req), q, (d) => dramaJson(req, d)));
   });
 
-  app.get('/drama/getDrama', query({ dramaId: p.id() }), async (req) => {
+  app.get('/drama/getDrama', query({ dramaId: p.id() }, 'Drama'), async (req) => {
     const { dramaId } = req.query as { dramaId: number };
     const user = currentUser(req);
     const d = dramas.dramaById(db, dramaId, user?.id ?? 0);
@@ -49,7 +49,7 @@ export default async function dramaRoutes(app: FastifyInstance) {
     return ok(dramaJson(req, d));
   });
 
-  app.get('/drama/getDramaEpisode', query({ dramaId: p.id() }), async (req) => {
+  app.get('/drama/getDramaEpisode', query({ dramaId: p.id() }, 'DramaEpisode[]'), async (req) => {
     const { dramaId } = req.query as { dramaId: number };
     mustDrama(dramaId);
     return ok(dramas.episodesOf(db, dramaId, viewerOf(req)).map((e) => episodeJson(req, e)));
@@ -57,14 +57,14 @@ export default async function dramaRoutes(app: FastifyInstance) {
 
   app.get('/public/getDramaHotwords', async () => ok(dramas.hotWords(db)));
 
-  app.get('/drama/searchDramaList', query({ searchWord: p.text({ max: 50 }), ...paging() }), async (req) => {
+  app.get('/drama/searchDramaList', query({ searchWord: p.text({ max: 50 }), ...paging() }, 'Page<Drama>'), async (req) => {
     const q = req.query as Paging & { searchWord: string };
     return ok(dramas.dramaPage(db, { kind: 'search', word: q.searchWord }, viewerOf(req), q, (d) => dramaJson(req, d)));
   });
 
   likeAndFavoriteRoutes(app, 'drama', mustDrama);
 
-  app.get('/drama/getDramaCommentList', query({ dramaId: p.id(), ...paging() }), async (req) =>
+  app.get('/drama/getDramaCommentList', query({ dramaId: p.id(), ...paging() }, 'Page<DramaComment>'), async (req) =>
     commentList(req, 'drama', mustDrama, dramaCommentJson),
   );
 

@@ -5,7 +5,7 @@ import { ok } from '../envelope.js';
 import { ApiError } from '../http.js';
 import { userInfoJson } from '../records.js';
 import * as users from '../repo/users.js';
-import { body, p } from '../schema.js';
+import { answers, body, p } from '../schema.js';
 import { sendCode, verifyCode } from '../sms.js';
 
 export default async function loginRoutes(app: FastifyInstance) {
@@ -28,7 +28,7 @@ export default async function loginRoutes(app: FastifyInstance) {
     return ok({ token, userInfo: userInfoJson(req, user, user.id) }, '登录成功');
   });
 
-  app.get('/login/getUserInfo', signedIn, async (req) => {
+  app.get('/login/getUserInfo', { ...signedIn, ...answers('UserInfo') }, async (req) => {
     const user = me(req);
     return ok(userInfoJson(req, user, user.id));
   });

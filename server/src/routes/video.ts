@@ -9,7 +9,7 @@ import { addDramaComment, addVideoComment } from '../repo/engagement.js';
 import { dramaExists, episodeInDrama } from '../repo/dramas.js';
 import * as videos from '../repo/videos.js';
 import { userExists } from '../repo/users.js';
-import { body, p, paging, query } from '../schema.js';
+import { answers, body, p, paging, query } from '../schema.js';
 import { CATEGORY_ALL, categoryList, categoryType, commentList, likeAndFavoriteRoutes } from './engagement.js';
 
 const FEED_BATCH_MAX = 20;
@@ -23,9 +23,9 @@ export default async function videoRoutes(app: FastifyInstance) {
     if (!videos.videoExists(db, videoId)) throw new ApiError(NOT_FOUND, '视频不存在');
   };
 
-  app.get('/video/getVideoCategory', async () => categoryList(app, 'video'));
+  app.get('/video/getVideoCategory', answers('Category[]'), async () => categoryList(app, 'video'));
 
-  app.get('/video/getVideos', query({ categoryId: p.id(), pageSize: p.int(1, FEED_BATCH_MAX, 6) }), async (req) => {
+  app.get('/video/getVideos', query({ categoryId: p.id(), pageSize: p.int(1, FEED_BATCH_MAX, 6) }, 'Videos[]'), async (req) => {
     const { categoryId, pageSize } = req.query as { categoryId: number; pageSize: number };
     const user = currentUser(req);
     const viewer = user?.id ?? 0;
@@ -47,19 +47,19 @@ export default async function videoRoutes(app: FastifyInstance) {
     return ok(videos.videosByIds(db, batch, viewer).map((v) => videoJson(req, v, viewer)));
   });
 
-  app.get('/video/getVideosByVideoId', query({ videoId: p.id() }), async (req) => {
+  app.get('/video/getVideosByVideoId', query({ videoId: p.id() }, 'Videos'), async (req) => {
     const viewer = viewerOf(req);
     const v = videos.videoById(db, (req.query as { videoId: number }).videoId, viewer);
     if (!v) throw new ApiError(NOT_FOUND, '视频不存在');
     return ok(videoJson(req, v, viewer));
   });
 
-  app.get('/video/getMyVideoList', { ...signedIn, ...query(paging()) }, async (req) => {
+  app.get('/video/getMyVideoList', { ...signedIn, ...query(paging(), 'Page<Videos>') }, async (req) => {
     const user = me(req);
     return pageFor(req, { kind: 'user', userId: user.id }, user.id);
   });
 
-  app.get('/video/getUserVideoList', query({ userId: p.id(), ...paging() }), async (req) => {
+  app.get('/video/getUserVideoList', query({ userId: p.id(), ...paging() }, 'Page<Videos>'), async (req) => {
     const { userId } = req.query as { userId: number };
     if (!userExists(db, userId)) throw new ApiError(NOT_FOUND, '用户不存在');
     return pageFor(req, { kind: 'user', userId }, viewerOf(req));
@@ -70,13 +70,13 @@ export default async function videoRoutes(app: FastifyInstance) {
     ['/video/getLikeList', 'likes'],
     ['/video/getFavoriteList', 'favorites'],
   ] as const) {
-    app.get(path, { ...signedIn, ...query(paging()) }, async (req) => {
+    app.get(path, { ...signedIn, ...query(paging(), 'Page<Videos>') }, async (req) => {
       const user = me(req);
       return pageFor(req, { kind, userId: user.id }, user.id);
     });
   }
 
-  app.get('/video/getVideoCommentList', query({ videoId: p.id(), ...paging() }), async (req) =>
+  app.get('/video/getVideoCommentList', query({ videoId: p.id(), ...paging() }, 'Page<VideoComment>'), async (req) =>
     commentList(req, 'video', mustVideo, videoCommentJson),
   );
 
@@ -114,7 +114,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     return ok(String(videoId), '发布成功');
   });
 
-  app.get('/creator/getCreatorVideoList', query(paging()), async (req) => {
+  app.get('/creator/getCreatorVideoList', query(paging(), 'Page<CreatorSuggestVideo>'), async (req) => {
     const viewer = viewerOf(req);
     return ok(
       videos.pickPage(db, req.query as Paging, (c) => {
@@ -134,7 +134,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get('/teen/getTeenVideoList', query(paging()), async (req) => pageFor(req, { kind: 'teen' }, viewerOf(req)));
+  app.get('/teen/getTeenVideoList', query(paging(), 'Page<Videos>'), async (req) => pageFor(req, { kind: 'teen' }, viewerOf(req)));
 
   function pageFor(req: FastifyRequest, list: videos.VideoList, viewer: number) {
     return ok(videos.videoPage(db, list, viewer, req.query as Paging, (v) => videoJson(req, v, viewer)));

@@ -9,7 +9,7 @@ import { body, p, paging, query } from '../../schema.js';
 export default async function albumRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.get('/user/photo/list', { ...signedIn, ...query(paging(12)) }, async (req) =>
+  app.get('/user/photo/list', { ...signedIn, ...query(paging(12), 'Page<UserPhoto>') }, async (req) =>
     ok(
       users.photoPage(db, me(req).id, req.query as Paging, (r) => ({
         id: String(r.id),

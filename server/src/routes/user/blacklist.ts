@@ -11,7 +11,7 @@ export default async function blacklistRoutes(app: FastifyInstance) {
   const db = app.db;
   const other = { ...signedIn, ...body({ otherUserId: p.id() }) };
 
-  app.get('/blacklist/myblackList', { ...signedIn, ...query(paging()) }, async (req) =>
+  app.get('/blacklist/myblackList', { ...signedIn, ...query(paging(), 'Page<VideoUserInfo>') }, async (req) =>
     ok(users.blacklistPage(db, me(req).id, req.query as Paging, (u) => videoUserJson(req, u.id, u.username, u.avatar))),
   );
 

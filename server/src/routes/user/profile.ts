@@ -49,7 +49,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/user/getUserById', query({ userId: p.id() }), async (req) => {
+  app.get('/user/getUserById', query({ userId: p.id() }, 'UserInfo'), async (req) => {
     const other = mustExist((req.query as { userId: number }).userId);
     return ok(userInfoJson(req, other, viewerOf(req)));
   });
@@ -58,8 +58,8 @@ export default async function profileRoutes(app: FastifyInstance) {
     const user = me(req);
     return ok(users.relationPage(db, user.id, kind, req.query as Paging, (u) => userInfoJson(req, u, user.id)));
   };
-  app.get('/user/userFansList', { ...signedIn, ...query(paging()) }, async (req) => relationList(req, 'fans'));
-  app.get('/user/userFollowList', { ...signedIn, ...query(paging()) }, async (req) => relationList(req, 'follow'));
+  app.get('/user/userFansList', { ...signedIn, ...query(paging(), 'Page<UserInfo>') }, async (req) => relationList(req, 'fans'));
+  app.get('/user/userFollowList', { ...signedIn, ...query(paging(), 'Page<UserInfo>') }, async (req) => relationList(req, 'follow'));
 
   const followArgs = { ...signedIn, ...body({ followUserId: p.id() }) };
   app.post('/user/followUser', followArgs, async (req) => {

@@ -4,18 +4,17 @@ import { me, signedIn } from '../../auth.js';
 import { ok } from '../../envelope.js';
 import type { Paging } from '../../http.js';
 import * as wallet from '../../repo/wallet.js';
-import { paging, query } from '../../schema.js';
+import { answers, paging, query } from '../../schema.js';
 
 export default async function walletRoutes(app: FastifyInstance) {
   const db = app.db;
-  const list = { ...signedIn, ...query(paging()) };
 
-  app.get('/user/wallet/getMyWallet', signedIn, async (req) => {
+  app.get('/user/wallet/getMyWallet', { ...signedIn, ...answers('UserWallet') }, async (req) => {
     const w = wallet.walletOf(db, me(req).id);
     return ok({ id: String(w.id), money: w.money, type: w.type });
   });
 
-  app.get('/purchase/getUserCoinCostList', list, async (req) =>
+  app.get('/purchase/getUserCoinCostList', { ...signedIn, ...query(paging(), 'Page<CoinCostRecord>') }, async (req) =>
     ok(
       wallet.coinCostPage(db, me(req).id, req.query as Paging, (r) => ({
         id: String(r.id),
@@ -33,7 +32,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     ),
   );
 
-  app.get('/purchase/getUserPurchaseRecordList', list, async (req) =>
+  app.get('/purchase/getUserPurchaseRecordList', { ...signedIn, ...query(paging(), 'Page<PurchaseRecord>') }, async (req) =>
     ok(
       wallet.rechargePage(db, me(req).id, req.query as Paging, (r) => ({
         id: r.order_no ?? String(r.id),
