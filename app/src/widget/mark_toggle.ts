@@ -37,13 +37,28 @@ export function applyMark(record: Markable, kind: MarkKind, on: boolean): void {
 /** The back-end operations that set and remove one kind of mark. */
 export interface MarkCalls {
   on(id: string): Promise<Answer>;
-  off(id: string): Promise<Answer>;
+  /** Absent where a mark is only ever set (a double tap on the picture). */
+  off?(id: string): Promise<Answer>;
 }
 
 export interface MarkToggleDeps {
   /** The login gate: false when signed out (it opens the login itself). */
   isLogin(): Promise<boolean>;
   toast(text: string): void;
+}
+
+/** A login gate that also runs `onSignedOut` when it answers false (or fails). */
+export function gateWithNotice(isLogin: () => Promise<boolean>, onSignedOut: () => void): () => Promise<boolean> {
+  return async () => {
+    let ok = false;
+    try {
+      ok = await isLogin();
+    } catch {
+      ok = false;
+    }
+    if (!ok) onSignedOut();
+    return ok;
+  };
 }
 
 // Shared by every toggle, so two controls on one record (a double tap and the heart) cannot both send.
@@ -85,8 +100,8 @@ export class MarkToggle {
       }
       if (!signedIn) return false;
       const on = want(isMarked(record, this.kind));
-      if (on === undefined) return false;
-      const call = on ? this.calls.on(record.id) : this.calls.off(record.id);
+      if (on === undefined || (!on && !this.calls.off)) return false;
+      const call = on ? this.calls.on(record.id) : this.calls.off!(record.id);
       if (!(await accepted(call, (t) => this.deps.toast(t)))) return false;
       applyMark(record, this.kind, on);
       return true;
@@ -104,6 +119,11 @@ export function copyMarks(shown: Markable, fresh: Markable): void {
       if (typeof fresh[f.count] === 'number') shown[f.count] = fresh[f.count];
     }
   });
+}
+
+/** The records at `index` and `reach` either side: what a pager shows or is about to show. */
+export function around<R>(list: readonly R[], index: number, reach = 2): R[] {
+  return list.slice(Math.max(0, index - reach), index + reach + 1);
 }
 
 /**

@@ -20,6 +20,7 @@ import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
 import { openSeriesSheet } from '../../../widget/drama/series_page';
 import { ViewDramaState } from './view_drama_state';
 import { openScreen } from '../../../common/screens';
+import { rereadMarksOnSignIn } from '../../../widget/mark_toggle';
 
 function openLogin(): Promise<boolean | undefined> {
   return openScreen('LoginPage');
@@ -112,6 +113,12 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
     });
     return s;
   });
+
+  // A sign-in from the viewer shows the account's own like and favourite of this drama.
+  useEffect(() => {
+    const api = new DramaApis();
+    return rereadMarksOnSignIn(() => [drama], (id) => api.getDrama(id));
+  }, [drama]);
 
   useEffect(() => {
     void controller.setPlayConfig({ preferredResolution: 921600 });

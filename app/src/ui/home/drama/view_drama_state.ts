@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Drama, DramaEpisode } from '../../../model/drama';
-import { accepted, type Answer } from '../../../netapi/answer';
+import type { Answer } from '../../../netapi/answer';
+import { MarkToggle, gateWithNotice } from '../../../widget/mark_toggle';
 import { PlaybackCoordinator, type CoordinatedPlayer, type LifecycleSource, type PlayToken, type StartResult } from '../../../player/playback_coordinator';
 
 export const PLAY_DATA_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
@@ -49,7 +50,8 @@ export class ViewDramaState<M = unknown> {
   /** When the episode pages play, pause and resume. */
   readonly playback: PlaybackCoordinator;
   private signRequests = new Map<DramaEpisode, Promise<string | undefined>>();
-  private liking = false;
+  /** Signed out, the double tap says so (the gate has opened the login screen). */
+  private readonly liker: MarkToggle;
   /** A refused episode is being answered (login screen or episode sheet open). */
   private prompting = false;
   /** The page whose episode was last refused as locked, -1 when none. */
@@ -61,12 +63,14 @@ export class ViewDramaState<M = unknown> {
   ) {
     this.playback = new PlaybackCoordinator(deps.player, { start: (i, token) => this.startEpisode(i, token) });
     if (deps.lifecycle) this.playback.listen(deps.lifecycle);
-    makeAutoObservable<ViewDramaState<M>, 'deps' | 'signRequests' | 'liking' | 'prompting' | 'refusedIndex'>(this, {
+    const toast = (t: string) => deps.toast(t);
+    this.liker = new MarkToggle('like', { on: (id) => deps.likeDrama(id) }, { isLogin: gateWithNotice(() => deps.isLogin(), () => toast(LOGIN_FIRST)), toast });
+    makeAutoObservable<ViewDramaState<M>, 'deps' | 'signRequests' | 'liker' | 'prompting' | 'refusedIndex'>(this, {
       drama: false,
       deps: false,
       playback: false,
       signRequests: false,
-      liking: false,
+      liker: false,
       prompting: false,
       refusedIndex: false,
     });
@@ -252,32 +256,10 @@ export class ViewDramaState<M = unknown> {
 
   /** Double tap on the picture: a like, never taken back. */
   async onDoubleTap(): Promise<void> {
-    let ok: boolean;
-    try {
-      ok = await this.deps.isLogin();
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
-      this.deps.toast(LOGIN_FIRST);
-      return;
-    }
-    if (this.drama.isLike === 1) return;
-    await this.like(this.drama.id);
+    await this.liker.markOn(this.drama);
   }
 
   async like(dramaId: string): Promise<void> {
-    if (this.liking) return;
-    this.liking = true;
-    try {
-      if (!(await accepted(this.deps.likeDrama(dramaId), (t) => this.deps.toast(t)))) return;
-      runInAction(() => {
-        if (this.drama.isLike === 1) return;
-        this.drama.isLike = 1;
-        this.drama.likeNum = Math.max(0, (this.drama.likeNum ?? 0) + 1);
-      });
-    } finally {
-      this.liking = false;
-    }
+    if (dramaId === this.drama.id) await this.liker.markOn(this.drama);
   }
 }

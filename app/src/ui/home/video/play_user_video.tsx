@@ -10,6 +10,7 @@ import { VerticalPager } from '../../../widget/vertical_pager';
 import { createFeedController, modelFactory, useNothingAbove } from './feed_player';
 import { PlayUserVideoState, type PageLoader, type UserVideoList } from './play_user_video_state';
 import { FeedPage } from './video_tabview_page';
+import { around, rereadMarksOnSignIn } from '../../../widget/mark_toggle';
 
 export type { UserVideoList, PageLoader } from './play_user_video_state';
 
@@ -55,6 +56,10 @@ export const PlayUserVideo = observer(function PlayUserVideo({
   useEffect(() => {
     state.setup();
     return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    const api = new VideoApis();
+    return rereadMarksOnSignIn(() => around(state.videos, state.index), (id) => api.getVideosByVideoId(id));
   }, [state]);
   const active = useNothingAbove();
   // The shared list may be a plain object: the version tells this observer that it changed.

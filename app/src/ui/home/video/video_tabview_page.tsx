@@ -22,6 +22,7 @@ import {
 } from './feed_player';
 import { VideoActionsWidget } from './video_actions_widget';
 import { VideoTabviewState } from './video_tabview_state';
+import { around, rereadMarksOnSignIn } from '../../../widget/mark_toggle';
 
 /** Height of the category tab bar laid over the top of the feed. */
 export const CATEGORY_BAR_HEIGHT = 44;
@@ -54,6 +55,11 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({
   useEffect(() => {
     state.setup();
     return () => state.dispose();
+  }, [state]);
+  // A sign-in from this feed (a tap on 点赞 signed out) shows the account's own marks.
+  useEffect(() => {
+    const api = new VideoApis();
+    return rereadMarksOnSignIn(() => around(state.videos, state.currentIndex), (id) => api.getVideosByVideoId(id));
   }, [state]);
   const screenActive = useNothingAbove();
 

@@ -8,7 +8,7 @@ import type {
   ModelFactory,
   PlayAuthApis,
 } from './feed_types';
-import { accepted } from '../../../netapi/answer';
+import { MarkToggle, gateWithNotice } from '../../../widget/mark_toggle';
 import { PlaybackCoordinator, type PlayToken, type StartResult } from '../../../player/playback_coordinator';
 
 export const PLAY_SIGN_ERROR = '视频播放数据错误，请返回检查网络重新加载。';
@@ -31,6 +31,7 @@ export interface TabviewDeps<M = unknown> {
 
 /** One category's vertical feed: the list, paging, and when the one player plays what. */
 export class VideoTabviewState<M = unknown> {
+  private readonly liker: MarkToggle;
   videos: Videos[] = [];
   /** While 1 the next successful load replaces the list. */
   page = 1;
@@ -54,7 +55,9 @@ export class VideoTabviewState<M = unknown> {
     this.playback = new PlaybackCoordinator(deps.player, {
       start: (i, token) => this.startPage(i, token),
     });
-    makeAutoObservable<VideoTabviewState<M>, 'deps'>(this, { deps: false, playback: false });
+    const toast = (t: string) => deps.toast(t);
+    this.liker = new MarkToggle('like', { on: (id) => deps.videoApis.likeVideo(id) }, { isLogin: gateWithNotice(() => deps.isLogin(), () => toast(LOGIN_FIRST)), toast });
+    makeAutoObservable<VideoTabviewState<M>, 'deps' | 'liker'>(this, { deps: false, playback: false, liker: false });
   }
 
   /** The page whose video was handed to the player (-1: none). Other pages show their own cover,
@@ -177,18 +180,8 @@ export class VideoTabviewState<M = unknown> {
     this.playback.onVisibility(index, fraction);
   }
 
-  /** Double-tap on the current video. */
+  /** Double-tap on the current video: a like, never taken back. */
   async like(video: Videos | undefined = this.videos[this.currentIndex]): Promise<void> {
-    if (!video) return;
-    if (!(await this.deps.isLogin())) {
-      this.deps.toast(LOGIN_FIRST);
-      return;
-    }
-    if (video.isLike === 1) return;
-    if (!(await accepted(this.deps.videoApis.likeVideo(video.id), (t) => this.deps.toast(t)))) return;
-    runInAction(() => {
-      video.isLike = 1;
-      video.likeNum = Math.max(0, video.likeNum + 1);
-    });
+    if (video) await this.liker.markOn(video);
   }
 }
