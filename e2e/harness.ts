@@ -22,9 +22,16 @@ export interface TestServer {
   restart(): Promise<void>;
   /** Stop the process but keep the data folder. */
   halt(): Promise<void>;
+  /** Everything the server printed so far (its console). */
+  log(): string;
 }
 
-function launchServer(dataDir: string, port: number, env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
+function launchServer(
+  dataDir: string,
+  port: number,
+  env: Record<string, string>,
+  onOutput: (text: string) => void = () => {},
+): Promise<{ proc: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
       cwd: path.join(root, 'server'),
@@ -35,6 +42,7 @@ function launchServer(dataDir: string, port: number, env: Record<string, string>
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 90000);
     const onData = (b: Buffer) => {
       out += b.toString();
+      onOutput(b.toString());
       const m = out.match(/listening at (http:\/\/[^\s"]+)/);
       if (m) {
         clearTimeout(timer);
@@ -61,7 +69,9 @@ function killProc(proc: ChildProcess): Promise<void> {
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemora-e2e-'));
-  let { proc, url } = await launchServer(dataDir, 0, env);
+  let printed = '';
+  const keep = (t: string) => (printed += t);
+  let { proc, url } = await launchServer(dataDir, 0, env, keep);
   const port = Number(new URL(url).port);
   const server: TestServer = {
     url,
@@ -72,9 +82,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     },
     async restart() {
       await killProc(proc);
-      ({ proc } = await launchServer(dataDir, port, env));
+      ({ proc } = await launchServer(dataDir, port, env, keep));
       server.proc = proc;
     },
+    log: () => printed,
     async stop() {
       await killProc(proc);
       rmSync(dataDir, { recursive: true, force: true });
@@ -155,6 +166,20 @@ export async function readSmsCode(serverUrl: string, phone: string): Promise<str
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no SMS code for ${phone}`);
+}
+
+/**
+ * The latest SMS code the server printed to its console for this number (and purpose, e.g.
+ * "登录", "验证原手机号", "绑定新手机号", "注销账号"), waiting a little for it.
+ */
+export async function consoleSmsCode(server: TestServer, phone: string, purpose: string, after = 0): Promise<string> {
+  const re = new RegExp(`\\[短信\\] ${phone} 的${purpose}验证码：(\\d{6})`, 'g');
+  for (let i = 0; i < 50; i++) {
+    const found = [...server.log().slice(after).matchAll(re)];
+    if (found.length) return found[found.length - 1][1];
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no ${purpose} code for ${phone} on the server console`);
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

@@ -1,5 +1,5 @@
 // Draws the navigation stack: the root page, then every pushed screen, sheet and dialog above it.
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { navigator, RouteContext, StackVersionContext, type StackEntry } from './navigator';
 
@@ -81,6 +81,8 @@ function OverlayLayer({ entry, index }: { entry: StackEntry; index: number }) {
       ) : (
         <CenterPopup
           visible={!entry.closing}
+          // The wrapper's own limit (75vw) is narrower than the body: without this the body overflows to the right.
+          style={{ '--max-width': '92vw', '--min-width': '0px' } as CSSProperties}
           getContainer={null}
           onMaskClick={onMask}
           afterClose={() => navigator.remove(entry.id)}

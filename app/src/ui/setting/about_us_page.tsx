@@ -135,7 +135,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
         >
           个性化推荐服务
         </List.Item>
-        <List.Item extra={<span style={{ color: colors.primary }}>{config.contactEmail}</span>} onClick={() => ComUtils.copyToClipboard()}>
+        <List.Item arrow={false} extra={<span style={{ color: colors.primary }}>{config.contactEmail}</span>} onClick={() => ComUtils.copyToClipboard()}>
           联系我们
         </List.Item>
       </List>

@@ -18,6 +18,7 @@ const LONG_PRESS_MS = 500;
 function usePress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>();
   const start = useRef<{ x: number; y: number; long: boolean } | null>(null);
+  const fired = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
   const cancel = () => {
     clearTimeout(timer.current);
@@ -25,10 +26,12 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   return {
     onPointerDown: (e: React.PointerEvent) => {
       start.current = { x: e.clientX, y: e.clientY, long: false };
+      fired.current = false;
       clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         if (!start.current) return;
         start.current.long = true;
+        fired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
     },
@@ -44,6 +47,13 @@ function usePress(onTap: () => void, onLongPress: () => void) {
       const s = start.current;
       start.current = null;
       if (s && !s.long) onTap();
+    },
+    // After a long press the browser would still send a click, which lands on the dialog's mask.
+    onTouchEnd: (e: React.TouchEvent) => {
+      if (fired.current) e.preventDefault();
+    },
+    onClickCapture: (e: React.MouseEvent) => {
+      if (fired.current) e.stopPropagation();
     },
     onPointerCancel: () => {
       cancel();
