@@ -57,6 +57,13 @@ beforeAll(async () => {
   // A drama nobody has liked or favourited yet, so the counts read "点赞" / "收藏" and then 1.
   const db = new Database(path.join(server.dataDir, 'vemora.db'));
   db.prepare("UPDATE dramas SET like_num = 0, favorite_num = 0 WHERE title = '城市之光'").run();
+  // more than one page of comments, so the sheet must page to list what its header counts
+  const city = db.prepare("SELECT id FROM dramas WHERE title = '城市之光'").get() as { id: number };
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE drama_id = ?').get(city.id) as { n: number }).n;
+  const author = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number };
+  for (let k = have; k < 13; k++)
+    db.prepare("INSERT INTO comments (user_id, drama_id, comment, like_num, type, address, create_time) VALUES (?, ?, ?, 0, 2, '杭州', '2026-12-01 10:00:00')").run(author.id, city.id, `追剧第${k}天`);
+  db.prepare('UPDATE dramas SET comment_num = (SELECT COUNT(*) FROM comments c WHERE c.drama_id = dramas.id)').run();
   db.close();
   ({ context, page } = await newPhone(browser, server.url));
   page.on('request', (r: Request) => {
@@ -220,7 +227,31 @@ describe('drama viewer', () => {
     await sheet.getByTestId('drama-comment-item').first().waitFor();
     // the header counts what this user may see (blacklisted authors are left out)
     const comments = Number((await sheet.getByTestId('comments-title').textContent())?.replace('评论 ', ''));
-    await sheet.getByPlaceholder('友爱评论，说说你的想法！').fill('  这部剧太好看了 ');
+    // drawn like a video comment: avatar, name, comment, time, address; no placeholder text
+    const first = sheet.getByTestId('drama-comment-item').first();
+    expect(await first.textContent()).not.toContain('Comment Item');
+    expect(await first.locator('img').count()).toBe(1);
+    expect(await first.textContent()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    // the list pages on to what the header counts
+    expect(comments).toBeGreaterThan(10);
+    const items = sheet.getByTestId('drama-comment-item');
+    await expect
+      .poll(async () => {
+        await items.last().scrollIntoViewIfNeeded();
+        return items.count();
+      })
+      .toBe(comments);
+    // nothing typed: nothing sent, said in plain words
+    const field = sheet.getByPlaceholder('友爱评论，说说你的想法！');
+    await field.fill('   ');
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await toast(page, '请输入评论内容', { exact: true });
+    // a post that fails keeps the text
+    await page.route('**/boot/api/video/comment', (r) => r.abort('connectionrefused'), { times: 1 });
+    await field.fill('断网时写的评论');
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => field.inputValue()).toBe('断网时写的评论');
+    await field.fill('  这部剧太好看了 ');
     await sheet.getByRole('button', { name: '发送' }).click();
     await toast(page, '评论成功!');
     await expect.poll(() => sheet.getByTestId('comments-title').textContent()).toBe(`评论 ${comments + 1}`);

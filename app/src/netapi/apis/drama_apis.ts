@@ -56,9 +56,9 @@ export class DramaApis {
   }
 
   /** Always the first 10 comments. */
-  getDramaComment(dramaId: string): Promise<NetResponse<PageResult<DramaComment>>> {
+  getDramaComment(dramaId: string, pageNo = 1): Promise<NetResponse<PageResult<DramaComment>>> {
     return this.call(
-      (n) => n.get('/api/drama/getDramaCommentList', { pageNo: 1, pageSize: PAGE_SIZE, dramaId }),
+      (n) => n.get('/api/drama/getDramaCommentList', { pageNo, pageSize: PAGE_SIZE, dramaId }),
       page(DramaComment.fromJson),
       '获取评论失败，请检查网络',
     );

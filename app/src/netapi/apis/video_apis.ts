@@ -54,9 +54,9 @@ export class VideoApis {
   }
 
   /** Always the first 10 comments. */
-  getVideoCommentList(videoId: string): Promise<NetResponse<PageResult<VideoComment>>> {
+  getVideoCommentList(videoId: string, pageNo = 1): Promise<NetResponse<PageResult<VideoComment>>> {
     return this.call(
-      (n) => n.get('/api/video/getVideoCommentList', { pageNo: 1, pageSize: PAGE_SIZE, videoId }),
+      (n) => n.get('/api/video/getVideoCommentList', { pageNo, pageSize: PAGE_SIZE, videoId }),
       page(VideoComment.fromJson),
       '获取评论失败，请检查网络',
     );

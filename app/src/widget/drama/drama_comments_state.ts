@@ -2,28 +2,35 @@ import { makeAutoObservable } from 'mobx';
 import type { DramaComment } from '../../model/drama';
 import type { Answer, PageOf } from '../../netapi/answer';
 import { PagedListState } from '../paged_list';
-
+import { CommentComposer } from '../comment_composer';
 
 export interface DramaCommentsDeps {
-  getDramaComment(dramaId: string): Promise<Answer<PageOf<DramaComment>>>;
+  getDramaComment(dramaId: string, pageNo: number): Promise<Answer<PageOf<DramaComment>>>;
   commentDrama(dramaId: string, episodeId: string, comment: string): Promise<Answer<unknown>>;
   toast(text: string): void;
   onPosted?(): void;
 }
 
-/** The comment sheet of an episode: always the drama's first page of comments. */
+/** The comment sheet of an episode: the drama's comments page by page, so the count and the list agree. */
 export class DramaCommentsState {
-  /** The operation always answers the first page: every load replaces the list. */
   readonly list: PagedListState<DramaComment>;
-  input = '';
+  readonly composer: CommentComposer;
 
   constructor(
     readonly dramaId: string,
     readonly episodeId: string,
     private readonly deps: DramaCommentsDeps,
   ) {
-    this.list = new PagedListState<DramaComment>(() => deps.getDramaComment(dramaId), { samePage: true });
-    makeAutoObservable<DramaCommentsState, 'deps'>(this, { deps: false, list: false });
+    this.list = new PagedListState<DramaComment>((pageNo) => deps.getDramaComment(dramaId, pageNo));
+    this.composer = new CommentComposer({
+      post: (text) => deps.commentDrama(dramaId, episodeId, text),
+      toast: (t) => deps.toast(t),
+      onPosted: () => {
+        void this.refreshComments();
+        this.deps.onPosted?.();
+      },
+    });
+    makeAutoObservable<DramaCommentsState, 'deps'>(this, { deps: false, list: false, composer: false });
   }
 
   get comments(): readonly DramaComment[] {
@@ -38,6 +45,10 @@ export class DramaCommentsState {
     return !this.list.noMore;
   }
 
+  get input(): string {
+    return this.composer.input;
+  }
+
   /** Resolves with whether more may come (the list's footer reads it). */
   async loadComments(): Promise<boolean> {
     await this.list.load();
@@ -50,24 +61,10 @@ export class DramaCommentsState {
   }
 
   setInput(text: string) {
-    this.input = text;
+    this.composer.setInput(text);
   }
 
   send(): Promise<void> {
-    const text = this.input.trim();
-    this.input = '';
-    return this.commentDrama(this.dramaId, this.episodeId, text);
-  }
-
-  async commentDrama(dramaId: string, episodeId: string, comment: string): Promise<void> {
-    try {
-      const res = await this.deps.commentDrama(dramaId, episodeId, comment);
-      if (res.code !== 200) return;
-    } catch {
-      return;
-    }
-    void this.refreshComments();
-    this.deps.toast('评论成功!');
-    this.deps.onPosted?.();
+    return this.composer.send();
   }
 }

@@ -8,7 +8,7 @@ import { ComUtils } from '../../common/com_utils';
 import { showToast } from '../../platform/toast';
 import { navigator } from '../../platform/navigator';
 import { DramaCommentsState } from './drama_comments_state';
-import { DramaCommentItem } from './drama_comment_item';
+import { CommentItem, CommentLengthNote } from '../comment_item';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
 import { PagedListView, type PullTexts } from '../paged_list';
 
@@ -26,7 +26,7 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
   const [state] = useState(() => {
     const api = new DramaApis();
     return new DramaCommentsState(dramaId, episodeId, {
-      getDramaComment: (id) => api.getDramaComment(id),
+      getDramaComment: (id, pageNo) => api.getDramaComment(id, pageNo),
       commentDrama: (d, e, c) => api.commentDrama(d, e, c),
       toast: (t) => showToast(t),
       onPosted,
@@ -55,19 +55,20 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
           empty="暂无评论, 快来评论吧"
           testId="drama-comment-list"
         >
-          {(items) => items.map((c) => <DramaCommentItem key={c.id} comment={c} />)}
+          {(items) => items.map((c) => <CommentItem key={c.id} comment={c} testId="drama-comment-item" />)}
         </PagedListView>
       </div>
+      <CommentLengthNote composer={state.composer} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, flexShrink: 0 }}>
         <input
           value={state.input}
           onChange={(e) => state.setInput(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && void state.send()}
+          onKeyDown={(e) => e.key === 'Enter' && !e.nativeEvent.isComposing && void state.send()}
           placeholder="友爱评论，说说你的想法！"
           enterKeyHint="send"
           style={{ flex: 1, minWidth: 0, height: 38, borderRadius: 20, border: '1px solid #e5e5e5', background: '#f7f7f7', padding: '0 14px', fontSize: 14, outline: 'none' }}
         />
-        <button type="button" aria-label="发送" onClick={() => void state.send()} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', flexShrink: 0, lineHeight: 0 }}>
+        <button type="button" aria-label="发送" disabled={state.composer.sending} onClick={() => void state.send()} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', flexShrink: 0, lineHeight: 0 }}>
           <PaperPlaneIcon size={26} color="#ff2d55" />
         </button>
       </div>

@@ -409,22 +409,19 @@ describe('SeriesState', () => {
 });
 
 describe('DramaCommentsState', () => {
-  const comments = (n: number) => Array.from({ length: n }, (_, i) => new DramaComment({ id: `c${i}`, comment: `评论${i}` }));
+  const comments = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new DramaComment({ id: `c${from + i}`, comment: `评论${from + i}` }));
 
-  it.each([
-    [10, true, 2],
-    [9, false, 1],
-  ])('a first page of %i comments: more=%s, a pull-up makes %i requests in all', async (n, more, calls) => {
-    const getDramaComment = vi.fn(async () => ({ code: 200, result: { records: comments(n), total: 1500 } }));
+  it('pages past the first ten, so the list reaches the count in the header', async () => {
+    const getDramaComment = vi.fn(async (_d: string, pageNo: number) => ({ code: 200, result: { records: pageNo === 1 ? comments(10) : comments(1, 10), total: 11 } }));
     const s = new DramaCommentsState('dr1', 'e1', { getDramaComment, commentDrama: vi.fn(), toast: vi.fn() });
-    expect(await s.loadComments()).toBe(more);
-    await s.loadComments();
-    expect(getDramaComment).toHaveBeenCalledTimes(calls);
-    expect([s.count, s.comments.length]).toEqual([1500, n]);
+    expect(await s.loadComments()).toBe(true);
+    expect(await s.loadComments()).toBe(false);
+    expect(getDramaComment.mock.calls.map((c) => c[1])).toEqual([1, 2]);
+    expect([s.count, s.comments.length]).toEqual([11, 11]);
   });
 
-  it('sending trims, clears the field at once and reloads on success; a failed post shows nothing', async () => {
-    const commentDrama = vi.fn(async (_d: string, _e: string, text: string) => ({ code: text === 'bad' ? 500 : 200 }));
+  it('sending trims, clears the field at once and reloads on success; a failed post keeps the text and says why', async () => {
+    const commentDrama = vi.fn(async (_d: string, _e: string, text: string) => (text === 'bad' ? { code: -1, message: '评论失败，请检查网络' } : { code: 200 }));
     const getDramaComment = vi.fn(async () => ({ code: 200, result: { records: comments(1), total: 1 } }));
     const toast = vi.fn();
     const s = new DramaCommentsState('dr1', 'e1', { getDramaComment, commentDrama, toast });
@@ -438,6 +435,32 @@ describe('DramaCommentsState', () => {
     await vi.waitFor(() => expect(getDramaComment).toHaveBeenCalledTimes(2));
     s.setInput('bad');
     await s.send();
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(s.input).toBe('bad');
+    expect(toast).toHaveBeenLastCalledWith('评论失败，请检查网络');
+  });
+
+  it.each([
+    ['', '请输入评论内容'],
+    ['   ', '请输入评论内容'],
+    ['好'.repeat(301), '评论内容最多300字，已超出1字'],
+  ])('%j is not sent: the client says why in plain words and keeps it', async (typed, text) => {
+    const commentDrama = vi.fn(async () => ({ code: 200 }));
+    const toast = vi.fn();
+    const s = new DramaCommentsState('dr1', 'e1', { getDramaComment: vi.fn(async () => ({ code: 500 })), commentDrama, toast });
+    s.setInput(typed);
+    await s.send();
+    expect(commentDrama).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(s.input).toBe(typed);
+  });
+
+  it('says the length as the limit nears, and past it', () => {
+    const s = new DramaCommentsState('dr1', 'e1', { getDramaComment: vi.fn(), commentDrama: vi.fn(), toast: vi.fn() });
+    s.setInput('好'.repeat(10));
+    expect(s.composer.lengthNote).toBe('');
+    s.setInput('好'.repeat(260));
+    expect([s.composer.lengthNote, s.composer.tooLong]).toEqual(['260/300', false]);
+    s.setInput('好'.repeat(305));
+    expect([s.composer.lengthNote, s.composer.tooLong]).toEqual(['已超出5字', true]);
   });
 });

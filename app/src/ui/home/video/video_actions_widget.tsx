@@ -11,7 +11,7 @@ import { openScreen } from '../../../common/screens';
 import { showToast } from '../../../platform/toast';
 import { countLabel, typeAction, VideoActionsState, type ActionsOpeners } from './video_actions_state';
 import { VideoCommentsWidget } from './video_comments_widget';
-import { avatarFallback, DEFAULT_AVATAR } from './avatar';
+import { avatarFallback, DEFAULT_AVATAR } from '../../../widget/avatar';
 
 export const COMING_SOON = '功能即将上线';
 

@@ -1,10 +1,13 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { VideoComment } from '../../../model/video';
 import type { Answer, PageOf } from '../../../netapi/answer';
 import { PagedListState } from '../../../widget/paged_list';
+import { CommentComposer } from '../../../widget/comment_composer';
+
+export { COMMENT_OK } from '../../../widget/comment_composer';
 
 export interface CommentsApis {
-  getVideoCommentList(videoId: string): Promise<Answer<PageOf<VideoComment>>>;
+  getVideoCommentList(videoId: string, pageNo: number): Promise<Answer<PageOf<VideoComment>>>;
   commentVideo(videoId: string, comment: string): Promise<Answer<unknown>>;
 }
 
@@ -15,20 +18,25 @@ export interface CommentsDeps {
   onPosted?(total: number): void;
 }
 
-export const COMMENT_OK = '评论成功!';
-/** The comment sheet of one video. The list always shows the first page of comments. */
+/** The comment sheet of one video: its comments page by page, so the count and the list agree. */
 export class VideoCommentsState {
-  /** The operation always answers the first page: every load replaces the list. */
   readonly list: PagedListState<VideoComment>;
-  input = '';
-  sending = false;
+  readonly composer: CommentComposer;
 
   constructor(
     readonly videoId: string,
     private readonly deps: CommentsDeps,
   ) {
-    this.list = new PagedListState<VideoComment>(() => deps.videoApis.getVideoCommentList(videoId), { samePage: true });
-    makeAutoObservable<VideoCommentsState, 'deps'>(this, { deps: false, list: false });
+    this.list = new PagedListState<VideoComment>((pageNo) => deps.videoApis.getVideoCommentList(videoId, pageNo));
+    this.composer = new CommentComposer({
+      post: (text) => deps.videoApis.commentVideo(videoId, text),
+      toast: (t) => deps.toast(t),
+      onPosted: async () => {
+        await this.refreshComments();
+        this.deps.onPosted?.(this.total);
+      },
+    });
+    makeAutoObservable<VideoCommentsState, 'deps'>(this, { deps: false, list: false, composer: false });
   }
 
   get comments(): readonly VideoComment[] {
@@ -47,8 +55,16 @@ export class VideoCommentsState {
     return this.list.loaded;
   }
 
+  get input(): string {
+    return this.composer.input;
+  }
+
+  get sending(): boolean {
+    return this.composer.sending;
+  }
+
   setInput(text: string): void {
-    this.input = text;
+    this.composer.setInput(text);
   }
 
   /** Answers whether more can be loaded afterwards (the footer's state). */
@@ -63,25 +79,6 @@ export class VideoCommentsState {
 
   /** The send button: the typed text goes out trimmed; it comes back into the field if the post fails. */
   send(): Promise<void> {
-    const text = this.input.trim();
-    this.input = '';
-    return this.commentVideo(this.videoId, text);
-  }
-
-  async commentVideo(videoId: string, text: string): Promise<void> {
-    this.sending = true;
-    const res = await this.deps.videoApis.commentVideo(videoId, text);
-    runInAction(() => {
-      this.sending = false;
-      // Nothing typed is lost: a failed post puts the text back unless something new was typed.
-      if (res.code !== 200 && this.input === '') this.input = text;
-    });
-    if (res.code === 200) {
-      await this.refreshComments();
-      this.deps.onPosted?.(this.total);
-      this.deps.toast(COMMENT_OK);
-    } else if (res.message) {
-      this.deps.toast(res.message);
-    }
+    return this.composer.send();
   }
 }

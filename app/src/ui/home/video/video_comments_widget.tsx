@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CloseOutline } from 'antd-mobile-icons';
 import { ComUtils } from '../../../common/com_utils';
-import type { VideoComment } from '../../../model/video';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { showToast } from '../../../platform/toast';
 import { VideoCommentsState } from './video_comments_state';
 import { useKeyboardInset } from '../../../platform/keyboard_inset';
-import { avatarFallback, DEFAULT_AVATAR } from './avatar';
+import { CommentItem, CommentLengthNote } from '../../../widget/comment_item';
 import { PagedListView, type PullTexts } from '../../../widget/paged_list';
 
 const commentPullTexts: PullTexts = { pulling: '下拉刷新', canRelease: '', refreshing: '刷新中...', complete: '' };
@@ -99,6 +98,7 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({
           {(items) => items.map((c) => <CommentItem key={c.id} comment={c} />)}
         </PagedListView>
       </div>
+      <CommentLengthNote composer={state.composer} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, flexShrink: 0 }}>
         <input
           value={state.input}
@@ -146,38 +146,6 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({
             <path d="M2 21 23 12 2 3v7l15 2-15 2z" />
           </svg>
         </button>
-      </div>
-    </div>
-  );
-});
-
-export const CommentItem = observer(function CommentItem({ comment }: { comment: VideoComment }) {
-  const u = comment.userInfo;
-  return (
-    <div data-testid="comment-item" style={{ display: 'flex', gap: 10, padding: '1px 4px', margin: '8px 0' }}>
-      <img
-        src={u.avatar || DEFAULT_AVATAR}
-        alt=""
-        onError={avatarFallback}
-        loading="lazy"
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          objectFit: 'cover',
-          flexShrink: 0,
-          background: '#eee',
-        }}
-      />
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={{ fontSize: 14, color: '#555' }}>{u.username ?? ''}</div>
-        <div style={{ fontSize: 17, color: '#111', marginTop: 5, wordBreak: 'break-word' }}>
-          {comment.comment ?? ''}
-        </div>
-        <div style={{ fontSize: 12, color: '#999', marginTop: 5 }}>
-          <span>{comment.createTime ?? ''}</span>
-          <span style={{ marginLeft: 15 }}>{comment.address ?? ''}</span>
-        </div>
       </div>
     </div>
   );

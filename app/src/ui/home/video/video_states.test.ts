@@ -386,7 +386,7 @@ describe('VideoCommentsState', () => {
       ),
     );
 
-  it('ten comments keep the more flag and reload the same first page; fewer end paging', async () => {
+  it('ten comments keep the more flag and ask for the next page; fewer end paging', async () => {
     const list = vi
       .fn()
       .mockResolvedValueOnce(page(10, 23))
@@ -399,11 +399,15 @@ describe('VideoCommentsState', () => {
     expect(s.total).toBe(0);
     expect(await s.loadComments()).toBe(true);
     expect(await s.loadComments()).toBe(true);
-    expect(s.comments).toHaveLength(10);
+    expect(s.comments).toHaveLength(20);
     expect(s.total).toBe(23);
     expect(await s.loadComments()).toBe(false);
     expect(await s.loadComments()).toBe(false);
-    expect(list).toHaveBeenCalledTimes(3);
+    expect(list.mock.calls).toEqual([
+      ['v', 1],
+      ['v', 2],
+      ['v', 3],
+    ]);
   });
 
   it('a failed load keeps the list', async () => {
@@ -439,6 +443,16 @@ describe('VideoCommentsState', () => {
     await s.send();
     expect(s.input).toBe('再来一条');
     expect(toast).toHaveBeenLastCalledWith('评论失败，请检查网络');
+    // blank and over-long comments never reach the back end ("参数错误：comment不能为空")
+    for (const [typed, text] of [
+      ['  ', '请输入评论内容'],
+      ['好'.repeat(320), '评论内容最多300字，已超出20字'],
+    ]) {
+      s.setInput(typed);
+      await s.send();
+      expect(toast).toHaveBeenLastCalledWith(text);
+    }
+    expect(post).toHaveBeenCalledTimes(2);
   });
 });
 

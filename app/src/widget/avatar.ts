@@ -1,4 +1,4 @@
-// The round author image of the video screens.
+// The round author image of the video and drama screens.
 import type { SyntheticEvent } from 'react';
 
 export const DEFAULT_AVATAR = 'images/round_default.png';
