@@ -246,6 +246,8 @@ describe('buying a drama with coins', () => {
     await toast(page, '支付已成功完成！', { exact: true });
     await sheet().waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe(`福豆: ${before + 60}`);
+    // the recharge records follow without a pull: the new order heads the list
+    await expect.poll(() => page.getByTestId('pay-record').first().textContent()).toContain('60福豆');
   });
 
   it('an all-free drama offers nothing to buy', async () => {

@@ -69,7 +69,13 @@ export const UserWalletPage = observer(function UserWalletPage() {
         <span style={{ fontSize: 17, fontWeight: 600 }}>我的钱包</span>
       </div>
       <div style={{ height: EXPANDED - BAR, overflow: 'hidden' }}>
-        <WalletCardWidget />
+        {/* a payment adds a recharge record (and a purchase elsewhere a spending one): both reload */}
+        <WalletCardWidget
+          onRechargeClosed={() => {
+            void lists.pay.refresh();
+            void lists.cost.refresh();
+          }}
+        />
       </div>
       <div style={{ position: 'sticky', top: BAR, zIndex: 2, background: '#fff' }}>
         <Tabs

@@ -6,12 +6,13 @@ import { UserApis } from '../../../netapi/apis/user_apis';
 import { WalletCardState } from './wallet_state';
 import { RechargeDialog } from '../../charge/recharge_dialog';
 
-export const WalletCardWidget = observer(function WalletCardWidget() {
+export const WalletCardWidget = observer(function WalletCardWidget({ onRechargeClosed }: { onRechargeClosed?: () => void }) {
   const [state] = useState(() => {
     const api = new UserApis();
     return new WalletCardState({
       getUserWallet: () => api.getUserWallet(),
       openRecharge: (onClosed) => void RechargeDialog.showRechargeBottomSheet(onClosed),
+      onRechargeClosed: () => onRechargeClosed?.(),
     });
   });
   useEffect(() => {

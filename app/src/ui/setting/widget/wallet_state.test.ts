@@ -21,20 +21,23 @@ describe('wallet record lists: only exactly 10 continues', () => {
 });
 
 describe('WalletCardState', () => {
-  it('reloads the balance after a recharge sheet closes, even unpaid; failures keep it', async () => {
+  it('reloads the balance and the records after a recharge sheet closes, even unpaid; failures keep it', async () => {
     let closed!: () => void;
     const getUserWallet = vi
       .fn()
       .mockResolvedValueOnce({ code: 200, result: { money: 5 } })
       .mockResolvedValueOnce({ code: -1, message: 'x' })
       .mockResolvedValueOnce({ code: 200, result: { money: 65 } });
-    const s = new WalletCardState({ getUserWallet, openRecharge: (cb) => (closed = cb) });
+    const onRechargeClosed = vi.fn();
+    const s = new WalletCardState({ getUserWallet, openRecharge: (cb) => (closed = cb), onRechargeClosed });
     await s._loadDiamond();
     expect(s.balance).toBe(5);
     await s._loadDiamond();
     expect(s.balance).toBe(5);
     s.recharge();
+    expect(onRechargeClosed).not.toHaveBeenCalled();
     closed();
     await vi.waitFor(() => expect(s.balance).toBe(65));
+    expect(onRechargeClosed).toHaveBeenCalledOnce();
   });
 });

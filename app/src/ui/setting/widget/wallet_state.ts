@@ -10,6 +10,8 @@ export class WalletCardState {
     private deps: {
       getUserWallet(): Promise<Answer<{ money: number }>>;
       openRecharge(onClosed: () => void): void;
+      /** After the recharge sheet closed: the page reloads its record lists. */
+      onRechargeClosed?(): void;
     },
   ) {
     makeAutoObservable<WalletCardState, 'deps'>(this, { deps: false });
@@ -24,10 +26,11 @@ export class WalletCardState {
     if (res.code === 200 && res.result) this.setBalance(res.result.money);
   }
 
-  /** "去充值": the balance reloads whenever the sheet closes, paid or not. */
+  /** "去充值": the balance and the records reload whenever the sheet closes, paid or not. */
   recharge() {
     this.deps.openRecharge(() => {
       void this._loadDiamond();
+      this.deps.onRechargeClosed?.();
     });
   }
 }
