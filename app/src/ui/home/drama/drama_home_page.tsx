@@ -6,6 +6,7 @@ import { DramaApis } from '../../../netapi/apis/drama_apis';
 import { prefsStore } from '../../../platform/prefs_store';
 import { DotEffect } from '../../../common/effective/dot_effect';
 import { UISearchBar } from '../../../widget/searchbar/ui_search_bar';
+import { LoadFailed } from '../../../widget/load_failed';
 import { DramaHomeState } from './drama_home_state';
 import { DramaPage } from './drama_page';
 import { openScreen } from '../../../common/screens';
@@ -92,8 +93,8 @@ export const DramaHomePage = observer(function DramaHomePage() {
         </Tabs>
       )}
       {categories.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-          <DotEffect />
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', position: 'relative' }}>
+          {state.categoriesFailed ? <LoadFailed testId="drama-home-failed" onRetry={() => void state.retry()} /> : <DotEffect />}
         </div>
       ) : (
         <div

@@ -27,6 +27,8 @@ export class DramaHomeState {
   listVersion = 0;
   activeIndex = 0;
   disposed = false;
+  /** The categories could not be loaded and none were cached: the tab offers a retry. */
+  categoriesFailed = false;
 
   constructor(
     private readonly api: DramaHomeApis,
@@ -75,15 +77,25 @@ export class DramaHomeState {
   }
 
   async _getDramaCategory(): Promise<void> {
+    let ok = false;
     try {
       const res = await this.api.getDramaCategory();
       if (res.code !== 200 || !Array.isArray(res.result)) return;
+      ok = true;
       const list = res.result;
       runInAction(() => this._replaceCategories(list));
       await this._saveCachedData();
     } catch {
       // keep what is shown
+    } finally {
+      runInAction(() => (this.categoriesFailed = !ok && this.categories.length === 0));
     }
+  }
+
+  /** The retry of a first start without categories. */
+  async retry(): Promise<void> {
+    this.categoriesFailed = false;
+    await Promise.all([this._getDramaCategory(), this.hotWords.length ? undefined : this._getSearchHotWords()]);
   }
 
   async _getSearchHotWords(): Promise<void> {

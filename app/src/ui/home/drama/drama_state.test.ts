@@ -22,11 +22,22 @@ function memoryCache(init: Record<string, unknown> = {}): DramaHomeCache & { dat
 const cats = [new DramaCategorys({ id: 'c1', name: '都市' }), new DramaCategorys({ id: 'c2', name: '古装', sortOrder: 2 })];
 
 describe('DramaHomeState caches', () => {
-  it('first start offline: no categories, no hot words, nothing cached', async () => {
+  it('first start offline: no categories, no hot words, nothing cached, and a retry on offer that recovers', async () => {
     const cache = memoryCache();
-    const s = new DramaHomeState({ getDramaCategory: async () => ({ code: -1 }), getSearchHotkeys: async () => ({ code: -1 }) }, cache);
+    let online = false;
+    const s = new DramaHomeState(
+      {
+        getDramaCategory: async () => (online ? { code: 200, result: cats } : { code: -1 }),
+        getSearchHotkeys: async () => (online ? { code: 200, result: ['总裁'] } : { code: -1 }),
+      },
+      cache,
+    );
     await s._initializeData();
     expect([s.categories, s.hotWords, cache.data]).toEqual([[], [], {}]);
+    expect(s.categoriesFailed).toBe(true);
+    online = true;
+    await s.retry();
+    expect([s.categoriesFailed, s.categories.length, s.hotWords]).toEqual([false, 2, ['总裁']]);
   });
 
   it('online start writes both caches; a later offline start shows them', async () => {

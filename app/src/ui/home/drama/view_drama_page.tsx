@@ -21,6 +21,7 @@ import { openSeriesSheet } from '../../../widget/drama/series_page';
 import { ViewDramaState } from './view_drama_state';
 import { openScreen } from '../../../common/screens';
 import { rereadMarksOnSignIn } from '../../../widget/mark_toggle';
+import { LoadFailed } from '../../../widget/load_failed';
 
 function openLogin(): Promise<boolean | undefined> {
   return openScreen('LoginPage');
@@ -136,6 +137,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
         onPageChanged={(i) => state.onPageChanged(i)}
         renderPage={(i, current) => <EpisodePage state={state} index={i} current={current} controller={controller} />}
       />
+      {state.episodesFailed && <LoadFailed dark testId="view-drama-failed" onRetry={() => void state.open()} />}
       <div
         style={{ position: 'absolute', top: 40, left: 0, right: 0, height: 44, paddingRight: 12, display: 'flex', alignItems: 'center', background: 'rgba(128,128,128,0.1)', zIndex: 2 }}
       >

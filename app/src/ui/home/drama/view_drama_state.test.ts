@@ -29,6 +29,19 @@ function setup(episodes: DramaEpisode[], over: Partial<ViewDramaDeps<string>> = 
   return { s, deps, drama, played };
 }
 
+describe('ViewDramaState episode list', () => {
+  it('a list that cannot load is a failure with a retry, not a black screen', async () => {
+    const eps = [ep('e1', { isFree: 1 })];
+    const getDramaEpisode = vi.fn().mockResolvedValueOnce({ code: -1, message: '网络连接失败，请检查网络' }).mockResolvedValue({ code: 200, result: eps });
+    const { s, played } = setup(eps, { getDramaEpisode });
+    await s.open();
+    expect([s.episodesFailed, s.episodes.length]).toEqual([true, 0]);
+    await s.open();
+    expect([s.episodesFailed, s.episodes.length]).toEqual([false, 1]);
+    await vi.waitFor(() => expect(played.length).toBe(1));
+  });
+});
+
 describe('ViewDramaState episode play rule', () => {
   it.each([
     ['isFree absent, isBuy 0 plays', { isFree: undefined, isBuy: 0 }, true],

@@ -44,6 +44,8 @@ function mergeAccess(target: DramaEpisode, fresh: DramaEpisode) {
 
 export class ViewDramaState<M = unknown> {
   episodes: DramaEpisode[] = [];
+  /** The episode list could not be loaded: the viewer shows the failure with a retry. */
+  episodesFailed = false;
   currentIndex = 0;
   /** The page the pager shows (it may lag behind currentIndex while animating). */
   pagerIndex = 0;
@@ -95,15 +97,20 @@ export class ViewDramaState<M = unknown> {
   }
 
   async _loadSeriesData(dramaId: string): Promise<void> {
+    let ok = false;
+    this.episodesFailed = false;
     try {
       const res = await this.deps.getDramaEpisode(dramaId);
       if (res.code === 200 && Array.isArray(res.result)) {
+        ok = true;
         const list = res.result;
         runInAction(() => (this.episodes = list));
       }
     } catch {
       // the pager stays empty
     }
+    // an empty pager is a black screen: it says so and offers a retry (the retry is open() again)
+    runInAction(() => (this.episodesFailed = !ok && this.episodes.length === 0));
   }
 
   /** Re-reads the episodes' access flags (after a login or a purchase) into the records shown. */

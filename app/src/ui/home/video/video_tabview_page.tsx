@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DotEffect } from '../../../common/effective/dot_effect';
-import { LOAD_FAILED, RETRY } from '../../../widget/paged_list';
+import { LoadFailed } from '../../../widget/load_failed';
 import { observer } from 'mobx-react-lite';
-import { Button } from 'antd-mobile';
 import { ComUtils } from '../../../common/com_utils';
 import type { Videos } from '../../../model/video';
 import { VideoApis } from '../../../netapi/apis/video_apis';
@@ -105,27 +104,13 @@ export const VideoTabviewPage = observer(function VideoTabviewPage({
         </div>
       )}
       {videos.length === 0 && !state.loading && (state.failed || state.loaded) && (
-        <div
-          data-testid={state.failed ? 'video-feed-failed' : 'video-feed-empty'}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            color: 'rgba(255,255,255,0.75)',
-            fontSize: 14,
-            // a pull anywhere still refreshes: only the button takes taps
-            pointerEvents: 'none',
-          }}
-        >
-          <span>{state.failed ? LOAD_FAILED : '暂无视频'}</span>
-          <Button size="small" color="primary" fill="outline" style={{ pointerEvents: 'auto' }} onClick={() => void state._refresh()}>
-            {state.failed ? RETRY : '点击刷新'}
-          </Button>
-        </div>
+        <LoadFailed
+          dark
+          testId={state.failed ? 'video-feed-failed' : 'video-feed-empty'}
+          text={state.failed ? undefined : '暂无视频'}
+          action={state.failed ? undefined : '点击刷新'}
+          onRetry={() => void state._refresh()}
+        />
       )}
     </div>
   );
