@@ -3,7 +3,7 @@
 import { useState, type CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
-import { DEFAULT_AVATAR } from '../home/video/avatar';
+import { DEFAULT_AVATAR } from '../../widget/avatar';
 
 export function UserAvatar({
   src,

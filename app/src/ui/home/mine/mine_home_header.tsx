@@ -7,7 +7,7 @@ import { SharedPrefService } from '../../../common/sharedprefservice';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import { showToast } from '../../../platform/toast';
 import { UserAvatar } from '../../user/user_avatar';
-import { DEFAULT_AVATAR } from '../video/avatar';
+import { DEFAULT_AVATAR } from '../../../widget/avatar';
 import { MineHomeHeaderState } from './mine_home_header_state';
 import { mineOpeners } from './mine_openers';
 
