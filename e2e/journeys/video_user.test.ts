@@ -128,7 +128,7 @@ describe('single-video page over a grid list', () => {
     if (total < 10) await page.getByTestId('grid-user').getByText('没有更多了').waitFor();
   });
 
-  it('the comment sheet keeps ten comments on pulling up, and ends with fewer', async () => {
+  it('the comment sheet pages on past ten comments to what its header counts, and ends with fewer', async () => {
     await signInFromFeed();
     const list = (await (
       await fetch(`${server.url}/boot/api/video/getUserVideoList?userId=${userId}&pageNo=1&pageSize=10`)
@@ -136,29 +136,28 @@ describe('single-video page over a grid list', () => {
       result: { records: { id: string; commentNum: number }[] };
     };
     await openAuthorGrid();
-    const many = list.result.records.findIndex((v) => v.commentNum >= 10);
+    const many = list.result.records.findIndex((v) => v.commentNum > 10);
     const few = list.result.records.findIndex((v) => v.commentNum > 0 && v.commentNum < 10);
-    for (const [index, footer] of [
-      [many, '加载完成'],
-      [few, '没有更多了'],
-    ] as const) {
+    for (const index of [many, few]) {
       if (index < 0) continue;
       await tiles().nth(index).click();
       await current().getByRole('button', { name: '评论' }).click();
       const sheet = page.getByTestId('comments-sheet');
+      await sheet.getByTestId('comment-item').first().waitFor();
+      const counted = Number((await sheet.getByTestId('comments-title').textContent())?.replace('评论 ', ''));
+      const items = sheet.getByTestId('comment-item');
       await expect
-        .poll(() => sheet.getByTestId('comment-item').count())
-        .toBe(Math.min(10, list.result.records[index].commentNum));
-      const body = sheet.getByTestId('comment-item').last();
-      await body.scrollIntoViewIfNeeded();
-      const b = (await body.boundingBox())!;
-      await page.mouse.move(b.x + 100, b.y + b.height / 2);
-      for (let k = 0; k < 4; k++) await page.mouse.wheel(0, 400);
-      await sheet.getByText(footer).waitFor();
-      expect(await sheet.getByTestId('comment-item').count()).toBe(
-        Math.min(10, list.result.records[index].commentNum),
-      );
-      await shot(page, `video-comments-${footer === '加载完成' ? 'ten' : 'few'}`);
+        .poll(async () => {
+          const last = items.last();
+          await last.scrollIntoViewIfNeeded();
+          const b = (await last.boundingBox())!;
+          await page.mouse.move(b.x + 100, b.y + b.height / 2);
+          await page.mouse.wheel(0, 400);
+          return items.count();
+        })
+        .toBe(counted);
+      await sheet.getByText('没有更多了').waitFor();
+      await shot(page, `video-comments-${counted > 10 ? 'many' : 'few'}`);
       await sheet.getByRole('button', { name: '关闭' }).click();
       await sheet.waitFor({ state: 'detached' });
       await page.goBack();

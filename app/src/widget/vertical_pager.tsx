@@ -183,15 +183,34 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     const cbs = useRef({ onPageChanged, onRefresh, onLoadMore, noMore });
     cbs.current = { onPageChanged, onRefresh, onLoadMore, noMore };
     const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const footerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
     const slideSeq = useRef(0);
     const mounted = useRef(true);
     useEffect(
       () => () => {
         mounted.current = false;
         if (settleTimer.current) clearTimeout(settleTimer.current);
+        if (footerTimer.current) clearTimeout(footerTimer.current);
       },
       [],
     );
+
+    // Takes the footer back a moment after a load; a new pull-up cancels it, or the footer would
+    // vanish under the finger.
+    const hideFooterLater = useCallback((ms: number) => {
+      if (footerTimer.current) clearTimeout(footerTimer.current);
+      footerTimer.current = setTimeout(() => {
+        footerTimer.current = null;
+        if (mounted.current) {
+          setPush(0);
+          setLoad('idle');
+        }
+      }, ms);
+    }, []);
+    const keepFooter = () => {
+      if (footerTimer.current) clearTimeout(footerTimer.current);
+      footerTimer.current = null;
+    };
 
     const runLoadMore = useCallback(async (showFooter: boolean) => {
       const { onLoadMore: fn, noMore: none } = cbs.current;
@@ -200,7 +219,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         if (showFooter) {
           setLoad('noMore');
           setPush(LOAD_HOLD);
-          setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 900);
+          hideFooterLater(900);
         }
         return;
       }
@@ -224,9 +243,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       await run;
       if (mounted.current) {
         setLoad(cbs.current.noMore ? 'noMore' : 'loaded');
-        setTimeout(() => mounted.current && (setPush(0), setLoad('idle')), 500);
+        hideFooterLater(500);
       }
-    }, []);
+    }, [hideFooterLater]);
 
     const commit = useCallback(
       (next: number, offset = 0) => {
@@ -401,6 +420,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       }
       if (dy < 0 && i >= last) {
         if (cbs.current.onLoadMore) {
+          keepFooter();
           setPush(-dy * 0.5);
           setLoad(cbs.current.noMore ? 'noMore' : 'drag');
         } else setDrag(dy * 0.25);
