@@ -140,6 +140,7 @@ describe('a new user', () => {
     await toast(page, '请输入投诉内容', { exact: true });
     expect(reports).toBe(0);
     await complaint.getByRole('textbox').fill('这一集有不适宜的内容');
+    await page.waitForTimeout(700); // taps close together count once
     await complaint.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => reports).toBe(1);
     await page.waitForTimeout(500);
@@ -147,6 +148,7 @@ describe('a new user', () => {
     expect(await complaint.getByRole('textbox').inputValue()).toBe('这一集有不适宜的内容');
     await shot(page, 'new-user-complaint-failed');
     await page.unroute('**/api/report/reportProblem');
+    await page.waitForTimeout(700);
     await complaint.getByRole('button', { name: '提交' }).click();
     await toast(page, '提交成功，感谢您的意见反馈，我们将尽快处理！', { exact: true });
     await complaint.waitFor({ state: 'detached' });
