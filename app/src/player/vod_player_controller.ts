@@ -253,19 +253,19 @@ export class VodPlayerController {
     }
     const live = isLiveUrl(url);
     if (live) void this._playLiveURL(url, seq);
-    else void this._playVodUrl(url, seq);
+    else void this._playVodUrl(url, seq, model.startTime);
     this._observer?.onPlayProgress?.(0, 0, 0);
     this._updatePlayerType(live ? VodPlayerType.LIVE : VodPlayerType.VOD);
     this._updateVideoQualityList([], null);
     this.clearSprite();
   }
 
-  private async _playVodUrl(url: string, seq: number): Promise<void> {
+  private async _playVodUrl(url: string, seq: number, startTime = 0): Promise<void> {
     if (!url) return;
     this.multiBitrate = url.includes('.m3u8');
     this._videoURL = url;
     const p = this.vodPlayer;
-    await p.setStartTime(0);
+    await p.setStartTime(startTime);
     if (seq !== this.playSeq) return;
     await p.setAutoPlay(true);
     if (seq !== this.playSeq) return;
@@ -286,6 +286,7 @@ export class VodPlayerController {
 
   private async _playWithField(model: VodPlayerModel, seq: number): Promise<void> {
     this.subscribeVod();
+    await this.vodPlayer.setStartTime(model.startTime);
     await this.vodPlayer.setToken(null);
     if (seq !== this.playSeq) return;
     void this.vodPlayer.startVodPlayWithParams({
@@ -453,7 +454,7 @@ export class VodPlayerController {
 
   // ---- state ----
 
-  private _updatePlayerState(state: VodPlayerState) {
+  private _updatePlayerState(state: VodPlayerState, extra: Record<string, unknown> = {}) {
     this._playerState = state;
     const o = this._observer;
     switch (state) {
@@ -472,7 +473,7 @@ export class VodPlayerController {
         break;
       case VodPlayerState.END:
         o?.onPlayStop?.();
-        this.onEventBroadcast.add({ event: 'onVodPlayerDidEnd' });
+        this.onEventBroadcast.add({ ...extra, event: 'onVodPlayerDidEnd' });
         break;
     }
   }
@@ -537,7 +538,8 @@ export class VodPlayerController {
         break;
       }
       case PlayEvt.PLAY_END:
-        this._updatePlayerState(VodPlayerState.END);
+        // The video played to its end (not a stop or a failure): listeners may move on to the next.
+        this._updatePlayerState(VodPlayerState.END, { finished: true });
         break;
       case PlayEvt.PLAY_LOADING:
         this._updatePlayerState(this._playerState === VodPlayerState.PAUSE ? VodPlayerState.PAUSE : VodPlayerState.LOADING);

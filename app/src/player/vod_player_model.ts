@@ -36,6 +36,8 @@ export class VodPlayerModel {
   coverUrl = '';
   customCoverUrl = '';
   playAction = PlayerEvt.PLAY_ACTION_AUTO_PLAY;
+  /** Seconds to start at (a drama episode resumed where it was left); 0 plays from the beginning. */
+  startTime = 0;
 
   constructor(init?: Partial<VodPlayerModel>) {
     if (init) Object.assign(this, init);

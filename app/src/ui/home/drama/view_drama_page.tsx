@@ -10,6 +10,8 @@ import { SharedPrefService } from '../../../common/sharedprefservice';
 import { useRoute, useScreenActive } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { appLifecycle } from '../../../platform/lifecycle';
+import { EvtKey } from '../../../platform/vod_player';
+import { DramaProgressStore } from '../../../common/drama_progress';
 import { useVisibilityFraction } from '../../../platform/visibility';
 import { VerticalPager, type VerticalPagerHandle } from '../../../widget/vertical_pager';
 import { VodPlayerController, VodPlayerModel, VodPlayerVideoId, VodPlayerView, VodPlayerRenderMode } from '../../../player';
@@ -97,12 +99,13 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       likeDrama: (id) => dramaApi.likeDrama(id),
       getDramaPlayAuth: (d, e) => vodApi.getDramaPlayAuth(d, e),
       player: controller,
-      buildModel: (ep, sign) =>
+      buildModel: (ep, sign, startTime) =>
         new VodPlayerModel({
           appId: VOD_APP_ID,
           coverUrl: ep.coverImg ?? '',
           customCoverUrl: ep.coverImg ?? '',
           videoId: new VodPlayerVideoId(ep.fileId ?? '', sign),
+          startTime,
         }),
       toast: (t) => showToast(t),
       isLogin: () => ComUtils.isLogin(),
@@ -111,6 +114,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       openSeries: () => openSeriesSheet({ episodes: s.episodes, drama, onSelect: (i) => s.selectEpisode(i), onBought: () => s.onDramaBought() }),
       animateToPage: (i) => pager.current?.goTo(i, true),
       lifecycle: appLifecycle,
+      progress: new DramaProgressStore(),
     });
     return s;
   });
@@ -123,8 +127,15 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
 
   useEffect(() => {
     void controller.setPlayConfig({ preferredResolution: 921600 });
+    const sub = controller.onEventBroadcast.listen((e) => {
+      if (e.event === 'onVodPlayerProgress') state.onProgress(Number(e[EvtKey.PLAY_PROGRESS]) || 0, Number(e[EvtKey.PLAY_DURATION]) || 0);
+      else if (e.event === 'onVodPlayerDidEnd' && e.finished === true) state.onEpisodeEnded();
+    });
     void state.open();
-    return () => state.dispose();
+    return () => {
+      sub.cancel();
+      state.dispose();
+    };
   }, [state, controller]);
 
   return (
@@ -132,6 +143,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       <VerticalPager
         ref={pager}
         count={state.episodes.length}
+        index={state.pagerIndex}
         pageKey={(i) => state.episodes[i]?.id ?? i}
         keyboard={active}
         onPageChanged={(i) => state.onPageChanged(i)}

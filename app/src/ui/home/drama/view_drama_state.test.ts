@@ -133,6 +133,54 @@ describe('ViewDramaState episode play rule', () => {
   });
 });
 
+describe('ViewDramaState position and auto-advance', () => {
+  function withProgress(left?: { episodeId: string; positions: Record<string, number> }) {
+    const saves: [string, number][] = [];
+    const progress = {
+      read: vi.fn(async () => left),
+      save: vi.fn(async (_d: string, e: string, t: number) => void saves.push([e, t])),
+    };
+    const models: [string, number][] = [];
+    const r = setup([ep('e1'), ep('e2'), ep('e3', { isFree: 0 })], {
+      progress,
+      buildModel: (e, sign, start) => (models.push([e.id, start]), `${e.fileId}|${sign}`),
+    });
+    return { ...r, saves, models };
+  }
+
+  it('opens at the episode last watched, where it was left; a fresh drama at episode 1 from the start', async () => {
+    const a = withProgress({ episodeId: 'e2', positions: { e2: 4.2 } });
+    await a.s.open();
+    await vi.waitFor(() => expect(a.models).toEqual([['e2', 4.2]]));
+    expect([a.s.currentIndex, a.s.pagerIndex]).toEqual([1, 1]);
+    const b = withProgress();
+    await b.s.open();
+    await vi.waitFor(() => expect(b.models).toEqual([['e1', 0]]));
+  });
+
+  it('keeps the position as it plays and on leaving; an ended episode is forgotten and the next one comes up', async () => {
+    const { s, saves, deps } = withProgress();
+    await s.open();
+    await vi.waitFor(() => expect(s.loadedIndex).toBe(0));
+    s.onProgress(1, 30);
+    s.onProgress(2.5, 30); // less than 2 s after the last write
+    s.onProgress(3.5, 30);
+    s.onProgress(4.6, 30);
+    expect(saves).toEqual([
+      ['e1', 1],
+      ['e1', 3.5],
+    ]);
+    s.onEpisodeEnded();
+    expect(saves.at(-1)).toEqual(['e1', Number.POSITIVE_INFINITY]);
+    expect(deps.animateToPage).toHaveBeenCalledWith(1);
+    s.onPageChanged(1);
+    await vi.waitFor(() => expect(s.loadedIndex).toBe(1));
+    s.onProgress(7, 30);
+    s.dispose();
+    expect(saves.at(-1)).toEqual(['e2', 7]);
+  });
+});
+
 describe('ViewDramaState login and selection', () => {
   it('signed out, a locked episode opens the login; after sign-in the same episode is tried again with fresh access', async () => {
     const locked = ep('e2', { isFree: 0 });

@@ -19,8 +19,8 @@ export interface ViewDramaDeps<M> {
   likeDrama(dramaId: string): Promise<Answer>;
   getDramaPlayAuth(dramaId: string, episodeId: string): Promise<Answer<string>>;
   player: DramaPlayer<M>;
-  /** Builds the play request for an episode whose signature is known. */
-  buildModel(episode: DramaEpisode, playSign: string): M;
+  /** Builds the play request for an episode whose signature is known, starting at `startTime` s. */
+  buildModel(episode: DramaEpisode, playSign: string, startTime: number): M;
   toast(text: string): void;
   /** The login gate: true when signed in, otherwise it opens the login screen itself. */
   isLogin(): Promise<boolean>;
@@ -33,7 +33,15 @@ export interface ViewDramaDeps<M> {
   animateToPage(index: number): void;
   /** The app going to the background and coming back. */
   lifecycle?: LifecycleSource;
+  /** Where the user left each drama (the device's own record). */
+  progress?: {
+    read(dramaId: string): Promise<{ episodeId: string; positions: Record<string, number> } | undefined>;
+    save(dramaId: string, episodeId: string, seconds: number, duration?: number): Promise<void>;
+  };
 }
+
+/** Progress is written at most this often while an episode plays (seconds of playback). */
+const SAVE_EVERY = 2;
 
 /** Fields that depend on who is signed in and on purchases; refreshed in place so pages keep their state. */
 function mergeAccess(target: DramaEpisode, fresh: DramaEpisode) {
@@ -58,6 +66,10 @@ export class ViewDramaState<M = unknown> {
   private prompting = false;
   /** The page whose episode was last refused as locked, -1 when none. */
   private refusedIndex = -1;
+  /** Where each episode was left (seconds), read once at opening and kept up as it plays. */
+  private positions: Record<string, number> = {};
+  private lastSaved = { episodeId: '', at: 0 };
+  private lastProgress = { episodeId: '', position: 0, duration: 0 };
 
   constructor(
     readonly drama: Drama,
@@ -67,7 +79,10 @@ export class ViewDramaState<M = unknown> {
     if (deps.lifecycle) this.playback.listen(deps.lifecycle);
     const toast = (t: string) => deps.toast(t);
     this.liker = new MarkToggle('like', { on: (id) => deps.likeDrama(id) }, { isLogin: gateWithNotice(() => deps.isLogin(), () => toast(LOGIN_FIRST)), toast });
-    makeAutoObservable<ViewDramaState<M>, 'deps' | 'signRequests' | 'liker' | 'prompting' | 'refusedIndex'>(this, {
+    makeAutoObservable<ViewDramaState<M>, 'deps' | 'signRequests' | 'liker' | 'prompting' | 'refusedIndex' | 'positions' | 'lastSaved' | 'lastProgress'>(this, {
+      positions: false,
+      lastSaved: false,
+      lastProgress: false,
       drama: false,
       deps: false,
       playback: false,
@@ -86,13 +101,65 @@ export class ViewDramaState<M = unknown> {
     return this.playback.startedIndex;
   }
 
-  /** Opening: the episode list, then the first episode starts at once (no wait for the slide-in). */
+  /**
+   * Opening: the episode list and the device's record of this drama together, then the episode last
+   * watched (else the first) starts at once, where it was left (no wait for the slide-in).
+   */
   async open(): Promise<void> {
-    await this._loadSeriesData(this.drama.id);
-    if (this.episodes.length > 0 && this.playback.current < 0) this.playback.selectPage(this.currentIndex);
+    const [, left] = await Promise.all([this._loadSeriesData(this.drama.id), this.readProgress()]);
+    if (this.episodes.length === 0 || this.playback.current >= 0) return;
+    const at = left ? this.episodes.findIndex((e) => e.id === left.episodeId) : -1;
+    if (at > 0) {
+      runInAction(() => {
+        this.currentIndex = at;
+        this.pagerIndex = at;
+      });
+    }
+    void this.playback.selectPage(this.currentIndex);
+  }
+
+  private async readProgress() {
+    try {
+      const left = await this.deps.progress?.read(this.drama.id);
+      if (left) this.positions = { ...left.positions };
+      return left;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A progress report of the episode the player holds. */
+  onProgress(position: number, duration: number): void {
+    const ep = this.episodes[this.playback.startedIndex];
+    if (!ep || !(duration > 0)) return;
+    this.lastProgress = { episodeId: ep.id, position, duration };
+    if (ep.id === this.lastSaved.episodeId && Math.abs(position - this.lastSaved.at) < SAVE_EVERY) return;
+    this.saveProgress();
+  }
+
+  private saveProgress(): void {
+    const { episodeId, position, duration } = this.lastProgress;
+    if (!episodeId) return;
+    this.lastSaved = { episodeId, at: position };
+    this.positions[episodeId] = position;
+    void this.deps.progress?.save(this.drama.id, episodeId, position, duration).catch(() => undefined);
+  }
+
+  /** The episode played to its end: its position is forgotten and the next episode comes up, as a
+   * tap on it would (a locked one shows its purchase prompt). */
+  onEpisodeEnded(): void {
+    const index = this.playback.startedIndex;
+    const ep = this.episodes[index];
+    if (!ep) return;
+    this.lastProgress = { episodeId: ep.id, position: this.lastProgress.duration, duration: this.lastProgress.duration };
+    delete this.positions[ep.id];
+    void this.deps.progress?.save(this.drama.id, ep.id, Number.POSITIVE_INFINITY).catch(() => undefined);
+    this.lastSaved = { episodeId: '', at: 0 };
+    if (index + 1 < this.episodes.length) this.selectEpisode(index + 1);
   }
 
   dispose(): void {
+    this.saveProgress();
     this.playback.dispose();
   }
 
@@ -187,7 +254,8 @@ export class ViewDramaState<M = unknown> {
       return 'failed';
     }
     if (this.refusedIndex === index) this.refusedIndex = -1;
-    this.deps.player.playWithModel(this.deps.buildModel(ep, sign));
+    const startTime = this.positions[ep.id] ?? 0;
+    this.deps.player.playWithModel(this.deps.buildModel(ep, sign, startTime));
     return true;
   }
 
@@ -251,6 +319,7 @@ export class ViewDramaState<M = unknown> {
   }
 
   onPageChanged(index: number) {
+    this.saveProgress();
     this.pagerIndex = index;
     this.currentIndex = index;
     this.playback.selectPage(index);
