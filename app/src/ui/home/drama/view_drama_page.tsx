@@ -115,6 +115,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       animateToPage: (i) => pager.current?.goTo(i, true),
       lifecycle: appLifecycle,
       progress: new DramaProgressStore(),
+      livePosition: () => controller.getVodNativePlayer().videoElement.currentTime,
     });
     return s;
   });

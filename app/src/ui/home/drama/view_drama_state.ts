@@ -33,6 +33,8 @@ export interface ViewDramaDeps<M> {
   animateToPage(index: number): void;
   /** The app going to the background and coming back. */
   lifecycle?: LifecycleSource;
+  /** The playing episode's position right now (progress reports come only every quarter second). */
+  livePosition?(): number;
   /** Where the user left each drama (the device's own record). */
   progress?: {
     read(dramaId: string): Promise<{ episodeId: string; positions: Record<string, number> } | undefined>;
@@ -138,8 +140,11 @@ export class ViewDramaState<M = unknown> {
   }
 
   private saveProgress(): void {
-    const { episodeId, position, duration } = this.lastProgress;
+    const { episodeId, duration } = this.lastProgress;
     if (!episodeId) return;
+    let position = this.lastProgress.position;
+    const live = this.deps.livePosition?.();
+    if (this.episodes[this.playback.startedIndex]?.id === episodeId && typeof live === 'number' && live > position) position = live;
     this.lastSaved = { episodeId, at: position };
     this.positions[episodeId] = position;
     void this.deps.progress?.save(this.drama.id, episodeId, position, duration).catch(() => undefined);
