@@ -196,6 +196,7 @@ describe('mine tab', () => {
     const signs: string[] = [];
     page.on('request', (r) => r.url().includes('/cos/getStsSign') && signs.push(r.url()));
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.waitForTimeout(700); // past the double-tap guard of the row
       const chooser = page.waitForEvent('filechooser');
       await editor.getByRole('button', { name: '修改头像' }).click();
       await (await chooser).setFiles(file);
@@ -352,7 +353,39 @@ describe('mine tab', () => {
     await expect.poll(() => profile.getByTestId('grid-user').getByTestId('video-card').count()).toBe(Math.min(10, theirs.total));
     await page.waitForTimeout(500);
     await shot(page, 'profile-from-feed');
+
+    // blocking asks first: "取消" sends nothing, "加入黑名单" blocks
+    const adds: string[] = [];
+    page.on('request', (r) => r.url().includes('/blacklist/blackAdd') && adds.push(r.url()));
+    const menu = async () => {
+      await profile.getByRole('button', { name: '更多' }).click();
+      await page.locator('.adm-popover-menu-item').getByText('加入黑名单').click();
+      return page.getByTestId('blacklist-sheet');
+    };
+    let sheet = await menu();
+    await shot(page, 'profile-blacklist-sheet');
+    await sheet.getByText('取消').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(adds).toEqual([]);
+    sheet = await menu();
+    await sheet.getByText('加入黑名单').click();
+    await toast(page, '已成功加入黑名单');
+    expect(adds).toHaveLength(1);
+    const blocked = await api<{ records: { id: string }[] }>('/blacklist/myblackList?pageNo=1&pageSize=10');
+    expect(blocked.records.map((u) => u.id)).toContain(video.userInfo.id);
+    // blocking ends a follow too
+    await expect.poll(() => profile.getByTestId('follow-button').textContent()).toBe('关注');
     await page.goBack();
+    await profile.waitFor({ state: 'detached' });
+
+    // a profile that cannot be loaded says so, with a way back
+    await page.route('**/api/user/getUserById**', (r) => r.abort());
+    await current.getByRole('button', { name: '作者' }).click();
+    await profile.getByText('该账户无法查看。').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'profile-not-viewable');
+    await page.unroute('**/api/user/getUserById**');
+    await profile.getByRole('button', { name: '返回' }).click();
     await profile.waitFor({ state: 'detached' });
   });
 });

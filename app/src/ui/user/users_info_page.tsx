@@ -88,8 +88,8 @@ export const UsersItemHeader = observer(function UsersItemHeader({ state, collap
         data-testid="profile-header"
         style={{
           marginTop: -BAR,
-          height: HEADER,
-          background: 'url(images/mine_bg.png) center / cover no-repeat',
+          height: u || !state.loaded ? HEADER : BAR,
+          background: 'url(images/mine_bg.png) center / cover no-repeat, #2a5ccc',
           padding: `${BAR + 4}px 10px 10px`,
           boxSizing: 'border-box',
           display: 'flex',

@@ -90,7 +90,12 @@ export class UsersInfoState {
 
   async blacklist(): Promise<void> {
     if (!(await this.deps.confirmBlacklist())) return;
+    const wasFollowed = this.isFollowed;
     const res = await this.deps.addBlackList(this.userId);
     this.deps.toast(res.code === 200 ? TOAST_BLACKLISTED : TOAST_BLACKLIST_FAILED, 'center');
+    if (res.code !== 200) return;
+    // Blocking also ends a follow: the button and the counts show it.
+    await this.reload();
+    if (wasFollowed && !this.isFollowed) countMyFollow(await this.deps.myUserId(), -1);
   }
 }

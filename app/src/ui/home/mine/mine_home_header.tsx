@@ -6,6 +6,7 @@ import { SetOutline } from 'antd-mobile-icons';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import { showToast } from '../../../platform/toast';
+import { useTapGuard } from '../../../common/tap_guard';
 import { UserAvatar } from '../../user/user_avatar';
 import { DEFAULT_AVATAR } from '../../../widget/avatar';
 import { MineHomeHeaderState } from './mine_home_header_state';
@@ -28,6 +29,12 @@ export function createHeaderState(): MineHomeHeaderState {
 
 /** The title line; it stays pinned when the header collapses. */
 export const MineTitleLine = observer(function MineTitleLine({ state, collapsed }: { state: MineHomeHeaderState; collapsed: boolean }) {
+  // Closing with true means a logout or an account deletion happened there.
+  const settings = useTapGuard(() =>
+    mineOpeners.settings().then((loggedOut) => {
+      if (loggedOut === true) void state._loginInfo();
+    }),
+  );
   return (
     <div
       style={{
@@ -48,9 +55,7 @@ export const MineTitleLine = observer(function MineTitleLine({ state, collapsed 
       </span>
       <button
         aria-label="设置"
-        onClick={() => void mineOpeners.settings().then((loggedOut) => {
-          if (loggedOut === true) void state._loginInfo();
-        })}
+        onClick={settings}
         style={{ ...plain, padding: 8, color: '#fff', display: 'flex' }}
       >
         <SetOutline fontSize={24} />
@@ -70,13 +75,21 @@ const StatItem = ({ count, label, onTap }: { count: string; label: string; onTap
 
 export const MineHomeHeader = observer(function MineHomeHeader({ state }: { state: MineHomeHeaderState }) {
   const u = state.user;
+  const login = useTapGuard(() =>
+    mineOpeners.login().then((ok) => {
+      if (ok === true) void state._onLoginSuccess();
+    }),
+  );
+  const wallet = useTapGuard(() => mineOpeners.wallet());
+  const follows = useTapGuard(() => mineOpeners.relevant('follow'));
+  const fans = useTapGuard(() => mineOpeners.relevant('fans'));
+  // The record is read again whatever the editor closes with.
+  const edit = useTapGuard(() => mineOpeners.editInfo().then(() => state._loadUserInfo()));
   const _buildLoginSection = () => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, height: 64 }}>
       <img src={DEFAULT_AVATAR} alt="" style={{ width: 60, height: 60, borderRadius: '50%' }} />
       <button
-        onClick={() => void mineOpeners.login().then((ok) => {
-          if (ok === true) void state._onLoginSuccess();
-        })}
+        onClick={login}
         style={{ ...plain, color: '#fff', fontSize: 18, fontWeight: 600 }}
       >
         去注册登录
@@ -93,7 +106,7 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
         <span data-testid="mine-user-number" style={{ fontSize: 12, opacity: 0.85 }}>
           用户号: {u?.id ?? ''}
         </span>
-        <button onClick={() => void mineOpeners.wallet()} style={{ ...plain, fontSize: 12, textAlign: 'left', textDecoration: 'underline' }}>
+        <button onClick={wallet} style={{ ...plain, fontSize: 12, textAlign: 'left', textDecoration: 'underline' }}>
           我的钱包
         </button>
       </div>
@@ -102,11 +115,11 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
   const _buildUserStatsSection = () => (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: 40 }}>
       <StatItem count={state.likes} label="获赞" onTap={() => state.showLikes()} />
-      <StatItem count={state.follows} label="关注" onTap={() => void mineOpeners.relevant('follow')} />
-      <StatItem count={state.fans} label="粉丝" onTap={() => void mineOpeners.relevant('fans')} />
+      <StatItem count={state.follows} label="关注" onTap={follows} />
+      <StatItem count={state.fans} label="粉丝" onTap={fans} />
       {state.isLoggedIn ? (
         <button
-          onClick={() => void mineOpeners.editInfo().then(() => state._loadUserInfo())}
+          onClick={edit}
           style={{ ...plain, color: '#fff', fontSize: 12, border: '1px solid rgba(255,255,255,.8)', borderRadius: 12, padding: '3px 10px' }}
         >
           编辑信息

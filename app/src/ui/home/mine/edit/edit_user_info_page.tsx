@@ -5,6 +5,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ComUtils } from '../../../../common/com_utils';
 import { CosUtil } from '../../../../common/cos_util';
 import { SharedPrefService } from '../../../../common/sharedprefservice';
+import { useTapGuard } from '../../../../common/tap_guard';
 import { UserApis } from '../../../../netapi/apis/user_apis';
 import { VodCosApis } from '../../../../netapi/apis/vodcos_apis';
 import { getLocalFile } from '../../../../platform/local_files';
@@ -38,11 +39,13 @@ function createState(): EditUserInfoState {
   });
 }
 
-function Row({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function Row({ label, onTap, children }: { label: string; onTap: () => unknown; children: ReactNode }) {
+  // A double tap opens one dialog.
+  const tap = useTapGuard(onTap);
   return (
     <button
       aria-label={label}
-      onClick={onTap}
+      onClick={tap}
       style={{
         display: 'flex',
         alignItems: 'center',

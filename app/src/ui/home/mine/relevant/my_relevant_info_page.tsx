@@ -2,6 +2,7 @@
 import { useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LeftOutline } from 'antd-mobile-icons';
+import { SharedPrefService } from '../../../../common/sharedprefservice';
 import { UserApis } from '../../../../netapi/apis/user_apis';
 import { useRoute } from '../../../../platform/navigator';
 import { colors } from '../../../../theme';
@@ -20,6 +21,7 @@ function createList(kind: RelationKind): RelevantListState {
     getFansList: (p) => apis.getFansList(p),
     followUser: (id) => apis.followUser(id),
     myUserId,
+    getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
   });
 }
 
@@ -32,7 +34,7 @@ const RelationList = observer(function RelationList({ kind, active }: { kind: Re
   });
   const Item = kind === 'fans' ? FansItemWidget : FollowItemWidget;
   return (
-    <PagedListView state={state.list} empty={null} pull={PULL} footer={DEFAULT_FOOTER} finishAtOnce={false} canLoad={active} testId={`${kind}-list`}>
+    <PagedListView state={state.list} empty={state.signedOut ? '登录后查看关注和粉丝' : null} pull={PULL} footer={DEFAULT_FOOTER} finishAtOnce={false} canLoad={active} testId={`${kind}-list`}>
       {(users) => users.map((u, i) => <Item key={`${i}:${u.id}`} user={u} list={state} />)}
     </PagedListView>
   );
