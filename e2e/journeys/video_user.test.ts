@@ -55,8 +55,11 @@ async function openAuthorGrid() {
         break;
       }
     }
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => feedPage().getAttribute('data-video-id')).not.toBe(id);
+    // on to the next video (pressed again should a key arrive while the page is still settling)
+    for (let k = 0; k < 5 && (await feedPage().getAttribute('data-video-id')) === id; k++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(600);
+    }
   }
   expect(found).toBe(true);
   await feedPage().getByRole('button', { name: '作者' }).click();
@@ -130,12 +133,14 @@ describe('single-video page over a grid list', () => {
 
   it('the comment sheet pages on past ten comments to what its header counts, and ends with fewer', async () => {
     await signInFromFeed();
+    // any publisher with enough videos will do; the feed's order after a sign-in is its own
+    userId = '';
+    await openAuthorGrid();
     const list = (await (
       await fetch(`${server.url}/boot/api/video/getUserVideoList?userId=${userId}&pageNo=1&pageSize=10`)
     ).json()) as {
       result: { records: { id: string; commentNum: number }[] };
     };
-    await openAuthorGrid();
     const many = list.result.records.findIndex((v) => v.commentNum > 10);
     const few = list.result.records.findIndex((v) => v.commentNum > 0 && v.commentNum < 10);
     for (const index of [many, few]) {
