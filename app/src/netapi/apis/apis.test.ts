@@ -184,6 +184,7 @@ const calls: Call[] = [
   ['modifyPhone', () => u().modifyPhone('139', '2'), 'POST', '/api/user/account/modifyPhone', { mobile: '139', captcha: '2' }],
   ['delCode', () => u().delCode(), 'POST', '/api/login/delcode', undefined],
   ['delAccount', () => u().delAccount('3'), 'POST', '/api/login/deleteAccount', { captcha: '3' }],
+  ['logout', () => u().logout(), 'POST', '/api/login/logout', undefined],
   ['getVideoCategory', () => v().getVideoCategory(), 'GET', '/api/video/getVideoCategory', {}],
   ['getVideosByVideoId', () => v().getVideosByVideoId('v1'), 'GET', '/api/video/getVideosByVideoId', { videoId: 'v1' }],
   ['getMyVideoList', () => v().getMyVideoList(2), 'GET', '/api/video/getMyVideoList', pg(2)],
