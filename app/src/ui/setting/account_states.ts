@@ -72,15 +72,17 @@ export class ChangeAccountPhoneState {
     else this.deps.toast('获取旧手机号失败');
   }
 
-  _getOldVerificationCode(): Promise<void> {
-    if (this.oldPhone.length === 0) {
-      this.deps.toast('请输入旧手机号');
-      return Promise.resolve();
-    }
+  /** A code button: the number must be there; the answer is told either way. */
+  private requestCode(phone: string, emptyText: string, send: (mobile: string) => Promise<Answer>): Promise<void> {
+    if (phone.length === 0) return this.say(emptyText);
     return this.run(async () => {
-      const res = await this.deps.getOldPhoneCode(this.oldPhone);
+      const res = await send(phone);
       this.deps.toast(res.code === 200 ? '验证码已发送' : codeFailText(res));
     });
+  }
+
+  _getOldVerificationCode(): Promise<void> {
+    return this.requestCode(this.oldPhone, '请输入旧手机号', (m) => this.deps.getOldPhoneCode(m));
   }
 
   _verifyOldCode(): Promise<void> {
@@ -96,11 +98,7 @@ export class ChangeAccountPhoneState {
   }
 
   _getNewVerificationCode(): Promise<void> {
-    if (this.newPhone.length === 0) return this.say('请输入新手机号');
-    return this.run(async () => {
-      const res = await this.deps.getModifyPhoneCode(this.newPhone);
-      this.deps.toast(res.code === 200 ? '验证码已发送' : codeFailText(res));
-    });
+    return this.requestCode(this.newPhone, '请输入新手机号', (m) => this.deps.getModifyPhoneCode(m));
   }
 
   _verifyNewCode(): Promise<void> {
