@@ -34,7 +34,9 @@ export interface TextOpts {
 
 // Control characters and bidi overrides are never stored: a NUL cuts texts short in other tools, and U+202E
 // makes a nickname read backwards.
+// eslint-disable-next-line no-control-regex -- these are the characters being removed
 const CONTROL_RE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// eslint-disable-next-line no-control-regex -- likewise, keeping tab and line breaks
 const CONTROL_KEEP_LINES_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 export function cleanText(s: string, multiline = false): string {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { page, type Paging } from '../http.js';
 import { perDb, TtlCache } from '../cache.js';
+import { idParams, viewerMarks } from './marks.js';
 import { recordDramaPurchase } from '../pay/drama_purchase.js';
 
 export interface DramaRow {
@@ -126,12 +127,6 @@ export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging,
   return page(p, found.total, dramasByIds(db, found.ids, viewer, now).map(toJson));
 }
 
-function idParams(ids: number[], extra: Record<string, number> = {}) {
-  const params: Record<string, number> = { ...extra };
-  ids.forEach((id, i) => (params[`i${i}`] = id));
-  return { params, list: ids.map((_, i) => `@i${i}`).join(', ') };
-}
-
 function dramasByIds(db: Db, ids: number[], viewer: number, now: number): DramaRow[] {
   if (ids.length === 0) return [];
   const cache = rowCache(db);
@@ -140,19 +135,11 @@ function dramasByIds(db: Db, ids: number[], viewer: number, now: number): DramaR
     const m = idParams(missing);
     for (const r of db.prepare(`${DRAMA_ROW} WHERE d.id IN (${m.list})`).all(m.params) as DramaRow[]) cache.set(r.id, r, now);
   }
-  const marks = new Map<number, number>();
-  if (viewer) {
-    const m = idParams(ids, { viewer });
-    const rows = db
-      .prepare(
-        `SELECT drama_id, 1 FROM drama_likes WHERE user_id = @viewer AND drama_id IN (${m.list})
-         UNION ALL SELECT drama_id, 2 FROM drama_favorites WHERE user_id = @viewer AND drama_id IN (${m.list})
-         UNION ALL SELECT drama_id, 4 FROM drama_purchases WHERE user_id = @viewer AND drama_id IN (${m.list})`,
-      )
-      .raw()
-      .all(m.params) as [number, number][];
-    for (const [id, bit] of rows) marks.set(id, (marks.get(id) ?? 0) | bit);
-  }
+  const marks = viewerMarks(db, ids, viewer, [
+    ['drama_likes', 'drama_id'],
+    ['drama_favorites', 'drama_id'],
+    ['drama_purchases', 'drama_id'],
+  ]);
   const out: DramaRow[] = [];
   for (const id of ids) {
     const row = cache.get(id, now);

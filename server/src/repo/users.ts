@@ -37,14 +37,7 @@ export function markSignedIn(db: Db, id: number): void {
   db.prepare('UPDATE users SET last_login_time = ?, is_new = 0 WHERE id = ?').run(nowText(), id);
 }
 
-export interface ProfileEdit {
-  username: string;
-  avatar: string | null;
-  birthday: string | null;
-  gender: string | null;
-  intro: string | null;
-  location: string | null;
-}
+export type ProfileEdit = Pick<UserRow, 'username' | 'avatar' | 'birthday' | 'gender' | 'intro' | 'location'>;
 
 /** Also forgets cached video rows, which carry their author's name and avatar. */
 export function updateProfile(db: Db, id: number, e: ProfileEdit): void {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
 import { perDb, TtlCache } from '../cache.js';
+import { idParams, viewerMarks } from './marks.js';
 
 export interface VideoRow {
   id: number;
@@ -59,25 +60,13 @@ export function videosByIds(db: Db, ids: number[], viewer: number): VideoRow[] {
   const now = Date.now();
   const missing = ids.filter((id) => cache.get(id, now) === undefined);
   if (missing.length > 0) {
-    const params: Record<string, number> = {};
-    missing.forEach((id, i) => (params[`i${i}`] = id));
-    const rows = db.prepare(`${VIDEO_ROW} WHERE v.id IN (${missing.map((_, i) => `@i${i}`).join(', ')})`).all(params) as VideoRow[];
-    for (const r of rows) cache.set(r.id, r, now);
+    const m = idParams(missing);
+    for (const r of db.prepare(`${VIDEO_ROW} WHERE v.id IN (${m.list})`).all(m.params) as VideoRow[]) cache.set(r.id, r, now);
   }
-  const marks = new Map<number, number>();
-  if (viewer) {
-    const params: Record<string, number> = { viewer };
-    ids.forEach((id, i) => (params[`i${i}`] = id));
-    const list = ids.map((_, i) => `@i${i}`).join(', ');
-    const rows = db
-      .prepare(
-        `SELECT video_id, 1 FROM video_likes WHERE user_id = @viewer AND video_id IN (${list})
-         UNION ALL SELECT video_id, 2 FROM video_favorites WHERE user_id = @viewer AND video_id IN (${list})`,
-      )
-      .raw()
-      .all(params) as [number, number][];
-    for (const [id, bit] of rows) marks.set(id, (marks.get(id) ?? 0) | bit);
-  }
+  const marks = viewerMarks(db, ids, viewer, [
+    ['video_likes', 'video_id'],
+    ['video_favorites', 'video_id'],
+  ]);
   const out: VideoRow[] = [];
   for (const id of ids) {
     const row = cache.get(id, now);

@@ -21,6 +21,7 @@ export function mediaUnit(p: string): string {
 
 /** A path under /media/ that stays inside it: no "..", no backslash, no control characters. */
 export function isPlainMediaPath(p: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are refused
   return p.startsWith('/media/') && !/(^|\/)\.\.?(\/|$)|\\|[\u0000-\u001f]|%/.test(p.slice(7));
 }
 
