@@ -12,6 +12,7 @@ import { loggerOptions } from './log.js';
 import { limitsFromEnv, registerLimits, type Limits } from './limits.js';
 import { loadSecrets, loadSettings } from './secrets.js';
 import { MediaAccess } from './vod/paid_media.js';
+import { DevOutbox } from './sms.js';
 import './types.js';
 
 export interface AppOptions {
@@ -44,7 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limits = { ...limitsFromEnv(), ...opts.limits };
   app.decorate('limits', limits);
   app.decorate('limitHooks', await registerLimits(app, limits));
-  if (opts.dev) app.decorate('smsOutbox', new Map<string, string>());
+  if (opts.dev) app.decorate('smsOutbox', new DevOutbox(db));
   app.addHook('onClose', async () => db.close());
 
   // The client sends "Content-Type: application/json" also on body-less posts: an empty body is {}.

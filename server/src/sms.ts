@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './http.js';
+import type { Db } from './db/index.js';
 import './types.js';
 
 export type SmsPurpose = 'login' | 'old_phone' | 'new_phone' | 'delete';
@@ -38,6 +39,19 @@ interface CodeRow {
   expires_at: number;
   tries: number;
   used: number;
+}
+
+/** The latest code of each number, in development mode only; in the database, so every server process reads it. */
+export class DevOutbox {
+  constructor(private readonly db: Db) {}
+
+  get(phone: string): string | undefined {
+    return this.db.prepare('SELECT code FROM dev_outbox WHERE phone = ?').pluck().get(phone) as string | undefined;
+  }
+
+  set(phone: string, code: string): void {
+    this.db.prepare('INSERT INTO dev_outbox (phone, code) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET code = excluded.code').run(phone, code);
+  }
 }
 
 export function sendCode(

@@ -1,6 +1,7 @@
 import type { Db } from './db/index.js';
 import type { LimitHooks, Limits } from './limits.js';
 import type { MediaAccess } from './vod/paid_media.js';
+import type { DevOutbox } from './sms.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,7 +11,7 @@ declare module 'fastify' {
     /** Which media is paid, and its signed addresses. */
     mediaAccess: MediaAccess;
     /** Latest SMS code per phone; present only in development mode. */
-    smsOutbox?: Map<string, string>;
+    smsOutbox?: DevOutbox;
   }
 }
 export {};

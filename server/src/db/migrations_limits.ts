@@ -1,4 +1,5 @@
-// Schema steps of the request limits: counters shared by every server process, wrong SMS guesses, drama views.
+// Schema steps of the request limits (counters shared by every server process, wrong SMS guesses, drama views)
+// and of other state the server processes share.
 import type { Migration } from './migrations.js';
 
 export const limitMigrations: Migration[] = [
@@ -21,6 +22,25 @@ CREATE TABLE drama_views (
   viewer TEXT NOT NULL,
   slot INTEGER NOT NULL,
   PRIMARY KEY (drama_id, viewer, slot)
+) WITHOUT ROWID;
+`);
+    },
+  },
+  {
+    // State several server processes share: where each viewer's feed stands, the development SMS outbox.
+    id: '202_shared_state',
+    up(db) {
+      db.exec(`
+CREATE TABLE feed_cursors (
+  viewer TEXT NOT NULL,
+  category_id INTEGER NOT NULL,
+  pos INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (viewer, category_id)
+) WITHOUT ROWID;
+CREATE TABLE dev_outbox (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL
 ) WITHOUT ROWID;
 `);
     },

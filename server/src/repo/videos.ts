@@ -185,3 +185,43 @@ export function pickPage<T>(db: Db, p: Paging, toJson: (c: PickRow) => T) {
     toJson,
   );
 }
+
+// ---- where each viewer's feed stands ----
+
+export interface FeedPositions {
+  get(viewer: string, categoryId: number): number;
+  set(viewer: string, categoryId: number, pos: number): void;
+}
+
+/** One server process keeps the positions in memory; a fresh process starts every feed from the top. */
+export function memoryFeedPositions(): FeedPositions {
+  const map = new Map<string, number>();
+  return {
+    get: (viewer, categoryId) => map.get(`${viewer}:${categoryId}`) ?? 0,
+    set(viewer, categoryId, pos) {
+      if (map.size > 50_000) map.clear();
+      map.set(`${viewer}:${categoryId}`, pos);
+    },
+  };
+}
+
+/** Several server processes keep them in the database, so a viewer's next batch continues wherever it is served. */
+export function sharedFeedPositions(db: Db): FeedPositions {
+  const read = db.prepare('SELECT pos FROM feed_cursors WHERE viewer = ? AND category_id = ?').pluck();
+  const write = db.prepare(
+    `INSERT INTO feed_cursors (viewer, category_id, pos, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (viewer, category_id) DO UPDATE SET pos = excluded.pos, at = excluded.at`,
+  );
+  let prunedAt = 0;
+  return {
+    get: (viewer, categoryId) => (read.get(viewer, categoryId) as number | undefined) ?? 0,
+    set(viewer, categoryId, pos) {
+      const now = Date.now();
+      write.run(viewer, categoryId, pos, now);
+      if (now - prunedAt > 3600_000) {
+        prunedAt = now;
+        db.prepare('DELETE FROM feed_cursors WHERE at < ?').run(now - 7 * 24 * 3600_000);
+      }
+    },
+  };
+}

@@ -16,8 +16,7 @@ const FEED_BATCH_MAX = 20;
 
 export default async function videoRoutes(app: FastifyInstance) {
   const db = app.db;
-  // Where each viewer's feed of each category stands; a fresh process starts every feed from the top.
-  const feedCursor = new Map<string, number>();
+  const positions = process.env.VEMORA_WORKERS && Number(process.env.VEMORA_WORKERS) > 1 ? videos.sharedFeedPositions(db) : videos.memoryFeedPositions();
 
   const mustVideo = (videoId: number) => {
     if (!videos.videoExists(db, videoId)) throw new ApiError(NOT_FOUND, '视频不存在');
@@ -36,14 +35,13 @@ export default async function videoRoutes(app: FastifyInstance) {
     const ids = blocked.size === 0 ? ranking.ids : ranking.ids.filter((_, i) => !blocked.has(ranking.authors[i] ?? 0));
     const total = ids.length;
     if (total === 0) return ok([]);
-    const key = `${user ? `u${user.id}` : `ip${req.ip}`}:${categoryId}`;
-    let offset = feedCursor.get(key) ?? 0;
+    const who = user ? `u${user.id}` : `ip${req.ip}`;
+    let offset = positions.get(who, categoryId);
     if (offset >= total) offset = 0;
     const take = Math.min(pageSize, total);
     let batch = ids.slice(offset, offset + take);
     if (batch.length < take) batch = batch.concat(ids.slice(0, take - batch.length));
-    if (feedCursor.size > 50_000) feedCursor.clear();
-    feedCursor.set(key, (offset + take) % total);
+    positions.set(who, categoryId, (offset + take) % total);
     return ok(videos.videosByIds(db, batch, viewer).map((v) => videoJson(req, v, viewer)));
   });
 
