@@ -354,6 +354,24 @@ describe('mine tab', () => {
     await page.waitForTimeout(500);
     await shot(page, 'profile-from-feed');
 
+    // a like given on the profile's player shows beside the same video in the feed, without a reload
+    // (the feed is covered, so its button is found by its label rather than its role)
+    const feedLike = current.locator('button[aria-label="点赞"]');
+    const likedBefore = await feedLike.getAttribute('aria-pressed');
+    const card = profile.getByTestId('grid-user').locator(`[data-video-id="${videoId}"]`);
+    // (the feed's video is among the author's latest ten on the seeded data)
+    if ((await card.count()) > 0) {
+      await card.click();
+      const player = page.getByTestId('play-user-video');
+      const playing = player.locator('[data-testid="feed-page"][data-current="true"]');
+      await expect.poll(() => playing.getAttribute('data-video-id')).toBe(videoId);
+      await playing.getByRole('button', { name: '点赞' }).click();
+      await expect.poll(() => playing.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).not.toBe(likedBefore);
+      await page.goBack();
+      await player.waitFor({ state: 'detached' });
+      expect(await feedLike.getAttribute('aria-pressed')).not.toBe(likedBefore);
+    }
+
     // blocking asks first: "取消" sends nothing, "加入黑名单" blocks
     const adds: string[] = [];
     page.on('request', (r) => r.url().includes('/blacklist/blackAdd') && adds.push(r.url()));

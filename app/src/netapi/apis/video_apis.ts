@@ -1,4 +1,5 @@
 import { VideoCategory, VideoComment, Videos } from '../../model/video';
+import { sharedVideo } from '../../model/video/video_registry';
 import { apiCall, CHECK_NETWORK } from '../api_call';
 import { list, page, record, text } from '../converters';
 import { NetClient, type HttpResponse } from '../net_client';
@@ -6,6 +7,8 @@ import type { Converter, NetResponse } from '../net_response';
 import type { PageResult } from '../page_result';
 
 const PAGE_SIZE = 10;
+/** Every screen that shows a video holds its one live record, so a like made on one shows on all. */
+const liveVideo = (json: unknown): Videos => sharedVideo(Videos.fromJson(json));
 /** The feed asks for batches of this size without a page number. */
 const FEED_BATCH = 6;
 
@@ -22,33 +25,33 @@ export class VideoApis {
 
   /** The server picks the next batch of the category; there is no page number. */
   getVideos(categoryId: string): Promise<NetResponse<Videos[]>> {
-    return this.call((n) => n.get('/api/video/getVideos', { categoryId, pageSize: FEED_BATCH }), list(Videos.fromJson), '获取视频列表失败，请检查网络');
+    return this.call((n) => n.get('/api/video/getVideos', { categoryId, pageSize: FEED_BATCH }), list(liveVideo), '获取视频列表失败，请检查网络');
   }
 
   getVideosByVideoId(videoId: string): Promise<NetResponse<Videos>> {
-    return this.call((n) => n.get('/api/video/getVideosByVideoId', { videoId }), record(Videos.fromJson), '获取视频失败，请检查网络');
+    return this.call((n) => n.get('/api/video/getVideosByVideoId', { videoId }), record(liveVideo), '获取视频失败，请检查网络');
   }
 
   getMyVideoList(pageNo: number): Promise<NetResponse<PageResult<Videos>>> {
-    return this.call((n) => n.get('/api/video/getMyVideoList', { pageNo, pageSize: PAGE_SIZE }), page(Videos.fromJson), '获取作品列表失败，请检查网络');
+    return this.call((n) => n.get('/api/video/getMyVideoList', { pageNo, pageSize: PAGE_SIZE }), page(liveVideo), '获取作品列表失败，请检查网络');
   }
 
   getUserVideoList(userId: string, pageNo: number): Promise<NetResponse<PageResult<Videos>>> {
     return this.call(
       (n) => n.get('/api/video/getUserVideoList', { userId, pageNo, pageSize: PAGE_SIZE }),
-      page(Videos.fromJson),
+      page(liveVideo),
       '获取作品列表失败，请检查网络',
     );
   }
 
   getMyLikeVideoList(pageNo: number): Promise<NetResponse<PageResult<Videos>>> {
-    return this.call((n) => n.get('/api/video/getLikeList', { pageNo, pageSize: PAGE_SIZE }), page(Videos.fromJson), '获取点赞视频列表失败，请检查网络');
+    return this.call((n) => n.get('/api/video/getLikeList', { pageNo, pageSize: PAGE_SIZE }), page(liveVideo), '获取点赞视频列表失败，请检查网络');
   }
 
   getMyFavoriteVideoList(pageNo: number): Promise<NetResponse<PageResult<Videos>>> {
     return this.call(
       (n) => n.get('/api/video/getFavoriteList', { pageNo, pageSize: PAGE_SIZE }),
-      page(Videos.fromJson),
+      page(liveVideo),
       '获取收藏视频列表失败，请检查网络',
     );
   }

@@ -2,7 +2,6 @@
 // list of 10 whose shorter page ends it; the grid's list is what the single-video page plays.
 import { observable, runInAction } from 'mobx';
 import type { Videos } from '../../../../model/video';
-import { sharedVideo } from '../../../../model/video/video_registry';
 import type { Answer } from '../../../../netapi/answer';
 import { PageResult } from '../../../../netapi/page_result';
 import { endWhenFewerThan, PagedListState } from '../../../../widget/paged_list';
@@ -25,17 +24,10 @@ export interface GridDeps {
 
 const NOTHING: Answer<VideoPage> = { code: 200, result: new PageResult<Videos>(0, [], 1, 0, 10) };
 
-/** Shares the records of a good page with the other screens that show the same videos. */
-function shared(res: Answer<VideoPage>): Answer<VideoPage> {
-  if (res.code !== 200 || !res.result) return res;
-  const p = res.result;
-  return { ...res, result: new PageResult(p.total, p.records.map(sharedVideo), p.current, p.pages, p.size) };
-}
-
 /** The page operation of a grid, with the sign-in checks the own-data grids make first. */
 export function gridFetcher(kind: GridKind, userId: string, deps: GridDeps): (pageNo: number) => Promise<Answer<VideoPage>> {
   return async (pageNo) => {
-    if (kind === 'user') return shared(await deps.getUserVideoList(userId, pageNo));
+    if (kind === 'user') return deps.getUserVideoList(userId, pageNo);
     // Own data needs a signed-in user with a cached record; without one nothing is asked.
     if (!(await deps.getIsLoggedIn()) || !(await deps.cachedUserId())) return NOTHING;
     const res =
@@ -46,7 +38,7 @@ export function gridFetcher(kind: GridKind, userId: string, deps: GridDeps): (pa
           : await deps.getMyFavoriteVideoList(pageNo);
     // Only the own-uploads grid reports a failure.
     if (kind === 'mine' && res.code !== 200) deps.snackBar(res.message ?? '');
-    return shared(res);
+    return res;
   };
 }
 
