@@ -7,6 +7,17 @@ export function coinProducts(db: Db, platform: string): any[] {
   return db.prepare('SELECT * FROM coin_products WHERE platform = ? ORDER BY sort, id').all(platform) as any[];
 }
 
+/** A coin product the Android recharge sheet sells. */
+export function rechargeProduct(db: Db, id: number): { id: number; name: string; price: number; diamond: number } | undefined {
+  return db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(id) as
+    | { id: number; name: string; price: number; diamond: number }
+    | undefined;
+}
+
+export function addAdvice(db: Db, content: string, contact: string | null): void {
+  db.prepare('INSERT INTO web_advice (content, contact, create_time) VALUES (?, ?, ?)').run(content, contact, nowText());
+}
+
 export function addReport(db: Db, userId: number | null, contentId: string, content: string, reportType: number): void {
   db.prepare('INSERT INTO reports (user_id, content_id, content, report_type, create_time) VALUES (?, ?, ?, ?, ?)').run(
     userId,

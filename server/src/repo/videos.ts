@@ -142,11 +142,13 @@ export function videoPage<T>(db: Db, list: VideoList, viewer: number, p: Paging,
 export interface VodFileRow {
   media_path: string;
   cover_path: string | null;
+  duration: number | null;
   owner_user_id: number | null;
 }
 
+/** A VOD file: an upload, or a drama episode's media. */
 export function vodFile(db: Db, fileId: string): VodFileRow | undefined {
-  return db.prepare('SELECT media_path, cover_path, owner_user_id FROM vod_files WHERE file_id = ?').get(fileId) as VodFileRow | undefined;
+  return db.prepare('SELECT media_path, cover_path, duration, owner_user_id FROM vod_files WHERE file_id = ?').get(fileId) as VodFileRow | undefined;
 }
 
 export function alreadyPublished(db: Db, vodId: string, userId: number): boolean {

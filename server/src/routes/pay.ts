@@ -22,6 +22,7 @@ import {
   type ProductRow,
 } from '../pay/orders.js';
 import { safeEqual } from '../vod/signed_token.js';
+import { rechargeProduct } from '../repo/misc.js';
 import { originOf } from '../web/origin.js';
 import { apiOperations } from './media_errors.js';
 import type { MediaRouteOptions } from './vod.js';
@@ -46,7 +47,7 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
       const user = me(req);
       const { payType, productId } = req.body as { payType: string; productId: number };
       if (payType !== 'wechatpay' && payType !== 'alipay') throw new ApiError(BAD_INPUT, '不支持的支付方式');
-      const product = db.prepare("SELECT id, name, price, diamond FROM coin_products WHERE id = ? AND platform = 'android'").get(productId) as ProductRow | undefined;
+      const product: ProductRow | undefined = rechargeProduct(db, productId);
       if (!product || !(product.price > 0) || !(product.diamond > 0)) throw new ApiError(NOT_FOUND, '充值商品不存在');
       const order = createOrder(db, user.id, product, payType);
       const body = payType === 'wechatpay' ? JSON.stringify(wechatBody(pay, order)) : alipayOrderString(pay, order, alipayNotifyUrl(req));

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, me, signedIn } from '../auth.js';
 import { body, p } from '../schema.js';
+import { vodFile } from '../repo/videos.js';
 import { ok } from '../envelope.js';
 import { ApiError, NOT_FOUND, NOT_SIGNED_IN } from '../http.js';
 import { loadSecrets, loadSettings } from '../secrets.js';
@@ -53,9 +54,7 @@ export default async function vodRoutes(app: FastifyInstance, opts: MediaRouteOp
     if (appId !== settings.vodAppId) return reply.status(403).send({ error: 'unknown appId' });
     const check = checkPsign(secrets.vodPlayKey, appId, fileId, q.psign);
     if (!check.ok) return reply.status(403).send({ error: check.error });
-    const file = db.prepare('SELECT media_path, cover_path, duration FROM vod_files WHERE file_id = ?').get(fileId) as
-      | { media_path: string; cover_path: string | null; duration: number | null }
-      | undefined;
+    const file = vodFile(db, fileId);
     if (!file) return reply.status(404).send({ error: 'unknown file' });
     const origin = originOf(req);
     const absolute = (p: string) => (/^https?:\/\//.test(p) ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`);

@@ -1,11 +1,11 @@
 // The agreement pages (/web/#/...), the feedback form and the share landing pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import { nowText } from '../db/index.js';
 import { adviceErrorPage, adviceThanksPage, agreementsPage, AGREEMENTS_SCRIPT } from '../web/agreements.js';
 import { findShareItem, sharePage } from '../web/share.js';
 import { originOf } from '../web/origin.js';
 import { cleanText } from '../http.js';
+import { addAdvice } from '../repo/misc.js';
 
 const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; media-src 'self' http: https:; form-action 'self'; base-uri 'none'; frame-ancestors *";
@@ -51,7 +51,7 @@ export default async function webRoutes(app: FastifyInstance) {
       const contact = typeof b.contact === 'string' ? cleanText(b.contact).trim() : '';
       if (content.length === 0) return html(reply, adviceErrorPage('请填写反馈内容'), 400);
       if (content.length > 500 || contact.length > 50) return html(reply, adviceErrorPage('内容过长，请精简后再提交'), 400);
-      db.prepare('INSERT INTO web_advice (content, contact, create_time) VALUES (?, ?, ?)').run(content, contact || null, nowText());
+      addAdvice(db, content, contact || null);
       return html(reply, adviceThanksPage());
     });
 
