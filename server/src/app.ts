@@ -1,3 +1,4 @@
+import { startAiWorker } from './ai/worker.js';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -71,6 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await registerRoutes(app, { dev: opts.dev });
+  app.decorate('aiWorker', startAiWorker(app, { dataDir: opts.dataDir }));
 
   const dist = opts.appDist;
   if (dist && existsSync(path.join(dist, 'index.html'))) {

@@ -1,3 +1,4 @@
+import type { AiWorker } from './ai/worker.js';
 import type { Db } from './db/index.js';
 import type { LimitHooks, Limits } from './limits.js';
 import type { MediaAccess } from './vod/paid_media.js';
@@ -12,6 +13,8 @@ declare module 'fastify' {
     mediaAccess: MediaAccess;
     /** Latest SMS code per phone; present only in development mode. */
     smsOutbox?: DevOutbox;
+    /** The AI job queue; `kick()` after a submission starts it at once. */
+    aiWorker?: AiWorker;
   }
 }
 export {};

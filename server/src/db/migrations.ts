@@ -8,6 +8,7 @@
 import type { Database } from 'better-sqlite3';
 import { mediaMigrations } from './migrations_media.js';
 import { limitMigrations } from './migrations_limits.js';
+import { aiMigrations } from './migrations_ai.js';
 
 export interface Migration {
   id: string;
@@ -331,4 +332,4 @@ CREATE TABLE ai_jobs (
   },
 ];
 
-export const migrations: Migration[] = [...core, ...mediaMigrations, ...limitMigrations];
+export const migrations: Migration[] = [...core, ...mediaMigrations, ...limitMigrations, ...aiMigrations];

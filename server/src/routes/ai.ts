@@ -4,6 +4,7 @@ import { me, signedIn } from '../auth.js';
 import { ok } from '../envelope.js';
 import { ApiError, BAD_INPUT, httpUrl, NOT_FOUND, text } from '../http.js';
 import { addAiJob, templateVideo } from '../repo/misc.js';
+import { myAiJobs } from '../ai/jobs.js';
 import { body, p } from '../schema.js';
 
 const AI_TEMPLATE_TYPE = { dance: 300, sing: 400, facefusion: 100 } as const;
@@ -16,7 +17,13 @@ export default async function aiRoutes(app: FastifyInstance) {
     if (!v || v.video_type !== AI_TEMPLATE_TYPE[kind]) throw new ApiError(NOT_FOUND, '模板视频不存在');
     return v;
   };
-  const submitted = (jobId: number) => ok(String(jobId), '提交成功，生成后可在“我的”中查看');
+  const submitted = (jobId: number) => {
+    app.aiWorker?.kick();
+    return ok(String(jobId), '提交成功，生成后可在“我的”中查看');
+  };
+
+  // The user's latest jobs with their state, so the result's place can show what is on its way.
+  app.get('/processai/getMyAiJobs', { ...signedIn }, async (req) => ok(myAiJobs(db, me(req).id)));
 
   for (const [path, kind] of [
     ['/processai/aiPicDancing', 'dance'],

@@ -87,7 +87,7 @@ async function readChecked(req: FastifyRequest, header: string): Promise<Checked
   return { ok: true, body: Buffer.concat(chunks) };
 }
 
-function newMediaId(): string {
+export function newMediaId(): string {
   let digits = '';
   while (digits.length < 16) digits += String(randomInt(0, 1e8)).padStart(8, '0');
   return `387${digits.slice(0, 16)}`;
