@@ -450,15 +450,15 @@ describe('video tab', () => {
     }
   });
 
-  it('template buttons open a sheet saying the feature is coming', async () => {
+  it('a template button opens its photo sheet', async () => {
     await page.getByRole('tab', { name: '舞蹈' }).click();
     const button = current().getByRole('button', { name: '同款跳舞' });
     await button.waitFor();
     await button.click();
-    await page.getByTestId('coming-soon').getByText('功能即将上线').waitFor();
-    await shot(page, 'video-coming-soon');
-    await page.getByRole('button', { name: '知道了' }).click();
-    await page.getByTestId('coming-soon').waitFor({ state: 'detached' });
+    await page.getByTestId('pic-dance-sheet').getByText('请上传一张全身照片。').waitFor();
+    await shot(page, 'video-pic-dance-sheet');
+    await page.getByTestId('pic-dance-sheet').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('pic-dance-sheet').waitFor({ state: 'detached' });
 
     // a horizontal swipe moves to the next category
     await page.mouse.move(300, 450);

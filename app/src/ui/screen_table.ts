@@ -32,9 +32,10 @@ export const screenTable = {
     import('./home/mine/relevant/my_relevant_info_page').then((m) => pushScreen<{ type: string }>('MyRelevantInfoPage', m.MyRelevantInfoPage)),
   CityPicker: () => import('../widget/city_widget').then((m) => m.openCityPicker),
   PlaySuggestVideo: () => import('./home/creator/play_suggest_video').then((m) => pushScreen('PlaySuggestVideo', m.PlaySuggestVideo)),
-  // TODO(creator): the photo sheets replace these
-  PicDancePage: () => import('./home/video/video_actions_widget').then((m) => (_p: { video: Videos }) => m.openComingSoon('同款跳舞')),
-  PicSingPage: () => import('./home/video/video_actions_widget').then((m) => (_p: { video: Videos }) => m.openComingSoon('同款唱歌')),
+  PicDancePage: () => import('./ai/pic_dance_page').then((m) => (p: { video: Videos }) => m.openPicDance(p.video)),
+  PicSingPage: () => import('./ai/pic_dance_page').then((m) => (p: { video: Videos }) => m.openPicSing(p.video)),
+  FacefusionDialog: () =>
+    import('./dialog/facefusion_dialog').then((m) => (p: { videoExtra: string; videoId: string }) => m.openFacefusionDialog(p.videoExtra, p.videoId)),
   WebviewPage: () => import('./webpage/webview_page').then((m) => (p: { title: string; url: string }) => m.openWebview(p.title, p.url)),
 };
 

@@ -13,39 +13,6 @@ import { countLabel, typeAction, VideoActionsState, type ActionsOpeners } from '
 import { VideoCommentsWidget } from './video_comments_widget';
 import { avatarFallback, DEFAULT_AVATAR } from '../../../widget/avatar';
 
-export const COMING_SOON = '功能即将上线';
-
-export function openComingSoon(title: string): Promise<unknown> {
-  return navigator.openSheet((close) => (
-    <div
-      data-testid="coming-soon"
-      style={{
-        background: '#fff',
-        borderRadius: '12px 12px 0 0',
-        padding: '20px 16px 28px',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 'bold', marginBottom: 16 }}>{title}</div>
-      <div style={{ fontSize: 15, color: '#666', marginBottom: 24 }}>{COMING_SOON}</div>
-      <button
-        onClick={() => close()}
-        style={{
-          border: 'none',
-          borderRadius: 20,
-          background: '#ff2d55',
-          color: '#fff',
-          fontSize: 15,
-          padding: '10px 40px',
-          cursor: 'pointer',
-        }}
-      >
-        知道了
-      </button>
-    </div>
-  ));
-}
-
 export function openComments(video: Videos): Promise<unknown> {
   return navigator.openSheet(
     (close) => (
@@ -62,9 +29,9 @@ export function openComments(video: Videos): Promise<unknown> {
 const openers: ActionsOpeners<Drama> = {
   userInfo: (userId) => openScreen('UsersInfoPage', { userId }),
   comments: (video) => openComments(video),
-  faceFusion: () => openComingSoon('AI换脸'),
-  picDance: () => openComingSoon('同款跳舞'),
-  picSing: () => openComingSoon('同款唱歌'),
+  faceFusion: (video) => openScreen('FacefusionDialog', { videoExtra: video.videoExtra ?? '', videoId: video.id }),
+  picDance: (video) => openScreen('PicDancePage', { video }),
+  picSing: (video) => openScreen('PicSingPage', { video }),
   viewDrama: (drama) => openScreen('ViewDramaPage', { drama }),
   share: (video, playType) => openScreen('ShareDialog', { item: video, playType }),
 };
