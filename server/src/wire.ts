@@ -112,6 +112,17 @@ export const WIRE = {
   DramaComment: { ...COMMENT, episodeId: 'text?' },
   UserWallet: { id: 'text', money: 'integer', type: 'integer?' },
   UserPhoto: { id: 'text', photoUrl: 'text', createTime: 'text' },
+  AiJob: {
+    id: 'text',
+    kind: 'text',
+    status: 'integer',
+    statusText: 'text',
+    templateVideoId: 'text',
+    videoId: 'text',
+    message: 'text',
+    createTime: 'text',
+    updateTime: 'text',
+  },
   CoinCostRecord: {
     id: 'text',
     createTime: 'text',

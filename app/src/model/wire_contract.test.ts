@@ -10,7 +10,7 @@ import { Coins } from './coins';
 import { PayDiamond, WeixinBody } from './pay';
 import { CoinCostRecord, PurchaseRecord, UserInfo, UserPhoto, UserRealname, UserResponse, UserWallet } from './user';
 import { ApppInfo, UpdateInfo } from './app';
-import { CosFile } from './aidata';
+import { AiJob, CosFile } from './aidata';
 import { ChatMessage, Conversation } from './chat';
 
 type Reader = { fromJson(json: unknown): { toJson(): Record<string, unknown> } };
@@ -26,6 +26,7 @@ const READERS: Record<RecordName, Reader> = {
   DramaComment,
   UserWallet,
   UserPhoto,
+  AiJob,
   CoinCostRecord,
   PurchaseRecord,
   Coins,

@@ -5,7 +5,7 @@ import { ok } from '../envelope.js';
 import { ApiError, BAD_INPUT, httpUrl, NOT_FOUND, text } from '../http.js';
 import { addAiJob, templateVideo } from '../repo/misc.js';
 import { myAiJobs } from '../ai/jobs.js';
-import { body, p } from '../schema.js';
+import { answers, body, p } from '../schema.js';
 
 const AI_TEMPLATE_TYPE = { dance: 300, sing: 400, facefusion: 100 } as const;
 
@@ -23,7 +23,7 @@ export default async function aiRoutes(app: FastifyInstance) {
   };
 
   // The user's latest jobs with their state, so the result's place can show what is on its way.
-  app.get('/processai/getMyAiJobs', { ...signedIn }, async (req) => ok(myAiJobs(db, me(req).id)));
+  app.get('/processai/getMyAiJobs', { ...signedIn, ...answers('AiJob[]') }, async (req) => ok(myAiJobs(db, me(req).id)));
 
   for (const [path, kind] of [
     ['/processai/aiPicDancing', 'dance'],

@@ -1,6 +1,6 @@
-import type { AiDanceData, AiSingData, FacefusionRequest } from '../../model/aidata';
+import { AiJob, type AiDanceData, type AiSingData, type FacefusionRequest } from '../../model/aidata';
 import { apiCall } from '../api_call';
-import { text } from '../converters';
+import { list, text } from '../converters';
 import { NetClient } from '../net_client';
 import type { NetResponse } from '../net_response';
 
@@ -16,6 +16,11 @@ export class AiApis {
 
   aiSing(data: AiSingData): Promise<NetResponse<string>> {
     return apiCall(() => this.net.post('/api/processai/aiPicSinging', data.toJson()), text, { failText: FAIL });
+  }
+
+  /** The user's latest jobs with their state (newest first). */
+  getMyAiJobs(): Promise<NetResponse<AiJob[]>> {
+    return apiCall(() => this.net.get('/api/processai/getMyAiJobs'), list(AiJob.fromJson), { failText: '获取AI作品失败，请检查网络' });
   }
 
   facefusion(request: FacefusionRequest): Promise<NetResponse<string>> {

@@ -1,5 +1,5 @@
 // The grid view the three video lists share: a paged list of two-column cards.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SharedPrefService } from '../../../../common/sharedprefservice';
 import { VideoApis } from '../../../../netapi/apis/video_apis';
@@ -7,6 +7,7 @@ import { showSnackBar } from '../../../../platform/toast';
 import { colors } from '../../../../theme';
 import { DEFAULT_FOOTER, PagedListView, type PullTexts } from '../../../../widget/paged_list';
 import { cellHeight, VideoItemWidget } from './video_item_widget';
+import { AiJobsStrip } from '../../../../widget/ai_jobs/ai_jobs_strip';
 import { VideoGridState, type GridKind } from './video_grid_state';
 
 export const VIDEO_PULL: PullTexts = {
@@ -41,7 +42,10 @@ export const VideoGrid = observer(function VideoGrid({
   empty,
   pull,
   active = true,
+  header,
 }: {
+  /** Drawn above the grid, given the grid's refresh. */
+  header?: (refresh: () => void) => ReactNode;
   kind: GridKind;
   userId?: string;
   empty: string;
@@ -54,6 +58,7 @@ export const VideoGrid = observer(function VideoGrid({
   const h = cellHeight(screenWidth());
   return (
     <div data-testid={`grid-${kind}`} style={{ background: colors.white, minHeight: 320 }}>
+      {header?.(() => void grid.list.refresh())}
       <PagedListView state={grid.list} empty={empty} pull={pull} footer={DEFAULT_FOOTER} canLoad={active} testId={`grid-${kind}-list`}>
         {(videos) => (
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
@@ -69,7 +74,9 @@ export const VideoGrid = observer(function VideoGrid({
 
 /** The uploads grid: mode 0 the signed-in user's own (empty id), any other mode the given user's. */
 export function MyVideoPage({ userId, mode, active }: { userId: string; mode: number; active?: boolean }) {
-  return <VideoGrid kind={mode === 0 ? 'mine' : 'user'} userId={userId} empty="还没上传视频" pull={VIDEO_PULL} active={active} />;
+  // the own grid shows the AI jobs on their way above the videos they become
+  const header = mode === 0 ? (refresh: () => void) => <AiJobsStrip onDone={refresh} /> : undefined;
+  return <VideoGrid kind={mode === 0 ? 'mine' : 'user'} userId={userId} empty="还没上传视频" pull={VIDEO_PULL} active={active} header={header} />;
 }
 
 export function MyLikePage({ active }: { active?: boolean }) {
