@@ -149,18 +149,23 @@ describe('publishing a video', () => {
     await expect.poll(async () => (await myVideos())[0].coverImg ?? '', { timeout: 15000 }).toMatch(/\.jpg$/);
     const cover = await fetch(new URL((await myVideos())[0].coverImg, server.url));
     expect(cover.headers.get('content-type')).toBe('image/jpeg');
-    const plays = await page.evaluate(async (src) => {
-      const v = document.createElement('video');
-      v.muted = true;
-      v.src = src;
-      document.body.appendChild(v);
-      await v.play();
-      await new Promise((r) => setTimeout(r, 800));
-      const t = v.currentTime;
-      v.remove();
-      return t;
-    }, new URL(mine.video, server.url).href);
-    expect(plays).toBeGreaterThan(0.2);
+    // in 我的 → 视频 it is the first card, with that cover, and it plays
+    await page.goBack();
+    await page.locator('[data-screen="CreatorHomePage"]').waitFor({ state: 'detached' });
+    await page.getByTestId('home-tab-bar').getByRole('tab', { name: '我的' }).click();
+    const card = page.getByTestId('grid-mine').getByTestId('video-card').first();
+    await card.waitFor();
+    expect(await card.getAttribute('data-video-id')).toBe(mine.id);
+    await expect.poll(() => card.locator('img').first().evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
+    expect(await card.locator('img').first().getAttribute('src')).toContain('.jpg');
+    await shot(page, 'creator-published-in-mine');
+    await card.click();
+    await page.getByTestId('play-user-video').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="play-user-video"] video')].some((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0.3), undefined, { timeout: 20000 });
+    await page.goBack();
+    await page.getByTestId('play-user-video').waitFor({ state: 'detached' });
+    await openCreator();
+    await choose(big);
     // and the recommended feed (every category) lists it
     const cats = (await api('/video/getVideoCategory')).result as { id: string; name: string }[];
     const all = cats.find((c) => c.name === '推荐')!;
