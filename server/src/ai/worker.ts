@@ -57,7 +57,7 @@ export function storedObjectFile(dataDir: string, address: string): string | nul
 /** The local file of a template video (seed media or an upload); null when it has none. */
 function templateFile(dataDir: string, video: string | null): string | null {
   if (!video) return null;
-  let p = video;
+  let p: string;
   try {
     p = new URL(video, 'http://local').pathname;
   } catch {
