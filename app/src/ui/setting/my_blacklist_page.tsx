@@ -1,12 +1,13 @@
 // My blacklist: ten users a page on the shared paged list, each with its unblock button.
 import { useEffect, useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Button } from 'antd-mobile';
 import { ScreenScaffold } from '../../widget/scaffold';
 import { PagedListView, PagedListState, endWhenFewerThan, DEFAULT_FOOTER } from '../../widget/paged_list';
 import { guardTap } from '../../common/tap_guard';
 import { UserApis } from '../../netapi/apis/user_apis';
+import { SharedPrefService } from '../../common/sharedprefservice';
 import type { Answer } from '../../netapi/answer';
 import type { VideoUserInfo } from '../../model/video';
 import { colors, fontSizes, radii, spacing } from '../../theme';
@@ -90,9 +91,23 @@ export const BlackListItem = observer(function BlackListItem({ user }: { user: V
 
 export class MyBlacklistState<T> {
   readonly list: PagedListState<T>;
+  private readonly out = observable.box(false);
 
-  constructor(getMyBlackList: (pageNo: number) => Promise<Answer<{ records?: readonly T[] | null }>>) {
-    this.list = new PagedListState<T>(getMyBlackList, { isEnd: endWhenFewerThan(10) });
+  constructor(
+    getMyBlackList: (pageNo: number) => Promise<Answer<{ records?: readonly T[] | null }>>,
+    /** Signed out, the list has nobody to show and asks nothing. */
+    isLoggedIn: () => Promise<boolean> = async () => true,
+  ) {
+    const fetch = async (pageNo: number) => {
+      const signedIn = await isLoggedIn();
+      runInAction(() => this.out.set(!signedIn));
+      return signedIn ? getMyBlackList(pageNo) : { code: 200, result: { records: [] as T[] } };
+    };
+    this.list = new PagedListState<T>(fetch, { isEnd: endWhenFewerThan(10) });
+  }
+
+  get signedOut(): boolean {
+    return this.out.get();
   }
 
   _getBlackList(): Promise<void> {
@@ -111,7 +126,10 @@ export class MyBlacklistState<T> {
 export const MyBlacklistPage = observer(function MyBlacklistPage() {
   const [state] = useState(() => {
     const api = new UserApis();
-    return new MyBlacklistState<VideoUserInfo>((p) => api.getMyBlackList(p));
+    return new MyBlacklistState<VideoUserInfo>(
+      (p) => api.getMyBlackList(p),
+      () => SharedPrefService.getIsLoggedIn(),
+    );
   });
   useEffect(() => {
     void state._getBlackList();
@@ -124,7 +142,7 @@ export const MyBlacklistPage = observer(function MyBlacklistPage() {
           testId="blacklist"
           pull={{ pulling: '下拉刷新', canRelease: '释放刷新', refreshing: '刷新中...', complete: '刷新完成' }}
           footer={DEFAULT_FOOTER}
-          empty={<span>暂无拉黑的用户</span>}
+          empty={<span>{state.signedOut ? '登录后查看黑名单' : '暂无拉黑的用户'}</span>}
         >
           {(users) => users.map((u, i) => <BlackListItem key={u.id ?? `u${i}`} user={u} />)}
         </PagedListView>

@@ -8,6 +8,7 @@ import { ScreenScaffold } from '../../widget/scaffold';
 import { DialogBox } from '../../widget/dialog_box';
 import { PagedListView } from '../../widget/paged_list';
 import { UserApis } from '../../netapi/apis/user_apis';
+import { SharedPrefService } from '../../common/sharedprefservice';
 import type { UserPhoto } from '../../model/user';
 import { colors, fontSizes } from '../../theme';
 import { PhotoManageState } from './photo_manage_state';
@@ -126,6 +127,7 @@ export const PhotoManagePage = observer(function PhotoManagePage() {
       getUserPhoto: (p, size) => api.getUserPhoto(p, size),
       delPhoto: (id) => api.delPhoto(id),
       snack: showSnackBar,
+      isLoggedIn: () => SharedPrefService.getIsLoggedIn(),
     });
   });
   useEffect(() => {
@@ -138,7 +140,7 @@ export const PhotoManagePage = observer(function PhotoManagePage() {
         state={list}
         testId="photo-list"
         noPullWhenEmpty
-        empty={<span style={{ color: colors.textMuted, fontSize: fontSizes.body }}>当前无照片</span>}
+        empty={<span style={{ color: colors.textMuted, fontSize: fontSizes.body }}>{state.signedOut ? '登录后查看我的照片' : '当前无照片'}</span>}
       >
         {(photos) => (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', padding: 3 }}>

@@ -1,6 +1,6 @@
 // The photo album: pages of 12 on the shared paged list, paging on while the answer's `pages` says
 // there are more, and the deletion whose success code is 0.
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { Answer, PageOf } from '../../netapi/answer';
 import { PagedListState } from '../../widget/paged_list';
 
@@ -15,22 +15,32 @@ export interface PhotoDeps<T extends PhotoLike> {
   getUserPhoto(pageNo: number, pageSize: number): Promise<Answer<PageOf<T> & { readonly pages?: number }>>;
   delPhoto(photoId: string): Promise<Answer>;
   snack(text: string): void;
+  /** Signed out, the album has nothing to show and asks nothing. */
+  isLoggedIn?(): Promise<boolean>;
 }
 
 export class PhotoManageState<T extends PhotoLike> {
   readonly photos: PagedListState<T>;
   /** The `pages` of the last answer. */
   private pages = 0;
+  private readonly out = observable.box(false);
 
   constructor(private readonly deps: PhotoDeps<T>) {
     this.photos = new PagedListState<T>(
       async (pageNo) => {
+        const signedIn = deps.isLoggedIn ? await deps.isLoggedIn() : true;
+        runInAction(() => this.out.set(!signedIn));
+        if (!signedIn) return { code: 200, result: { records: [], pages: 0 } };
         const res = await deps.getUserPhoto(pageNo, PHOTO_PAGE_SIZE);
         if (res.code === 200) this.pages = res.result?.pages ?? 0;
         return res;
       },
       { isEnd: (_count, pageNo) => pageNo >= this.pages },
     );
+  }
+
+  get signedOut(): boolean {
+    return this.out.get();
   }
 
   _loadUserPhotos(): Promise<void> {

@@ -250,6 +250,18 @@ describe('blacklist', () => {
   });
 });
 
+it('signed out, the album and the blacklist ask nothing and say why', async () => {
+  const getUserPhoto = vi.fn(async () => ok({ records: [], pages: 0 }));
+  const photos = new PhotoManageState({ getUserPhoto, delPhoto: async () => ok(), snack: () => {}, isLoggedIn: async () => false });
+  await photos._loadUserPhotos();
+  const getMyBlackList = vi.fn(async () => ok({ records: [] }));
+  const black = new MyBlacklistState(getMyBlackList, async () => false);
+  await black._getBlackList();
+  expect([photos.signedOut, black.signedOut]).toEqual([true, true]);
+  expect(getUserPhoto).not.toHaveBeenCalled();
+  expect(getMyBlackList).not.toHaveBeenCalled();
+});
+
 describe('about', () => {
   function about(suggest: { code: number; result?: boolean }) {
     const opened: string[] = [];
