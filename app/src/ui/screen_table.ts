@@ -36,6 +36,8 @@ export const screenTable = {
   PicSingPage: () => import('./ai/pic_dance_page').then((m) => (p: { video: Videos }) => m.openPicSing(p.video)),
   FacefusionDialog: () =>
     import('./dialog/facefusion_dialog').then((m) => (p: { videoExtra: string; videoId: string }) => m.openFacefusionDialog(p.videoExtra, p.videoId)),
+  ChatMessagePage: () =>
+    import('./home/chat/chat_message_page').then((m) => pushScreen<import('./home/chat/chat_message_page').ChatMessagePageProps>('ChatMessagePage', m.ChatMessagePage)),
   WebviewPage: () => import('./webpage/webview_page').then((m) => (p: { title: string; url: string }) => m.openWebview(p.title, p.url)),
 };
 
