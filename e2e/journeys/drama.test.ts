@@ -18,6 +18,10 @@ let context: BrowserContext;
 let page: Page;
 const requests: URL[] = [];
 
+/** The episodes whose play signature was asked for, in order (one each: a signature is reused, and
+ * the next episode's is fetched while the one before plays). */
+const signedEpisodes: string[] = [];
+
 function apiCalls(pathname: string) {
   return requests.filter((u) => u.pathname === `/boot/api${pathname}`);
 }
@@ -69,6 +73,7 @@ beforeAll(async () => {
   page.on('request', (r: Request) => {
     const u = new URL(r.url());
     if (u.pathname.startsWith('/boot/api/')) requests.push(u);
+    if (u.pathname === '/boot/api/vod/getPlayAuth') signedEpisodes.push(String(JSON.parse(r.postData() ?? '{}').episodeId));
   });
   await openApp(page);
 });
@@ -158,7 +163,9 @@ describe('drama viewer', () => {
     await swipeUp();
     await expectEpisodePlaying(page, 1);
     const signs = apiCalls('/vod/getPlayAuth').length;
-    expect(signs).toBe(2);
+    // episodes 1 and 2, and perhaps 3 got ready meanwhile: each once
+    expect(signs).toBeGreaterThanOrEqual(2);
+    expect(new Set(signedEpisodes).size).toBe(signedEpisodes.length);
 
     await page.locator('[data-page="1"]').getByTestId('drama-episodes').click();
     const sheet = page.getByTestId('series-page');
@@ -194,12 +201,15 @@ describe('drama viewer', () => {
     // a tap on it asks again
     await locked.getByTestId('episode-cover').click();
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
-    const before = apiCalls('/vod/getPlayAuth').length;
+    const before = signedEpisodes.length;
     await signIn(page, server.url, DEMO_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
-    // the demo account bought this drama: the retry reads its access and plays episode 4
+    // the demo account bought this drama: the retry reads its access and plays episode 4, asking
+    // its signature once (the next episode's may follow as it gets ready)
     await expectEpisodePlaying(page, 3);
-    expect(apiCalls('/vod/getPlayAuth').length).toBe(before + 1);
+    const asked = signedEpisodes.slice(before);
+    expect(asked.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(asked).size).toBe(asked.length);
 
     await page.locator('[data-page="3"]').getByTestId('drama-episodes').click();
     const sheet = page.getByTestId('series-page');

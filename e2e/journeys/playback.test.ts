@@ -124,26 +124,23 @@ describe('video feed playback', () => {
     await expect.poll(() => current().getAttribute('data-video-id')).toBe('p1');
     await advancing();
 
-    // mp4 → HLS: one attachment, one master playlist
-    const masters = count('/h1/master.m3u8');
-    let before = (await loads()).length;
+    // Each video is loaded once, whether it was made ready before the swipe or not: mp4 → HLS is
+    // one hls.js attachment and one master playlist
     await swipeTo('p2');
     await advancing();
-    expect(count('/h1/master.m3u8') - masters).toBe(1);
-    expect((await loads()).slice(before).filter((s) => s.startsWith('blob:'))).toHaveLength(1);
+    expect(count('/h1/master.m3u8')).toBe(1);
+    expect((await loads()).filter((s) => s.startsWith('blob:'))).toHaveLength(1);
 
     // HLS → mp4: exactly one loadstart of the new file
-    before = (await loads()).length;
     await swipeTo('p3');
     await advancing();
     expect((await loads()).filter((s) => s.endsWith('/clips/c3.mp4'))).toHaveLength(1);
-    expect((await loads()).slice(before).filter((s) => s.endsWith('/clips/c2.mp4'))).toHaveLength(0);
 
-    // a drama clip: one signature request
-    const auths = count('/api/vod/getPlayAuth');
+    // a drama clip: one signature request, one address lookup
     await swipeTo('p4');
     await advancing();
-    expect(count('/api/vod/getPlayAuth') - auths).toBe(1);
+    expect(count('/api/vod/getPlayAuth')).toBe(1);
+    expect(count('/vod/play')).toBe(1);
 
     // the file is missing: the page says so, a tap tries again
     await swipeTo('p5');

@@ -318,7 +318,8 @@ describe('video tab', () => {
     playAuthBodies.length = 0;
     await page.getByRole('tab', { name: '短剧' }).click();
     await page.locator('[data-testid="video-feed"]').waitFor();
-    await expect.poll(() => playAuthBodies.length, { timeout: 15000 }).toBe(1);
+    // the first clip's signature, and the next clip's as it gets ready
+    await expect.poll(() => playAuthBodies.length, { timeout: 15000 }).toBeGreaterThanOrEqual(1);
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('video')].some((v) => v.currentSrc && !v.paused && v.currentTime > 0.2),

@@ -87,6 +87,8 @@ export class VodPlayerController {
   private subtitleData: SubtitleData | null = null;
   private _observer: VodPlayerObserver | null = null;
   private _failure: { code: number; message: string } | null = null;
+  private firstFrameSeen = false;
+  private pendingPreload: VodPlayerModel | null = null;
 
   /** Simple named events ("onVodPlayerDidStart", "onVodPlayerDidEnd", ...). */
   readonly onEventBroadcast = new Broadcast<SimpleEvent>();
@@ -300,6 +302,30 @@ export class VodPlayerController {
     this.clearSprite();
   }
 
+  /**
+   * Gets the next video ready so that its play shows the first frame at once (one at a time). It
+   * waits for the current video's first frame: the current one comes first on the network.
+   */
+  preload(model: VodPlayerModel): void {
+    if (this.released) return;
+    if (!this.firstFrameSeen) {
+      this.pendingPreload = model;
+      return;
+    }
+    this.pendingPreload = null;
+    const p = this.vodPlayer;
+    if (model.videoURL) {
+      if (!isLiveUrl(model.videoURL)) p.preload?.({ url: model.videoURL });
+    } else if (model.videoId?.fileId && model.videoId.psign) {
+      p.preload?.({ appId: model.appId, fileId: model.videoId.fileId, psign: model.videoId.psign });
+    }
+  }
+
+  releasePreload(): void {
+    this.pendingPreload = null;
+    this.vodPlayer.releasePreload?.();
+  }
+
   async pause(): Promise<void> {
     // The request is noted before waiting on the native player: a reset (a new video) that runs
     // meanwhile clears it, so a late flag never holds the next video paused.
@@ -361,6 +387,7 @@ export class VodPlayerController {
     this.selectedSubtitleTrack = null;
     this.subtitleData = null;
     this._failure = null;
+    this.firstFrameSeen = false;
     this.cancelSubscriptions();
     await this.vodPlayer.stop(true);
     await this.livePlayer.stop(true);
@@ -513,6 +540,8 @@ export class VodPlayerController {
     if (code === undefined) return;
     switch (code) {
       case PlayEvt.FIRST_FRAME:
+        this.firstFrameSeen = true;
+        if (this.pendingPreload) this.preload(this.pendingPreload);
         if (this.pauseRequested) break;
         if (this.seekAfterRestart) {
           this.seekAfterRestart = false;

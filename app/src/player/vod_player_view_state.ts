@@ -257,7 +257,14 @@ export class VodPlayerViewState implements VodPlayerObserver {
     const c = this.controller;
     const refresh = () => this.setAutoplayMuted(c.getCurrentController().autoplayMuted);
     this.muteSubs = [c.getVodNativePlayer().onAutoplayMutedChanged.listen(refresh), c.getLiveNativePlayer().onAutoplayMutedChanged.listen(refresh)];
+    // A prepared element took the picture's place: host that one.
+    const swapped = c.getVodNativePlayer().onElementChanged?.listen(() => this.bumpHost());
+    if (swapped) this.muteSubs.push(swapped);
     refresh();
+  }
+
+  bumpHost(): void {
+    this.hostTick++;
   }
 
   setAutoplayMuted(v: boolean): void {

@@ -46,10 +46,15 @@ export interface VodPlayParams {
   url: string;
 }
 
+/** What a player may get ready before it is asked to play it: an address, or a cloud file. */
+export type PreloadSource = { url: string } | { appId: number; fileId: string; psign: string };
+
 /** Shared by both native players: the one media element the view hosts. */
 export interface NativePlayerBase {
   /** The media element showing this player's picture; the observer view hosts it. */
   readonly videoElement: HTMLVideoElement;
+  /** Notified when a prepared element took the place of `videoElement`. */
+  readonly onElementChanged?: Broadcast<HTMLVideoElement>;
   readonly onPlayerEventBroadcast: Broadcast<PlayerEvent>;
   /** True while playback was started muted because the browser refused sound. */
   readonly autoplayMuted: boolean;
@@ -95,6 +100,11 @@ export interface VodNativePlayer extends NativePlayerBase {
   initImageSprite(vttUrl: string | null, imageUrls: string[] | null): Promise<void>;
   /** A frame of the current video at `seconds` as an image address, or null when none can be drawn. */
   getThumbnail(seconds: number): Promise<string | null>;
+  /** Gets one next video ready (first bytes or segment, its address) so that playing it shows its
+   * first frame at once; replaces the one prepared before. */
+  preload?(source: PreloadSource): void;
+  /** Drops the prepared video. */
+  releasePreload?(): void;
 }
 
 export interface LiveNativePlayer extends NativePlayerBase {

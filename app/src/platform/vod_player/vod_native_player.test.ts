@@ -120,3 +120,34 @@ describe('WebLivePlayer', () => {
     expect(events[0].event).toBe(PlayEvt.ERR_UNSUPPORTED_PROTOCOL);
   });
 });
+
+describe('WebVodPlayer prepared neighbour', () => {
+  it('plays a prepared file on its own element, swapped in place, with no second address lookup; two elements at most', async () => {
+    const fetchImpl = vi.fn(async () => jsonResponse(200, { url: '/media/clips/c2.mp4' }));
+    const p = new WebVodPlayer(fetchImpl as unknown as typeof fetch);
+    const host = document.createElement('div');
+    host.appendChild(p.videoElement);
+    await p.startVodPlay('/media/clips/c1.mp4');
+    const first = p.videoElement;
+    const swapped: HTMLVideoElement[] = [];
+    p.onElementChanged.listen((el) => swapped.push(el));
+
+    p.preload({ appId: 1, fileId: 'f2', psign: 's' });
+    await new Promise((r) => setTimeout(r, 0));
+    await p.startVodPlayWithParams({ appId: 1, fileId: 'f2', psign: 's', url: '' });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(p.videoElement).not.toBe(first);
+    expect(swapped).toEqual([p.videoElement]);
+    expect(host.firstChild).toBe(p.videoElement);
+    expect(p.videoElement.getAttribute('src')).toBe('/media/clips/c2.mp4');
+
+    // the next one prepares on the element the first video left
+    p.preload({ url: '/media/clips/c3.mp4' });
+    await p.startVodPlay('/media/clips/c3.mp4');
+    expect(p.videoElement).toBe(first);
+    // not prepared: the current element loads it
+    await p.startVodPlay('/media/clips/c4.mp4');
+    expect(p.videoElement).toBe(first);
+    expect(first.getAttribute('src')).toBe('/media/clips/c4.mp4');
+  });
+});

@@ -1,6 +1,9 @@
 // On-demand native player for the web: one HTML5 <video>, hls.js for HLS addresses. Media element
 // and hls.js events are turned into the plugin's numbered events (see events.ts).
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+// hls.js transmuxes in a worker only when it is told where the worker script is (the ESM build
+// cannot find its own): the file is shipped as an asset beside the bundle.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { config as appConfig } from '../../config';
 import { Broadcast } from './broadcast';
 import { EvtKey, PipEvt, PlayEvt, type PlayerEvent } from './events';
@@ -10,6 +13,7 @@ import {
   defaultVodPlayConfig,
   type NativeBitrate,
   type NativeTrack,
+  type PreloadSource,
   type VodNativePlayer,
   type VodPlayConfig,
   type VodPlayParams,
@@ -20,6 +24,25 @@ export const STALL_MS = 15000;
 
 /** Upper bound for the HLS back buffer, so a long session does not grow memory. */
 export const MAX_BACK_BUFFER_SECONDS = 30;
+/** Seconds a prepared (not yet playing) HLS video buffers: its first segments, no more. */
+export const PRELOAD_BUFFER_SECONDS = 3;
+/** Resolved play addresses remembered (by file id and signature), and for how long. */
+const ADDRESS_CACHE_SIZE = 16;
+const ADDRESS_TTL_MS = 5 * 60 * 1000;
+
+/** A video made ready on the second element, swapped in when it is asked for. */
+interface Prepared {
+  key: string;
+  url: string;
+  hls: Hls | null;
+  /** The generation that owns its hls.js errors once swapped in (-1 while only prepared). */
+  owner: { gen: number };
+  failed: boolean;
+}
+
+function keyOf(source: PreloadSource | VodPlayParams): string {
+  return 'fileId' in source && source.fileId ? `file:${source.appId}|${source.fileId}|${source.psign}` : `url:${'url' in source ? source.url : ''}`;
+}
 
 export function isHlsUrl(url: string): boolean {
   return url.includes('.m3u8');
@@ -71,7 +94,12 @@ function finite(n: number): number {
 }
 
 export class WebVodPlayer implements VodNativePlayer {
-  readonly videoElement: HTMLVideoElement;
+  private element: HTMLVideoElement;
+  /** The second element: it prepares the next video and takes the first one's place on its start. */
+  private spareElement: HTMLVideoElement | null = null;
+  private prepared: Prepared | null = null;
+  private addresses = new Map<string, { url: string; coverUrl: string; at: number }>();
+  readonly onElementChanged = new Broadcast<HTMLVideoElement>();
   readonly onPlayerEventBroadcast = new Broadcast<PlayerEvent>();
   readonly onPlayerNetStatusBroadcast = new Broadcast<Record<string, unknown>>();
   readonly onAutoplayMutedChanged = new Broadcast<boolean>();
@@ -101,8 +129,12 @@ export class WebVodPlayer implements VodNativePlayer {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {
-    this.videoElement = createVideoElement();
+    this.element = createVideoElement();
     this.bindElement();
+  }
+
+  get videoElement(): HTMLVideoElement {
+    return this.element;
   }
 
   get autoplayMuted(): boolean {
@@ -120,7 +152,9 @@ export class WebVodPlayer implements VodNativePlayer {
   }
 
   private bindElement() {
-    const v = this.videoElement;
+    this.listeners.abort();
+    this.listeners = new AbortController();
+    const v = this.element;
     const on = (name: string, fn: () => void) => v.addEventListener(name, fn, { signal: this.listeners.signal });
     on('loadedmetadata', () => {
       if (!this.sourceActive) return;
@@ -287,7 +321,7 @@ export class WebVodPlayer implements VodNativePlayer {
   async startVodPlay(url: string): Promise<boolean> {
     if (this.disposed || !url) return false;
     const gen = this.beginSource();
-    this.loadSource(url, gen);
+    this.loadSource(url, gen, `url:${url}`);
     return true;
   }
 
@@ -295,10 +329,35 @@ export class WebVodPlayer implements VodNativePlayer {
     if (this.disposed) return;
     const gen = this.beginSource();
     if (params.url) {
-      this.loadSource(params.url, gen);
+      this.loadSource(params.url, gen, `url:${params.url}`);
       return;
     }
-    const q = new URLSearchParams({ appId: String(params.appId), fileId: params.fileId, psign: params.psign });
+    const key = keyOf(params);
+    // Resolved ahead (the neighbour was prepared): no round trip on the swipe.
+    let info = this.cachedAddress(key);
+    if (!info) {
+      const answer = await this.resolveAddress(params);
+      if (gen !== this.generation) return;
+      if ('error' in answer) {
+        this.sourceActive = false;
+        this.emit({ event: answer.code, [EvtKey.MSG]: answer.error });
+        return;
+      }
+      info = answer;
+    }
+    this.emit({
+      event: PlayEvt.GET_PLAYINFO_SUCC,
+      [EvtKey.PLAY_URL]: info.url,
+      [EvtKey.PLAY_COVER_URL]: info.coverUrl,
+      [EvtKey.IMAGESPRIT_WEBVTTURL]: '',
+      [EvtKey.IMAGESPRIT_IMAGEURL_LIST]: [],
+    });
+    this.loadSource(info.url, gen, key);
+  }
+
+  /** Asks the VOD service for the address that a file id and its play signature unlock. */
+  private async resolveAddress(p: { appId: number; fileId: string; psign: string }): Promise<{ url: string; coverUrl: string } | { code: number; error: string }> {
+    const q = new URLSearchParams({ appId: String(p.appId), fileId: p.fileId, psign: p.psign });
     let body: { url?: unknown; coverUrl?: unknown; error?: unknown };
     let status: number;
     try {
@@ -306,27 +365,27 @@ export class WebVodPlayer implements VodNativePlayer {
       status = res.status;
       body = await res.json().catch(() => ({}));
     } catch (err) {
-      if (gen !== this.generation) return;
-      this.sourceActive = false;
-      this.emit({ event: PlayEvt.ERR_NET_DISCONNECT, [EvtKey.MSG]: String((err as Error)?.message ?? err) });
-      return;
+      return { code: PlayEvt.ERR_NET_DISCONNECT, error: String((err as Error)?.message ?? err) };
     }
-    if (gen !== this.generation) return;
     const url = typeof body.url === 'string' ? body.url : '';
     if (status !== 200 || !url) {
-      this.sourceActive = false;
-      const msg = typeof body.error === 'string' ? body.error : `play info refused (${status})`;
-      this.emit({ event: PlayEvt.ERR_GET_PLAYINFO_FAIL, [EvtKey.MSG]: msg });
-      return;
+      return { code: PlayEvt.ERR_GET_PLAYINFO_FAIL, error: typeof body.error === 'string' ? body.error : `play info refused (${status})` };
     }
-    this.emit({
-      event: PlayEvt.GET_PLAYINFO_SUCC,
-      [EvtKey.PLAY_URL]: url,
-      [EvtKey.PLAY_COVER_URL]: typeof body.coverUrl === 'string' ? body.coverUrl : '',
-      [EvtKey.IMAGESPRIT_WEBVTTURL]: '',
-      [EvtKey.IMAGESPRIT_IMAGEURL_LIST]: [],
-    });
-    this.loadSource(url, gen);
+    const info = { url, coverUrl: typeof body.coverUrl === 'string' ? body.coverUrl : '' };
+    this.addresses.delete(keyOf(p));
+    this.addresses.set(keyOf(p), { ...info, at: Date.now() });
+    while (this.addresses.size > ADDRESS_CACHE_SIZE) this.addresses.delete(this.addresses.keys().next().value as string);
+    return info;
+  }
+
+  private cachedAddress(key: string): { url: string; coverUrl: string } | null {
+    const hit = this.addresses.get(key);
+    if (!hit) return null;
+    if (Date.now() - hit.at > ADDRESS_TTL_MS) {
+      this.addresses.delete(key);
+      return null;
+    }
+    return hit;
   }
 
   /** Drops whatever was playing and opens a new generation for the next source. */
@@ -336,49 +395,146 @@ export class WebVodPlayer implements VodNativePlayer {
     return this.generation;
   }
 
-  private loadSource(url: string, gen: number) {
-    const v = this.videoElement;
+  private hlsConfig(preparing: boolean): Partial<HlsConfig> {
+    const ahead = preparing ? PRELOAD_BUFFER_SECONDS : this.config.maxBufferLength;
+    return {
+      autoStartLoad: false,
+      backBufferLength: Math.min(this.config.backBufferLength, MAX_BACK_BUFFER_SECONDS),
+      maxBufferLength: ahead,
+      maxMaxBufferLength: preparing ? ahead : this.config.maxBufferLength * 2,
+      enableWorker: true,
+      workerPath: hlsWorkerUrl,
+    };
+  }
+
+  /** An hls.js instance on `el`; its fatal errors go to whoever owns it then (see `owner`). */
+  private attachHls(el: HTMLVideoElement, url: string, preparing: boolean, owner: { gen: number }, onPreparedFailure: () => void): Hls {
+    const hls = new Hls(this.hlsConfig(preparing));
+    let mediaRecovered = false;
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      const idx = pickLevelForResolution(hls.levels, this.config.preferredResolution);
+      if (idx >= 0) hls.startLevel = idx;
+      hls.startLoad(!preparing && this.startTime > 0 ? this.startTime : -1);
+    });
+    hls.on(Hls.Events.ERROR, (_e, data: ErrorData) => {
+      if (!data.fatal) return;
+      if (owner.gen < 0) return onPreparedFailure();
+      if (owner.gen !== this.generation) return;
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+        mediaRecovered = true;
+        hls.recoverMediaError();
+        return;
+      }
+      this.sourceActive = false;
+      const code = data.type === Hls.ErrorTypes.NETWORK_ERROR ? PlayEvt.ERR_NET_DISCONNECT : PlayEvt.ERR_DECODE_FAIL;
+      this.emit({ event: code, [EvtKey.MSG]: data.details });
+    });
+    hls.attachMedia(el);
+    hls.loadSource(url);
+    return hls;
+  }
+
+  private loadSource(url: string, gen: number, key: string) {
+    if (this.swapInPrepared(key, gen)) return;
+    const v = this.element;
     this.currentUrl = url;
-    v.loop = this.loop;
-    v.defaultPlaybackRate = this.rate;
-    v.playbackRate = this.rate;
-    v.muted = this.userMuted;
+    this.applyElementSettings(v);
     if (isHlsUrl(url) && Hls.isSupported()) {
-      const hlsConfig: Partial<HlsConfig> = {
-        autoStartLoad: false,
-        backBufferLength: Math.min(this.config.backBufferLength, MAX_BACK_BUFFER_SECONDS),
-        maxBufferLength: this.config.maxBufferLength,
-        maxMaxBufferLength: this.config.maxBufferLength * 2,
-        enableWorker: true,
-      };
-      const hls = new Hls(hlsConfig);
-      this.hls = hls;
-      let mediaRecovered = false;
-      hls.on(Hls.Events.MANIFEST_PARSED, () => {
-        if (gen !== this.generation) return;
-        const idx = pickLevelForResolution(hls.levels, this.config.preferredResolution);
-        if (idx >= 0) hls.startLevel = idx;
-        hls.startLoad(this.startTime > 0 ? this.startTime : -1);
-      });
-      hls.on(Hls.Events.ERROR, (_e, data: ErrorData) => {
-        if (gen !== this.generation || !data.fatal) return;
-        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
-          mediaRecovered = true;
-          hls.recoverMediaError();
-          return;
-        }
-        this.sourceActive = false;
-        const code = data.type === Hls.ErrorTypes.NETWORK_ERROR ? PlayEvt.ERR_NET_DISCONNECT : PlayEvt.ERR_DECODE_FAIL;
-        this.emit({ event: code, [EvtKey.MSG]: data.details });
-      });
-      hls.attachMedia(v);
-      hls.loadSource(url);
+      this.hls = this.attachHls(v, url, false, { gen }, () => undefined);
     } else {
       this.pendingStartPos = this.startTime;
       // Setting src starts loading; an extra load() would restart it.
       v.src = url;
     }
     if (this.autoPlay) void this.playWithFallback(gen);
+  }
+
+  private applyElementSettings(v: HTMLVideoElement) {
+    v.loop = this.loop;
+    v.defaultPlaybackRate = this.rate;
+    v.playbackRate = this.rate;
+    v.muted = this.userMuted;
+  }
+
+  // ---- the prepared neighbour ----
+
+  preload(source: PreloadSource): void {
+    if (this.disposed) return;
+    const key = keyOf(source);
+    if (this.prepared?.key === key && !this.prepared.failed) return;
+    this.releasePreload();
+    const entry: Prepared = { key, url: '', hls: null, owner: { gen: -1 }, failed: false };
+    this.prepared = entry;
+    const drop = () => {
+      entry.failed = true;
+    };
+    const start = (url: string) => {
+      if (this.prepared !== entry) return;
+      entry.url = url;
+      const el = (this.spareElement ??= createVideoElement());
+      el.muted = true;
+      el.preload = 'auto';
+      if (isHlsUrl(url) && Hls.isSupported()) entry.hls = this.attachHls(el, url, true, entry.owner, drop);
+      else {
+        el.addEventListener('error', drop, { once: true });
+        el.src = url;
+      }
+    };
+    if (!('fileId' in source)) start(source.url);
+    else {
+      const hit = this.cachedAddress(key);
+      if (hit) start(hit.url);
+      else void this.resolveAddress(source).then((a) => ('url' in a ? start(a.url) : drop()));
+    }
+  }
+
+  releasePreload(): void {
+    const p = this.prepared;
+    this.prepared = null;
+    if (p?.hls) p.hls.destroy();
+    const el = this.spareElement;
+    if (p && el && (el.getAttribute('src') !== null || el.srcObject)) {
+      el.removeAttribute('src');
+      el.srcObject = null;
+      el.load();
+    }
+  }
+
+  /** The asked-for video was prepared: its element takes the current one's place (in the page too). */
+  private swapInPrepared(key: string, gen: number): boolean {
+    const p = this.prepared;
+    const el = this.spareElement;
+    if (!p || p.key !== key || p.failed || !p.url || !el) return false;
+    this.prepared = null;
+    const old = this.element;
+    old.parentNode?.replaceChild(el, old);
+    el.style.cssText = old.style.cssText;
+    el.preload = 'auto';
+    this.spareElement = old;
+    this.element = el;
+    this.bindElement();
+    this.currentUrl = p.url;
+    this.applyElementSettings(el);
+    if (p.hls) {
+      this.hls = p.hls;
+      p.owner.gen = gen;
+      const full = this.hlsConfig(false);
+      this.hls.config.maxBufferLength = full.maxBufferLength!;
+      this.hls.config.maxMaxBufferLength = full.maxMaxBufferLength!;
+    }
+    this.onElementChanged.add(el);
+    if (this.startTime > 0) {
+      if (el.readyState >= HTMLMediaElement.HAVE_METADATA) el.currentTime = this.startTime;
+      else this.pendingStartPos = this.startTime;
+    }
+    // Its metadata came while it was only prepared: say now what loadedmetadata would have said.
+    if (el.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.reportResolution();
+      this.preparedSent = true;
+      this.emit({ event: PlayEvt.PREPARED });
+    }
+    if (this.autoPlay) void this.playWithFallback(gen);
+    return true;
   }
 
   /** Plays with sound when allowed; when the browser refuses, plays muted and says so. */
@@ -456,9 +612,12 @@ export class WebVodPlayer implements VodNativePlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.teardownSource();
+    this.releasePreload();
+    this.spareElement = null;
     this.disposed = true;
     this.listeners.abort();
     this.videoElement.remove();
+    this.onElementChanged.close();
     this.onPlayerEventBroadcast.close();
     this.onPlayerNetStatusBroadcast.close();
     this.onAutoplayMutedChanged.close();

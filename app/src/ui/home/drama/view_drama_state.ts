@@ -12,6 +12,8 @@ export const LOGIN_FIRST = '请先登录';
 /** What the viewer needs of the player controller (the coordinator pauses and resumes it). */
 export interface DramaPlayer<M> extends CoordinatedPlayer {
   playWithModel(model: M): unknown;
+  /** Gets the next episode ready (one at a time). */
+  preload?(model: M): void;
 }
 
 export interface ViewDramaDeps<M> {
@@ -77,7 +79,10 @@ export class ViewDramaState<M = unknown> {
     readonly drama: Drama,
     private readonly deps: ViewDramaDeps<M>,
   ) {
-    this.playback = new PlaybackCoordinator(deps.player, { start: (i, token) => this.startEpisode(i, token) });
+    this.playback = new PlaybackCoordinator(deps.player, {
+      start: (i, token) => this.startEpisode(i, token),
+      prepare: (i, token) => void this.prepareEpisode(i, token),
+    });
     if (deps.lifecycle) this.playback.listen(deps.lifecycle);
     const toast = (t: string) => deps.toast(t);
     this.liker = new MarkToggle('like', { on: (id) => deps.likeDrama(id) }, { isLogin: gateWithNotice(() => deps.isLogin(), () => toast(LOGIN_FIRST)), toast });
@@ -269,6 +274,15 @@ export class ViewDramaState<M = unknown> {
     const ep = this.episodes[index];
     if (ep) ep.playSign = undefined;
     return this._playVideo(index);
+  }
+
+  /** The next episode gets its signature and is made ready while this one plays. */
+  private async prepareEpisode(index: number, token: PlayToken): Promise<void> {
+    const ep = this.episodes[index];
+    if (!ep || !ep.fileId || !this.isPlayable(ep) || !this.deps.player.preload) return;
+    const sign = await this.signFor(ep);
+    if (!sign || !token.live) return;
+    this.deps.player.preload(this.deps.buildModel(ep, sign, this.positions[ep.id] ?? 0));
   }
 
   async tologin(index: number = this.currentIndex): Promise<void> {

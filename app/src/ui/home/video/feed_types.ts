@@ -8,6 +8,8 @@ import type { CoordinatedPlayer } from '../../../player/playback_coordinator';
 /** The player controller operations a feed drives (the coordinator pauses and resumes it). */
 export interface FeedPlayer<M = unknown> extends CoordinatedPlayer {
   playWithModel(model: M): unknown;
+  /** Gets the next page's video ready (one at a time). */
+  preload?(model: M): void;
 }
 
 /** Builds the controller's models: by URL (feed videos) or by file id + play signature (drama clips). */

@@ -48,7 +48,13 @@ export class PlayUserVideoState<M = unknown> {
     private readonly deps: PlayUserVideoDeps<M>,
     private readonly loader?: PageLoader,
   ) {
-    this.playback = new PlaybackCoordinator(deps.player, { start: (i) => this.startPage(i) });
+    this.playback = new PlaybackCoordinator(deps.player, {
+      start: (i) => this.startPage(i),
+      prepare: (i) => {
+        const url = this.list.videos[i]?.video;
+        if (url) deps.player.preload?.(deps.models.byUrl(url, ''));
+      },
+    });
     makeAutoObservable<PlayUserVideoState<M>, 'deps' | 'loader'>(this, {
       deps: false,
       loader: false,

@@ -54,6 +54,7 @@ export class VideoTabviewState<M = unknown> {
   ) {
     this.playback = new PlaybackCoordinator(deps.player, {
       start: (i, token) => this.startPage(i, token),
+      prepare: (i, token) => void this.preparePage(i, token),
     });
     const toast = (t: string) => deps.toast(t);
     this.liker = new MarkToggle('like', { on: (id) => deps.videoApis.likeVideo(id) }, { isLogin: gateWithNotice(() => deps.isLogin(), () => toast(LOGIN_FIRST)), toast });
@@ -133,6 +134,32 @@ export class VideoTabviewState<M = unknown> {
     }
     this.deps.player.playWithModel(this.deps.models.byUrl(item.video, item.coverImg ?? ''));
     return true;
+  }
+
+  /** Gets page `index` ready while the one before it plays: its address, or its signature and address. */
+  private async preparePage(index: number, token: PlayToken): Promise<void> {
+    const item = this.videos[index];
+    const preload = this.deps.player.preload;
+    if (!item || !preload) return;
+    if (item.videoType !== 200) {
+      if (item.video) preload.call(this.deps.player, this.deps.models.byUrl(item.video, item.coverImg ?? ''));
+      return;
+    }
+    let episode: EpisodeRef;
+    try {
+      episode = this.deps.decodeEpisode(item.videoExtra ?? '');
+    } catch {
+      return;
+    }
+    if (!episode.fileId) return;
+    if (!item.playSign) {
+      const res = await this.deps.vodApis.getDramaPlayAuth(episode.dramaId, episode.id);
+      if (res.code !== 200 || !res.result) return;
+      const sign = res.result;
+      runInAction(() => (item.playSign = sign));
+    }
+    if (!token.live) return;
+    preload.call(this.deps.player, this.deps.models.byFileId(episode.fileId, item.playSign, episode.coverImg ?? item.coverImg ?? ''));
   }
 
   async playVideoDrama(index: number, token: PlayToken | null = this.playback.token): Promise<StartResult> {
