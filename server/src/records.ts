@@ -70,8 +70,11 @@ export function episodeJson(req: FastifyRequest, e: EpisodeRow) {
 
 function videoExtra(req: FastifyRequest, v: VideoRow, viewer: number): string | null {
   if (v.video_type === 200 && v.episode_id) {
-    const e = episodeById(req.server.db, v.episode_id, viewer);
-    return e ? JSON.stringify(episodeJson(req, e)) : null;
+    // a feed batch brings the viewer's purchases of its clips' episodes along (one query for the batch)
+    const known = v.episode_is_buy !== undefined;
+    const e = episodeById(req.server.db, v.episode_id, known ? 0 : viewer);
+    if (!e) return null;
+    return JSON.stringify(episodeJson(req, known && v.episode_is_buy ? { ...e, is_buy: 1 } : e));
   }
   if (v.video_type === 100 && v.video_extra) {
     try {

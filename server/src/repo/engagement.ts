@@ -3,6 +3,7 @@
 import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
+import { perDb, TtlCache } from '../cache.js';
 import { invalidateDramas } from './dramas.js';
 import { invalidateFeed } from './videos.js';
 
@@ -20,8 +21,18 @@ export function categories(db: Db, kind: ContentKind): CategoryRow[] {
   return db.prepare(`SELECT * FROM ${kind}_categories ORDER BY sort_order, id`).all() as CategoryRow[];
 }
 
+/** Categories change only with the seed; their types are read again after a second. */
+const typeCache = perDb(() => new TtlCache<string, number | null>(1000, 1000));
+
 export function categoryType(db: Db, kind: ContentKind, categoryId: number): number | undefined {
-  return (db.prepare(`SELECT type FROM ${kind}_categories WHERE id = ?`).get(categoryId) as { type: number } | undefined)?.type;
+  const key = `${kind}:${categoryId}`;
+  let type = typeCache(db).get(key);
+  if (type === undefined)
+    type = typeCache(db).set(
+      key,
+      (db.prepare(`SELECT type FROM ${kind}_categories WHERE id = ?`).get(categoryId) as { type: number } | undefined)?.type ?? null,
+    );
+  return type ?? undefined;
 }
 
 /** Adds or removes a like or favourite; the counter moves only when the relation changes. Idempotent. */

@@ -27,6 +27,8 @@ export interface VideoRow {
   u_avatar: string | null;
   is_like: number;
   is_favorite: number;
+  /** Set on feed batches: whether the viewer bought the drama clip's episode. */
+  episode_is_buy?: number;
 }
 
 const VIDEO_ROW = `SELECT v.*, u.username AS u_username, u.avatar AS u_avatar, 0 AS is_like, 0 AS is_favorite
@@ -67,14 +69,14 @@ export function videosByIds(db: Db, ids: number[], viewer: number): VideoRow[] {
     ['video_likes', 'video_id'],
     ['video_favorites', 'video_id'],
   ]);
-  const out: VideoRow[] = [];
-  for (const id of ids) {
-    const row = cache.get(id, now);
-    if (!row) continue;
-    const m = marks.get(id) ?? 0;
-    out.push(m === 0 ? row : { ...row, is_like: m & 1 ? 1 : 0, is_favorite: m & 2 ? 1 : 0 });
-  }
-  return out;
+  const rows = ids.map((id) => cache.get(id, now)).filter((r): r is VideoRow => r !== undefined);
+  const episodes = rows.filter((r) => r.video_type === 200 && r.episode_id).map((r) => r.episode_id!);
+  const bought = viewerMarks(db, episodes, viewer, [['episode_purchases', 'episode_id']]);
+  return rows.map((row) => {
+    const m = marks.get(row.id) ?? 0;
+    const b = row.episode_id !== null && bought.has(row.episode_id) ? 1 : 0;
+    return { ...row, is_like: m & 1 ? 1 : 0, is_favorite: m & 2 ? 1 : 0, episode_is_buy: b };
+  });
 }
 
 // ---- the feed ----
