@@ -300,6 +300,20 @@ describe('creator picks', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="play-suggest-video"] video')].some((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0.3), undefined, { timeout: 20000 });
     await page.getByTestId('suggest-action').filter({ hasText: '同款跳舞' }).waitFor();
     await shot(page, 'creator-suggest-player');
+    // "同款跳舞" opens the photo dance sheet over the playing template, which keeps playing
+    await page.getByTestId('suggest-action').click();
+    await page.getByTestId('pic-dance-sheet').waitFor();
+    const t0 = await page.evaluate(() => (document.querySelector('[data-testid="play-suggest-video"] video') as HTMLVideoElement).currentTime);
+    await page.waitForTimeout(800);
+    const playing = await page.evaluate(() => {
+      const v = document.querySelector('[data-testid="play-suggest-video"] video') as HTMLVideoElement;
+      return { paused: v.paused, t: v.currentTime };
+    });
+    expect(playing.paused).toBe(false);
+    expect(playing.t).not.toBe(t0);
+    await shot(page, 'creator-suggest-dance-sheet');
+    await page.getByTestId('pic-dance-sheet').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('pic-dance-sheet').waitFor({ state: 'detached' });
     await page.goBack();
     await page.locator('[data-screen="PlaySuggestVideo"]').waitFor({ state: 'detached' });
   });
