@@ -99,14 +99,15 @@ describe('photo sheets: submitting', () => {
     await t.state._uploadFile();
     expect(t.said).toEqual([]);
     await t.state._pickImage();
+    const run = t.state._uploadFile();
     await t.state._uploadFile();
-    await t.state._uploadFile();
+    await new Promise((r) => setTimeout(r, 0));
     expect(t.said).toEqual([`${PIC_TEXTS.starting}@top`]);
     t.upload()(true, '', 40);
     expect([t.state.loading, t.state.progress]).toEqual([true, 40]);
     t.upload()(true, 'https://b.cos/k.jpg', 100);
     t.upload()(true, 'https://b.cos/k.jpg', 100);
-    await new Promise((r) => setTimeout(r, 0));
+    await run;
     expect(t.sent).toEqual([['dance', { picUrl: 'https://b.cos/k.jpg', aiId: 'tpl-7', content: '' }]]);
     expect(t.closed()).toBe(1);
     expect(t.said.at(-1)).toBe(`${PIC_TEXTS.submitted}@top`);
@@ -119,10 +120,11 @@ describe('photo sheets: submitting', () => {
   ])('%s: its message, the sheet stays, nothing sent twice', async (_n, opts, step, text) => {
     const t = setup(PIC_SING, { w: 500, h: 700 }, opts);
     await t.state._pickImage();
-    await t.state._uploadFile();
+    const run = t.state._uploadFile();
+    await new Promise((r) => setTimeout(r, 0));
     if (step === 'fail') t.upload()(false, '', 0);
     if (step === 'ok') t.upload()(true, 'https://b.cos/k.jpg', 100);
-    await new Promise((r) => setTimeout(r, 0));
+    await run;
     expect(t.said.at(-1)).toBe(text);
     expect([t.state.loading, t.closed()]).toEqual([false, 0]);
     expect(t.sent.length).toBe(step === 'ok' ? 1 : 0);

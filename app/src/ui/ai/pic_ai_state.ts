@@ -1,8 +1,8 @@
 // The photo dance and photo sing sheets: one family, told apart by PicAiFamily.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AiDanceData, AiSingData, type CosFile } from '../../model/aidata';
+import { AiDanceData, AiSingData } from '../../model/aidata';
+import { uploadPhoto, type PhotoUploadDeps } from './photo_upload';
 import type { Answer } from '../../netapi/answer';
-import type { CosResultAction } from '../../common/cos_util';
 import type { ToastPosition } from '../../platform/toast';
 import {
   CropAspectRationFivesix,
@@ -65,16 +65,13 @@ export const PIC_TEXTS = {
   submitFailed: '任务提交失败，请检查网络后重试',
 } as const;
 
-export interface PicAiDeps {
-  vodCosApis: { getCosUploadSignature(fileName: string): Promise<Answer<CosFile>> };
+export interface PicAiDeps extends PhotoUploadDeps {
   aiApis: AiSubmitApis;
   pickImage(): Promise<string | undefined>;
   decodeSize(path: string): Promise<{ width: number; height: number } | undefined>;
   fileSize(path: string): number;
   crop(path: string, opts: CropOptions): Promise<Blob | undefined>;
   writeTemp(name: string, data: Blob): string;
-  fileName(path: string): string;
-  upload(path: string, cos: CosFile, onResult: CosResultAction): void;
   toast(text: string, position?: ToastPosition): void;
   snackBar(text: string): void;
   close(): void;
@@ -132,11 +129,6 @@ export class PicAiState {
     runInAction(() => (this.chosenPhoto = path));
   }
 
-  async _getUploadAuth(fileName: string): Promise<CosFile | undefined> {
-    const res = await this.deps.vodCosApis.getCosUploadSignature(fileName);
-    return res.code === 200 && res.result ? res.result : undefined;
-  }
-
   /**
    * Submits the chosen photo. The sheet stays busy until the task is answered, so a second tap
    * while the photo uploads cannot send a second task.
@@ -147,29 +139,11 @@ export class PicAiState {
     this.loading = true;
     this.progress = 0;
     this.deps.toast(PIC_TEXTS.starting, 'top');
-    const cos = await this._getUploadAuth(this.deps.fileName(path));
-    if (!cos) {
-      this.deps.toast(PIC_TEXTS.noSignature, 'top');
-      runInAction(() => (this.loading = false));
-      return;
-    }
-    let done = false;
-    try {
-      this.deps.upload(path, cos, (ok, address, progress) => {
-        if (done) return;
-        if (!ok) {
-          done = true;
-          this.deps.toast(PIC_TEXTS.uploadFailed, 'top');
-          runInAction(() => (this.loading = false));
-        } else if (address) {
-          done = true;
-          void this._submitData(address, this.videoId);
-        } else runInAction(() => (this.progress = Math.round(progress)));
-      });
-    } catch {
-      this.deps.snackBar(PIC_TEXTS.startFailed);
-      runInAction(() => (this.loading = false));
-    }
+    const sent = await uploadPhoto(path, this.deps, (p) => runInAction(() => (this.progress = p)));
+    if (sent.ok) return this._submitData(sent.url, this.videoId);
+    runInAction(() => (this.loading = false));
+    if (sent.reason === 'start') this.deps.snackBar(PIC_TEXTS.startFailed);
+    else this.deps.toast(sent.reason === 'signature' ? PIC_TEXTS.noSignature : PIC_TEXTS.uploadFailed, 'top');
   }
 
   async _submitData(url: string, aiId: string): Promise<void> {

@@ -80,12 +80,13 @@ describe('FacefusionState', () => {
 
   it('one uploaded photo adds exactly one photo, however many progress reports come', async () => {
     const t = setup(1);
-    await t.state._addNewPhoto();
+    const run = t.state._addNewPhoto();
+    await new Promise((r) => setTimeout(r, 0));
     t.upload()(true, '', 20);
     t.upload()(true, '', 70);
     t.upload()(true, 'http://p/new.jpg', 100);
     t.upload()(true, 'http://p/new.jpg', 100);
-    await new Promise((r) => setTimeout(r, 0));
+    await run;
     expect(t.added).toEqual(['http://p/new.jpg']);
     expect(t.state.photos.map((p) => p.photoUrl)).toContain('http://p/new.jpg');
     expect(t.state.uploading).toBe(false);

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { FaceFussionData, FacefusionRequest, type CosFile } from '../../model/aidata';
+import { FaceFussionData, FacefusionRequest } from '../../model/aidata';
+import { uploadPhoto, type PhotoUploadDeps } from '../ai/photo_upload';
 import type { UserPhoto } from '../../model/user';
 import type { Answer, PageOf } from '../../netapi/answer';
-import type { CosResultAction } from '../../common/cos_util';
 import type { ToastPosition } from '../../platform/toast';
 
 export const FACE_TEXTS = {
@@ -14,16 +14,13 @@ export const FACE_TEXTS = {
   noFaces: '该模板暂无可替换的人脸',
 } as const;
 
-export interface FacefusionDeps {
+export interface FacefusionDeps extends PhotoUploadDeps {
   userApis: {
     getUserPhoto(pageNo: number, pageSize: number): Promise<Answer<PageOf<UserPhoto>>>;
     addNewPhoto(photoUrl: string): Promise<Answer<unknown>>;
   };
-  vodCosApis: { getCosUploadSignature(fileName: string): Promise<Answer<CosFile>> };
   aiApis: { facefusion(request: FacefusionRequest): Promise<Answer<string>> };
   pickImage(): Promise<string | undefined>;
-  fileName(path: string): string;
-  upload(path: string, cos: CosFile, onResult: CosResultAction): void;
   toast(text: string, position?: ToastPosition): void;
   snackBar(text: string): void;
   close(): void;
@@ -93,40 +90,15 @@ export class FacefusionState {
     await this._uploadFile(path);
   }
 
-  async _getUploadAuth(fileName: string): Promise<CosFile | undefined> {
-    const res = await this.deps.vodCosApis.getCosUploadSignature(fileName);
-    return res.code === 200 && res.result ? res.result : undefined;
-  }
-
   async _uploadFile(path: string): Promise<void> {
     runInAction(() => {
       this.uploading = true;
       this.uploadProgress = 0;
     });
-    const cos = await this._getUploadAuth(this.deps.fileName(path));
-    if (!cos) {
-      this.deps.toast(FACE_TEXTS.noSignature, 'top');
-      runInAction(() => (this.uploading = false));
-      return;
-    }
-    let done = false;
-    const finish = () => runInAction(() => (this.uploading = false));
-    try {
-      this.deps.upload(path, cos, (ok, address, progress) => {
-        if (done) return;
-        if (!ok) {
-          done = true;
-          finish();
-          this.deps.toast(FACE_TEXTS.uploadFailed, 'top');
-        } else if (address) {
-          done = true;
-          void this.addNewPhoto(address).finally(finish);
-        } else runInAction(() => (this.uploadProgress = Math.round(progress)));
-      });
-    } catch {
-      finish();
-      this.deps.toast(FACE_TEXTS.uploadFailed, 'top');
-    }
+    const sent = await uploadPhoto(path, this.deps, (p) => runInAction(() => (this.uploadProgress = p)));
+    if (sent.ok) await this.addNewPhoto(sent.url);
+    else this.deps.toast(sent.reason === 'signature' ? FACE_TEXTS.noSignature : FACE_TEXTS.uploadFailed, 'top');
+    runInAction(() => (this.uploading = false));
   }
 
   async addNewPhoto(url: string): Promise<void> {
