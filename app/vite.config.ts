@@ -7,7 +7,16 @@ import { shellWorker } from './shell/shell_worker_plugin.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 const apiTarget = process.env.VEMORA_API_PROXY ?? 'http://localhost:8080';
 
-export default defineConfig({
+/** Modes whose builds carry the development pages (the player lab journeys and benchmarks drive). */
+export const LAB_MODES = ['development', 'test'];
+
+/** The pages of a build: the app, plus the development pages outside production builds. */
+export function buildInputs(mode: string): Record<string, string> {
+  const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
+  return { main: page('index.html'), ...(LAB_MODES.includes(mode) ? { playerLab: page('player-lab.html') } : {}) };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), shellWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -18,8 +27,8 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 1500,
-    // The player lab is a development page used by the player journey and benchmark.
-    rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), playerLab: fileURLToPath(new URL('./player-lab.html', import.meta.url)) } },
+    // `npm start` builds for production: no development page. Journeys build with `--mode test`.
+    rolldownOptions: { input: buildInputs(mode) },
   },
   test: {
     environment: 'jsdom',
@@ -27,4 +36,4 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
   },
-});
+}));

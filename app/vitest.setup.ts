@@ -21,7 +21,7 @@ class FakeResizeObserver {
   unobserve() {}
   disconnect() {}
 }
-const g = globalThis as any;
+const g = globalThis as unknown as { IntersectionObserver?: unknown; ResizeObserver?: unknown };
 g.IntersectionObserver ??= FakeIntersectionObserver;
 g.ResizeObserver ??= FakeResizeObserver;
 if (typeof window !== 'undefined') {
@@ -39,5 +39,5 @@ if (typeof window !== 'undefined') {
     addEventListener() {},
     removeEventListener() {},
     dispatchEvent: () => false,
-  })) as any;
+  })) as unknown as typeof window.matchMedia;
 }

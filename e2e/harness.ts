@@ -71,7 +71,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemora-e2e-'));
   let printed = '';
   const keep = (t: string) => (printed += t);
-  let { proc, url } = await launchServer(dataDir, 0, env, keep);
+  const launched = await launchServer(dataDir, 0, env, keep);
+  let proc = launched.proc;
+  const url = launched.url;
   const port = Number(new URL(url).port);
   const server: TestServer = {
     url,

@@ -3,6 +3,7 @@
 // media elements and the JS heap before and after; then the same figure for a bare <video> that
 // switches sources in the same page. The ratio of the two medians is the figure to watch.
 import { acceptAgreement, launchBrowser, newPhone, startServer } from '../harness.js';
+import type { LabWindow } from '../lab.js';
 
 const SWIPES = 30;
 
@@ -114,8 +115,8 @@ async function main() {
             i,
             await page.evaluate(() =>
               JSON.stringify({
-                frames: (window as any).__frames,
-                armed: (window as any).__armed,
+                frames: (window as unknown as LabWindow).__frames,
+                armed: (window as unknown as LabWindow).__armed,
                 cur: document.querySelector('[data-current="true"]')?.getAttribute('data-video-id'),
                 v: [...document.querySelectorAll('video')].map((v) => [
                   v.currentSrc,

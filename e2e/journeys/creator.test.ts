@@ -20,11 +20,19 @@ let clip = '';
 let big = '';
 const BIG = 7 * 1024 * 1024;
 
-async function api(p: string): Promise<any> {
+/** A published video as the back end lists it (the keys these steps read). */
+interface MyVideo {
+  id: string;
+  content: string;
+  coverImg: string;
+  video: string;
+}
+
+async function api(p: string): Promise<{ result?: unknown }> {
   const res = await fetch(`${server.url}/boot/api${p}`, { headers: { USER_X_ACCESS_TOKE: token } });
   return res.json();
 }
-const myVideos = async () => ((await api('/video/getMyVideoList?pageNo=1&pageSize=10')).result?.records ?? []) as any[];
+const myVideos = async () => (((await api('/video/getMyVideoList?pageNo=1&pageSize=10')).result as { records?: MyVideo[] } | undefined)?.records ?? []);
 
 const snack = (text: string) =>
   page
@@ -170,7 +178,7 @@ describe('publishing a video', () => {
     const cats = (await api('/video/getVideoCategory')).result as { id: string; name: string }[];
     const all = cats.find((c) => c.name === '推荐')!;
     const ids = new Set<string>();
-    for (let i = 0; i < 80 && !ids.has(mine.id); i++) for (const v of (await api(`/video/getVideos?categoryId=${all.id}&pageSize=6`)).result) ids.add(v.id);
+    for (let i = 0; i < 80 && !ids.has(mine.id); i++) for (const v of (await api(`/video/getVideos?categoryId=${all.id}&pageSize=6`)).result as { id: string }[]) ids.add(v.id);
     expect(ids.has(mine.id)).toBe(true);
   });
 
@@ -275,7 +283,7 @@ describe('refused uploads', () => {
     await page.unroute('**/vod/upload/**');
     await page.waitForTimeout(500);
     expect((await myVideos()).length).toBe(before);
-    const sig = (await api('/vod/getUploadSignature')).result;
+    const sig = String((await api('/vod/getUploadSignature')).result);
     expect((await fetch(uploadUrl, { method: 'HEAD', headers: { 'Tus-Resumable': '1.0.0', 'X-Vod-Signature': sig } })).status).toBe(404);
     expect(await page.getByRole('button', { name: '发表视频' }).isEnabled()).toBe(true);
   });

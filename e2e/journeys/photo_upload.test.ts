@@ -6,11 +6,17 @@ import { readSmsCode, startServer, type TestServer } from '../harness.js';
 let server: TestServer;
 let token = '';
 // App modules are loaded at run time, after the settings they read are in place.
-let CosUtil: any;
-let CosFile: any;
+let CosUtil: typeof import('../../app/src/common/cos_util').CosUtil;
+let CosFile: typeof import('../../app/src/model/aidata').CosFile;
 let registerLocalFile: (f: File) => string;
 
-async function api(path: string, body: unknown): Promise<any> {
+/** The envelope of the answers these steps read (the token of a login, the credentials of a signature). */
+interface Envelope {
+  code: number;
+  result: { token: string; fullPath: string } & Record<string, unknown>;
+}
+
+async function api(path: string, body: unknown): Promise<Envelope> {
   const res = await fetch(`${server.url}/boot/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { USER_X_ACCESS_TOKE: token } : {}) },
@@ -19,7 +25,7 @@ async function api(path: string, body: unknown): Promise<any> {
   return res.json();
 }
 
-function upload(path: string, cos: unknown): Promise<[boolean, string, number][]> {
+function upload(path: string, cos: InstanceType<typeof CosFile>): Promise<[boolean, string, number][]> {
   const calls: [boolean, string, number][] = [];
   return new Promise((resolve) => {
     CosUtil.uploadCosFile(path, cos, (ok: boolean, address: string, progress: number) => {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endJourney, launchBrowser, newPhone, shot, startJourney, type TestServer } from '../harness.js';
+import type { LabWindow } from '../lab.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -20,7 +21,7 @@ afterAll(() => endJourney({ browser, server }));
 
 const video = (page: Page) =>
   page.evaluate(() => {
-    const v = (window as any).__lab.video() as HTMLVideoElement;
+    const v = (window as unknown as LabWindow).__lab.video() as HTMLVideoElement;
     return { t: v.currentTime, paused: v.paused, muted: v.muted, w: v.videoWidth, h: v.videoHeight, inView: !!v.closest('.vod-player-view') };
   });
 
@@ -30,7 +31,7 @@ async function waitState(page: Page, s: string, timeout = 30000) {
 
 /** Past `t` seconds into the lab's video. */
 const playedPast = (page: Page, t: number) =>
-  page.waitForFunction((min) => (window as any).__lab.video().currentTime > min, t);
+  page.waitForFunction((min) => (window as unknown as LabWindow).__lab.video().currentTime > min, t);
 
 /**
  * Pauses with a tap on the picture, then drags the slider from one fraction of its length to
@@ -138,10 +139,10 @@ describe('player', () => {
     const { context, page } = await newPhone(browser, server.url);
     await page.goto('/player-lab.html?src=/media/hls/h1/master.m3u8&cover=/media/covers/h1.jpg');
     // The ladder is 8 s long; loop it (as the feeds do) so the later steps find it playing.
-    await page.evaluate(() => (window as any).__lab.controller.getVodNativePlayer().setLoop(true));
+    await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.getVodNativePlayer().setLoop(true));
     await waitState(page, 'PLAYING');
     await playedPast(page, 0.5);
-    const qualities = await page.evaluate(() => (window as any).__lab.controller.qualityList.map((q: any) => [q.index, q.width, q.height]));
+    const qualities = await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.qualityList.map((q) => [q.index, q.width, q.height]));
     // Sorted by bitrate, highest first (hls.js numbers its levels from the lowest).
     expect(qualities).toEqual([
       [2, 360, 640],
@@ -159,7 +160,7 @@ describe('player', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     const full = page.locator('.vp-full-screen-page');
     await full.waitFor({ timeout: 5000 });
-    await page.waitForFunction(() => !!(window as any).__lab.video().closest('.vp-full-screen-page'));
+    await page.waitForFunction(() => !!(window as unknown as LabWindow).__lab.video().closest('.vp-full-screen-page'));
 
     // Show the controls without pausing: two taps on the picture (pause, then resume).
     await full.locator('.vp-picture').click();
@@ -174,16 +175,16 @@ describe('player', () => {
     await full.locator('.vp-quality-list').waitFor();
     await shot(page, 'player-05-quality-list');
     await full.locator('.vp-quality-item', { hasText: '流畅 240P' }).click();
-    await page.waitForFunction(() => (window as any).__lab.video().videoHeight === 320, null, { timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as LabWindow).__lab.video().videoHeight === 320, null, { timeout: 15000 });
     const switched = await video(page);
     expect([switched.w, switched.h]).toEqual([180, 320]);
-    expect(await page.evaluate(() => (window as any).__lab.controller.currentQuality.index)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.currentQuality.index)).toBe(0);
 
     // Back to portrait: the page closes and the first view hosts the picture again.
     await page.setViewportSize({ width: 390, height: 844 });
     await full.waitFor({ state: 'detached', timeout: 5000 });
     await page.waitForFunction(() => {
-      const v = (window as any).__lab.video() as HTMLVideoElement;
+      const v = (window as unknown as LabWindow).__lab.video() as HTMLVideoElement;
       return !!v.closest('.vod-player-view') && !v.closest('.vp-full-screen-page');
     });
     await shot(page, 'player-06-portrait-again');
@@ -204,20 +205,20 @@ describe('player', () => {
 
     const { context, page } = await newPhone(browser, server.url);
     await page.goto('/player-lab.html');
-    await page.waitForFunction(() => !!(window as any).__lab);
+    await page.waitForFunction(() => !!(window as unknown as LabWindow).__lab);
     const appId = 1500000001;
-    await page.evaluate(([a, f, p]) => (window as any).__lab.playFileId(a, f, p), [appId, free.fileId, psign] as const);
+    await page.evaluate(([a, f, p]) => (window as unknown as LabWindow).__lab.playFileId(a, f, p), [appId, free.fileId, psign] as const);
     await waitState(page, 'PLAYING');
     await playedPast(page, 0.3);
     // The controller now knows the address the play route resolved.
-    expect(await page.evaluate(() => (window as any).__lab.controller.videoURL)).toMatch(/\/media\//);
+    expect(await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.videoURL)).toMatch(/\/media\//);
     await shot(page, 'player-08-file-id');
 
-    await page.evaluate(([a, f, p]) => (window as any).__lab.playFileId(a, f, p), [appId, free.fileId, psign.slice(0, -2) + 'xx'] as const);
+    await page.evaluate(([a, f, p]) => (window as unknown as LabWindow).__lab.playFileId(a, f, p), [appId, free.fileId, psign.slice(0, -2) + 'xx'] as const);
     await waitState(page, 'END');
     const v = await video(page);
     expect(v.paused).toBe(true);
-    expect(await page.evaluate(() => (window as any).__lab.video().getAttribute('src'))).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as LabWindow).__lab.video().getAttribute('src'))).toBeNull();
     await context.close();
   });
 
@@ -252,11 +253,11 @@ describe('player', () => {
     const { context, page } = await newPhone(browser, server.url);
     try {
       await page.goto('/player-lab.html');
-      await page.waitForFunction(() => !!(window as any).__lab);
-      await page.evaluate((u) => (window as any).__lab.play(u), origin.url);
+      await page.waitForFunction(() => !!(window as unknown as LabWindow).__lab);
+      await page.evaluate((u) => (window as unknown as LabWindow).__lab.play(u), origin.url);
       await waitState(page, 'PLAYING');
       await playedPast(page, 0.5);
-      expect(await page.evaluate(() => (window as any).__lab.controller.playerType)).toBe(1); // LIVE
+      expect(await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.playerType)).toBe(1); // LIVE
       expect((await video(page)).w).toBe(320);
       // The stream ends: playback stops and the end is shown as a toast.
       await page.getByText('播放失败（30001）：直播已结束').waitFor({ timeout: 20000 });

@@ -3,6 +3,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { readSmsCode, startServer, type TestServer } from '../harness.js';
+import type { UserApis } from '../../app/src/netapi/apis/user_apis';
+import type { VideoApis } from '../../app/src/netapi/apis/video_apis';
+import type { CreatorApis } from '../../app/src/netapi/apis/creator_apis';
+import type { TeenApi } from '../../app/src/netapi/apis/teen_api';
+import type { DramaApis } from '../../app/src/netapi/apis/drama_apis';
+import type { CoinsApis } from '../../app/src/netapi/apis/coins_apis';
+import type { ChatApi } from '../../app/src/netapi/apis/chat_api';
+import type { VodCosApis } from '../../app/src/netapi/apis/vodcos_apis';
+import type { AppApis } from '../../app/src/netapi/apis/app_apis';
+import type { PayApis } from '../../app/src/netapi/apis/pay_apis';
+import type { PublicApis } from '../../app/src/netapi/apis/public_apis';
+import type { AiApis } from '../../app/src/netapi/apis/ai_apis';
+import type * as AiModels from '../../app/src/model/aidata';
+import type * as PayModels from '../../app/src/model/pay';
+import type * as DramaModels from '../../app/src/model/drama';
 
 const prefs = vi.hoisted(() => ({ token: undefined as string | undefined }));
 vi.mock('../../app/src/common/sharedprefservice.ts', () => ({
@@ -11,14 +26,36 @@ vi.mock('../../app/src/common/sharedprefservice.ts', () => ({
 vi.mock('../../app/src/platform/toast.ts', () => ({ showToast: () => undefined }));
 
 let server: TestServer;
-const apis: Record<string, any> = {};
-const records: Record<string, any> = {};
+// The service groups and records are the app's own modules, loaded at run time after the mocks.
+interface Apis {
+  UserApis: UserApis;
+  VideoApis: VideoApis;
+  CreatorApis: CreatorApis;
+  TeenApi: TeenApi;
+  DramaApis: DramaApis;
+  CoinsApis: CoinsApis;
+  ChatApi: ChatApi;
+  VodCosApis: VodCosApis;
+  AppApis: AppApis;
+  PayApis: PayApis;
+  PublicApis: PublicApis;
+  AiApis: AiApis;
+}
+const apis = {} as Apis;
+const records = {} as typeof AiModels & typeof PayModels & typeof DramaModels;
 const DEMO_PHONE = '13800138000';
 
-type Answer = { code: number; message?: string; result?: any };
-function expectOk(res: Answer, what: string): any {
+type Answer<T> = { code: number; message?: string; result?: T };
+/** `value`, after checking that it is there. */
+function defined<T>(value: T | undefined | null, what: string): T {
+  expect(value, what).toBeDefined();
+  expect(value, what).not.toBeNull();
+  return value as T;
+}
+
+function expectOk<T>(res: Answer<T>, what: string): T {
   expect(`${what}: ${res.code} ${res.message ?? ''}`).toBe(`${what}: 200 ${res.message ?? ''}`);
-  return res.result;
+  return res.result as T;
 }
 
 beforeAll(async () => {
@@ -41,7 +78,7 @@ beforeAll(async () => {
   ];
   for (const [file, name] of groups) {
     const mod = await import(/* @vite-ignore */ `${base}${file}.ts`);
-    apis[name] = new mod[name]();
+    (apis as unknown as Record<string, unknown>)[name] = new mod[name]();
   }
   const models = new URL('../../app/src/model/', import.meta.url).href;
   for (const area of ['aidata', 'pay', 'drama']) Object.assign(records, await import(/* @vite-ignore */ `${models}${area}/index.ts`));
@@ -81,7 +118,7 @@ describe('every read operation converts the back end answer', () => {
     expectOk(await v.getVideosByVideoId(videos[0].id), 'getVideosByVideoId');
     expectOk(await v.getVideoCommentList(videos[0].id), 'getVideoCommentList');
     expectOk(await v.getMyVideoList(1), 'getMyVideoList');
-    expectOk(await v.getUserVideoList(videos[0].userId ?? videos[0].userInfo.id, 1), 'getUserVideoList');
+    expectOk(await v.getUserVideoList(videos[0].userId ?? videos[0].userInfo.id ?? '', 1), 'getUserVideoList');
     expectOk(await v.getMyLikeVideoList(1), 'getMyLikeVideoList');
     expectOk(await v.getMyFavoriteVideoList(1), 'getMyFavoriteVideoList');
     expectOk(await v.likeVideo(videos[0].id), 'likeVideo');
@@ -93,7 +130,7 @@ describe('every read operation converts the back end answer', () => {
 
   it('drama clips of the feed carry an episode the client reads and name their drama; face templates their faces', async () => {
     const v = apis.VideoApis;
-    const seen = new Map<string, any>();
+    const seen = new Map<string, Awaited<ReturnType<VideoApis['getVideos']>>['result'] extends (infer V)[] | undefined ? V : never>();
     for (const cat of expectOk(await v.getVideoCategory(), 'getVideoCategory'))
       for (let batch = 0; batch < 3; batch++)
         for (const x of expectOk(await v.getVideos(cat.id), 'getVideos')) seen.set(x.id, x);
@@ -102,14 +139,14 @@ describe('every read operation converts the back end answer', () => {
     expect(clips.length).toBeGreaterThan(0);
     expect(faces.length).toBeGreaterThan(0);
     for (const clip of clips) {
-      const episode = records.DramaEpisode.fromJson(JSON.parse(clip.videoExtra));
+      const episode = records.DramaEpisode.fromJson(JSON.parse(defined(clip.videoExtra, 'videoExtra')));
       expect(episode.dramaId).toBe(clip.templateId);
-      expect(expectOk(await apis.DramaApis.getDrama(clip.templateId), 'getDrama').id).toBe(episode.dramaId);
+      expect(expectOk(await apis.DramaApis.getDrama(defined(clip.templateId, 'templateId')), 'getDrama').id).toBe(episode.dramaId);
       // the feed plays a clip by its episode's play signature
       expectOk(await apis.VodCosApis.getDramaPlayAuth(episode.dramaId, episode.id), 'getDramaPlayAuth (clip)');
     }
     for (const t of faces) {
-      const list = JSON.parse(t.videoExtra);
+      const list = JSON.parse(defined(t.videoExtra, 'videoExtra'));
       expect(list.length).toBeGreaterThan(0);
       for (const f of list) expect([f.id === undefined, typeof f.pic]).toEqual([false, 'string']);
     }
@@ -125,7 +162,7 @@ describe('every read operation converts the back end answer', () => {
     expectOk(await d.getDramaComment(drama.id), 'getDramaComment');
     const words = expectOk(await d.getSearchHotkeys(), 'getSearchHotkeys');
     expectOk(await d.getSearchDramaList(words[0] ?? drama.title, 1), 'getSearchDramaList');
-    const free = episodes.find((e: any) => e.isFree === 1) ?? episodes[0];
+    const free = episodes.find((e) => e.isFree === 1) ?? episodes[0];
     const sign = expectOk(await apis.VodCosApis.getDramaPlayAuth(drama.id, free.id), 'getDramaPlayAuth');
     expect(typeof sign).toBe('string');
   });
@@ -158,7 +195,7 @@ function idCard(seed: number): string {
 }
 
 /** Signs a fresh number in through the client and makes its token the current one. */
-async function signInFresh(phone: string): Promise<any> {
+async function signInFresh(phone: string) {
   expect((await apis.UserApis.getLoginCode(phone)).code).toBe(0);
   const login = expectOk(await apis.UserApis.loginWithCode(phone, await readSmsCode(server.url, phone)), 'loginWithCode');
   prefs.token = login.token;
@@ -190,10 +227,10 @@ describe('every write operation is accepted by the back end as the client sends 
 
     const target = expectOk(await u.getOtherUserInfo('1'), 'getOtherUserInfo');
     expectOk(await u.followUser(target.id), 'followUser');
-    expect(expectOk(await u.getFollowList(1), 'getFollowList').records.map((x: any) => x.id)).toEqual([target.id]);
+    expect(expectOk(await u.getFollowList(1), 'getFollowList').records.map((x) => x.id)).toEqual([target.id]);
     expectOk(await u.unfollowUser(target.id), 'unfollowUser');
     expectOk(await u.addBlackList(target.id), 'addBlackList');
-    expect(expectOk(await u.getMyBlackList(1), 'getMyBlackList').records.map((x: any) => x.id)).toEqual([target.id]);
+    expect(expectOk(await u.getMyBlackList(1), 'getMyBlackList').records.map((x) => x.id)).toEqual([target.id]);
     expectOk(await u.delBlackList(target.id), 'delBlackList');
 
     expect(expectOk(await u.addNewPhoto(`${server.url}/media/avatars/a1.jpg`), 'addNewPhoto')).toBe(true);
@@ -238,16 +275,15 @@ describe('every write operation is accepted by the back end as the client sends 
     const cats = expectOk(await v.getVideoCategory(), 'getVideoCategory');
     const video = expectOk(await v.getVideos(cats[0].id), 'getVideos')[0];
     expectOk(await v.favoriteVideo(video.id), 'favoriteVideo');
-    expect(expectOk(await v.getMyFavoriteVideoList(1), 'getMyFavoriteVideoList').records.some((x: any) => x.id === video.id)).toBe(true);
+    expect(expectOk(await v.getMyFavoriteVideoList(1), 'getMyFavoriteVideoList').records.some((x) => x.id === video.id)).toBe(true);
     expectOk(await v.unfavoriteVideo(video.id), 'unfavoriteVideo');
     expectOk(await v.commentVideo(video.id, '好看'), 'commentVideo');
     expect(expectOk(await v.getVideoCommentList(video.id), 'getVideoCommentList').records[0].comment).toBe('好看');
 
     const dcats = expectOk(await d.getDramaCategory(), 'getDramaCategory');
     const dramas = expectOk(await d.getDramaList(dcats[0].id, 1), 'getDramaList').records;
-    const drama = dramas.find((x: any) => x.isBuy === 0 && (x.diamond ?? 0) > 0);
-    expect(drama).toBeDefined();
-    for (const op of ['likeDrama', 'unlikeDrama', 'favoriteDrama', 'unfavoriteDrama']) expectOk(await d[op](drama.id), op);
+    const drama = defined(dramas.find((x) => x.isBuy === 0 && (x.diamond ?? 0) > 0), 'a paid drama not bought');
+    for (const op of ['likeDrama', 'unlikeDrama', 'favoriteDrama', 'unfavoriteDrama'] as const) expectOk(await d[op](drama.id), op);
     const episodes = expectOk(await d.getDramaEpisode(drama.id), 'getDramaEpisode');
     expectOk(await d.commentDrama(drama.id, episodes[0].id, '追更'), 'commentDrama');
     const comment = expectOk(await d.getDramaComment(drama.id), 'getDramaComment').records[0];
@@ -255,7 +291,7 @@ describe('every write operation is accepted by the back end as the client sends 
 
     // recharge through WeChat Pay until the wallet covers the drama, then buy it with coins
     const coins = expectOk(await apis.CoinsApis.getCoins(), 'getCoins');
-    const product = [...coins].sort((a: any, b: any) => b.diamond - a.diamond)[0];
+    const product = [...coins].sort((a, b) => b.diamond - a.diamond)[0];
     const order = expectOk(await apis.PayApis.payDiamond('wechatpay', product.id), 'payDiamond');
     const wx = records.WeixinBody.fromJson(JSON.parse(order.body));
     expect(Number.isInteger(Number(wx.timestamp))).toBe(true);
@@ -267,15 +303,14 @@ describe('every write operation is accepted by the back end as the client sends 
     expect(await paid.json()).toEqual({ errCode: 0 });
     const ali = expectOk(await apis.PayApis.payDiamond('alipay', product.id), 'payDiamond (alipay)');
     expect(ali.body.length).toBeGreaterThan(0);
-    expect(expectOk(await apis.UserApis.getUserWallet(), 'getUserWallet').money).toBeGreaterThanOrEqual(drama.diamond);
-    const locked = episodes.find((e: any) => e.isFree === 0);
-    expect(locked).toBeDefined();
+    expect(expectOk(await apis.UserApis.getUserWallet(), 'getUserWallet').money).toBeGreaterThanOrEqual(drama.diamond ?? 0);
+    const locked = defined(episodes.find((e) => e.isFree === 0), 'a locked episode');
     expect((await apis.VodCosApis.getDramaPlayAuth(drama.id, locked.id)).code).not.toBe(200);
     expectOk(await d.buyDrama(drama.id), 'buyDrama');
     expect(expectOk(await d.getDrama(drama.id), 'getDrama').isBuy).toBe(1);
     // the viewer plays an episode by its own isBuy flag, so the whole-drama purchase must show on every episode
     const bought = expectOk(await d.getDramaEpisode(drama.id), 'getDramaEpisode');
-    expect(bought.filter((e: any) => e.isBuy !== 1)).toEqual([]);
+    expect(bought.filter((e) => e.isBuy !== 1)).toEqual([]);
     expect(expectOk(await apis.UserApis.getCostRecord(1), 'getCostRecord').records[0].productId).toBe(drama.id);
     const recharge = expectOk(await apis.UserApis.getPurchaseRecord(1), 'getPurchaseRecord').records[0];
     // the wallet lists the order by its number, as paid (status 1) through the channel used
@@ -285,12 +320,12 @@ describe('every write operation is accepted by the back end as the client sends 
     expectOk(await apis.PublicApis.reportProblem(video.id, '内容不适', 1), 'reportProblem');
 
     const picks = expectOk(await apis.CreatorApis.getCreatorSuggestVideoList(1), 'getCreatorSuggestVideoList').records;
-    const template = (type: number) => picks.find((p: any) => p.videoType === type);
+    const template = (type: number) => defined(picks.find((p) => p.videoType === type), `a template of type ${type}`);
     const pic = `${server.url}/media/avatars/a1.jpg`;
     expectOk(await apis.AiApis.aiDance(new records.AiDanceData({ picUrl: pic, aiId: template(300).videoId, content: '' })), 'aiDance');
     expectOk(await apis.AiApis.aiSing(new records.AiSingData({ picUrl: pic, aiId: template(400).videoId, content: '' })), 'aiSing');
     const face = expectOk(await v.getVideosByVideoId(template(100).videoId), 'getVideosByVideoId');
-    const faces = (JSON.parse(face.videoExtra) as { id: unknown; pic: string }[]).map(
+    const faces = (JSON.parse(defined(face.videoExtra, 'videoExtra')) as { id: unknown; pic: string }[]).map(
       (f, i) => new records.FaceFussionData({ id: String(f.id), pic: f.pic, userUploadPic: i === 0 ? pic : '' }),
     );
     expectOk(
@@ -314,6 +349,6 @@ describe('every write operation is accepted by the back end as the client sends 
     const { mediaId } = (await done.json()) as { mediaId: string };
     expectOk(await apis.VideoApis.publishVideo({ vodId: mediaId, content: '第一次发布' }), 'publishVideo');
     const mine = expectOk(await apis.VideoApis.getMyVideoList(1), 'getMyVideoList').records;
-    expect(mine.map((x: any) => [x.vodId, x.content])).toEqual([[mediaId, '第一次发布']]);
+    expect(mine.map((x) => [x.vodId, x.content])).toEqual([[mediaId, '第一次发布']]);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { endJourney, newPhone, shot, startJourney, type TestServer } from '../harness.js';
 import { signIn } from '../steps.js';
+import type { LabWindow } from '../lab.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -23,7 +24,7 @@ async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
 const dialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议' });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const analyticsStarted = (page: Page) =>
-  page.evaluate(() => (window as any).__vemoraAnalytics?.started === true);
+  page.evaluate(() => (window as unknown as LabWindow).__vemoraAnalytics?.started === true);
 const barColour = (page: Page) =>
   page.getByTestId('home-tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
 

@@ -86,9 +86,19 @@ async function settled(p: Page) {
   await p.waitForTimeout(100);
 }
 
+/** The keys of a video (or a comment page) these steps read. */
+interface FeedRecord {
+  isLike: number;
+  likeNum: number;
+  isFavorite: number;
+  favoriteNum: number;
+  commentNum: number;
+  records: { comment: string }[];
+}
+
 async function apiGet(path: string, token: string) {
   const r = await fetch(`${server.url}/boot/api${path}`, { headers: { USER_X_ACCESS_TOKE: token } });
-  return (await r.json()) as { code: number; result: any };
+  return (await r.json()) as { code: number; result: FeedRecord };
 }
 
 beforeAll(async () => {

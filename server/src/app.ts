@@ -15,6 +15,7 @@ import { loadSecrets, loadSettings } from './secrets.js';
 import { MediaAccess } from './vod/paid_media.js';
 import { DevOutbox } from './sms.js';
 import './types.js';
+import type { FastifyError } from 'fastify';
 
 export interface AppOptions {
   /** Folder for the database, uploads and generated media. */
@@ -61,7 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((err: any, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof ApiError) {
       reply.status(200).send(fail(err.code, err.message));
       return;

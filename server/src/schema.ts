@@ -20,14 +20,17 @@ interface IntSchema {
 }
 
 type Cxt = { parentData: Record<string, unknown>; parentDataProperty: string | number };
-type Check = ((schema: any, data: unknown, parent: unknown, cxt?: Cxt) => boolean) & { errors?: Partial<ErrorObject>[] };
+type Check = ((schema: unknown, data: unknown, parent: unknown, cxt?: Cxt) => boolean) & { errors?: Partial<ErrorObject>[] };
 
-/** A keyword whose `read` answers the value to store, or throws the refusal's text. */
-function keyword(name: string, read: (schema: any, v: unknown, key: string) => unknown) {
+/**
+ * A keyword whose `read` answers the value to store, or throws the refusal's text. `S` is the
+ * keyword's own schema value, as the route schemas write it.
+ */
+function keyword<S>(name: string, read: (schema: S, v: unknown, key: string) => unknown) {
   const validate: Check = (schema, data, _parent, cxt) => {
     const key = String(cxt?.parentDataProperty ?? '');
     try {
-      const v = read(schema, data, key);
+      const v = read(schema as S, data, key);
       if (cxt) cxt.parentData[cxt.parentDataProperty] = v;
       return true;
     } catch (err) {

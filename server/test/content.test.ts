@@ -75,7 +75,7 @@ describe('video feed and lists', () => {
     expect(comments.records[0]).toMatchObject({ comment: '拍得真好', videoId: '2' });
     expect(
       (await s.get('/video/getLikeList', { pageNo: 1, pageSize: 10 }, token)).result.records.map(
-        (v: any) => v.id,
+        (v: { id: string }) => v.id,
       ),
     ).toEqual(['2']);
     await s.post('/video/unlike', { videoId: '2' }, token);
@@ -90,7 +90,7 @@ describe('video feed and lists', () => {
   it('pages for real: total, pages and a short last page', async () => {
     // 23 messages in the demo's first conversation
     const conv = (await s.get('/chat/conversation/list', { pageNo: 1, pageSize: 10 }, demo)).result;
-    const long = conv.records.find((c: any) => c.userInfo && c.contactType === 'user');
+    const long = conv.records.find((c: { userInfo?: unknown; contactType: string }) => c.userInfo && c.contactType === 'user');
     const counts = [];
     for (let p = 1; p <= 3; p++) {
       const page = (
@@ -167,7 +167,7 @@ describe('relations', () => {
     expect(list.records).toEqual([expect.objectContaining({ id: bId })]);
     const comments = (await s.get('/video/getVideoCommentList', { videoId: 5, pageNo: 1, pageSize: 10 }, a))
       .result.records;
-    expect(comments.some((c: any) => c.userId === bId)).toBe(false);
+    expect(comments.some((c: { userId: string }) => c.userId === bId)).toBe(false);
     expect((await s.post('/blacklist/blackDel', { otherUserId: bId }, a)).code).toBe(200);
     expect((await s.get('/blacklist/myblackList', { pageNo: 1, pageSize: 10 }, a)).result.total).toBe(0);
   });
@@ -329,7 +329,7 @@ describe('reports and AI jobs', () => {
     expect(
       (await s.post('/processai/aiPicSinging', { picUrl: pic, content: '', aiId: String(dance.id) }, t)).code,
     ).toBe(404);
-    const faces = JSON.parse(face.video_extra).map((f: any, i: number) => ({
+    const faces = (JSON.parse(face.video_extra) as { id: string | number; pic: string }[]).map((f, i) => ({
       id: String(f.id),
       pic: f.pic,
       userUploadPic: i === 0 ? pic : '',
@@ -343,7 +343,7 @@ describe('reports and AI jobs', () => {
         )
       ).code,
     ).toBe(200);
-    const none = faces.map((f: any) => ({ ...f, userUploadPic: '' }));
+    const none = faces.map((f) => ({ ...f, userUploadPic: '' }));
     expect(
       (
         await s.post(

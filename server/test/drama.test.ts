@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPhone, startServer, type TestServer } from './helpers.js';
+import { freshPhone, startServer, type TestServer, type Loose } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ describe('dramas', () => {
 
   it('hands out the plain address only for playable episodes', async () => {
     const d = paidDrama();
-    const eps = (await s.get('/drama/getDramaEpisode', { dramaId: d.id })).result as any[];
+    const eps = (await s.get('/drama/getDramaEpisode', { dramaId: d.id })).result as Loose[];
     expect(eps.length).toBeGreaterThanOrEqual(10);
     expect(eps.map((e) => e.currentNum)).toEqual(eps.map((_, i) => i + 1));
     for (const e of eps) {
@@ -65,7 +65,7 @@ describe('dramas', () => {
     expect((await s.post('/coinCost/buyDramaByCoins', { dramaId: String(d.id), type: 1 }, t)).code).toBe(409);
     expect((await s.get('/user/wallet/getMyWallet', {}, t)).result.money).toBe(5);
     expect((await s.get('/drama/getDrama', { dramaId: d.id }, t)).result.isBuy).toBe(1);
-    const eps = (await s.get('/drama/getDramaEpisode', { dramaId: d.id }, t)).result as any[];
+    const eps = (await s.get('/drama/getDramaEpisode', { dramaId: d.id }, t)).result as Loose[];
     expect(eps.every((e) => e.isBuy === 1 && e.videoUrl)).toBe(true);
     const costs = (await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 10 }, t)).result;
     expect(costs.total).toBe(1);
@@ -112,7 +112,7 @@ describe('dramas', () => {
     const money = (await s.get('/user/wallet/getMyWallet', {}, t)).result.money;
     const spent = (
       await s.get('/purchase/getUserCoinCostList', { pageNo: 1, pageSize: 50 }, t)
-    ).result.records.reduce((n: number, r: any) => n + r.costRealPrice, 0);
+    ).result.records.reduce((n: number, r: { costRealPrice: number }) => n + r.costRealPrice, 0);
     expect(money).toBeGreaterThanOrEqual(0);
     expect(money + spent).toBe(budget);
     expect(answers.filter((a) => a.code === 200).length).toBeGreaterThan(0);
@@ -124,7 +124,7 @@ describe('dramas', () => {
     ).toBe(true);
     const hit = (await s.get('/drama/searchDramaList', { searchWord: '长安', pageNo: 1, pageSize: 10 }))
       .result;
-    expect(hit.records.map((d: any) => d.title)).toContain('长安月下');
+    expect(hit.records.map((d: { title: string }) => d.title)).toContain('长安月下');
     for (const word of ['%', '_', "' OR 1=1 --", '"; DROP TABLE dramas; --']) {
       const r = await s.get('/drama/searchDramaList', { searchWord: word, pageNo: 1, pageSize: 10 });
       expect(r.code).toBe(200);
@@ -136,7 +136,7 @@ describe('dramas', () => {
   it('finds dramas for every hot word, by category name and tag as well as title', async () => {
     const search = async (searchWord: string) =>
       (await s.get('/drama/searchDramaList', { searchWord, pageNo: 1, pageSize: 10 })).result.records.map(
-        (d: any) => d.title as string,
+        (d: { title: string }) => d.title,
       );
     for (const word of (await s.get('/public/getDramaHotwords')).result as string[]) {
       expect((await search(word)).length, word).toBeGreaterThan(0);

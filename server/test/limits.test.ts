@@ -1,7 +1,7 @@
 // Limits of a public service: SMS sends per client address and for everyone, wrong guesses per number and hour,
 // anonymous writes per address, and drama views once per viewer and window.
 import { request } from 'node:http';
-import { freshPhone, startServer, type TestServer } from './helpers.js';
+import { freshPhone, startServer, type TestServer, type Loose } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ beforeEach(() => {
 
 /** A POST or GET from a given loopback address, so one test plays several clients. */
 function call(from: string, method: 'GET' | 'POST', p: string, body?: unknown, token?: string, form = false) {
-  return new Promise<{ status: number; text: string; json: () => any }>((resolve, reject) => {
+  return new Promise<{ status: number; text: string; json: () => Loose }>((resolve, reject) => {
     const u = new URL(s.url);
     const data = body === undefined ? undefined : form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body);
     const req = request(

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceSecrets } from '../src/secrets.js';
-import { freshPhone, startServer } from './helpers.js';
+import { freshPhone, startServer, type Loose } from './helpers.js';
 
 export interface Served {
   app: FastifyInstance;
@@ -24,7 +24,7 @@ export async function serve(): Promise<Served> {
   };
 }
 
-export async function api(base: string, method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<any> {
+export async function api(base: string, method: 'GET' | 'POST', p: string, body?: unknown, token?: string): Promise<Loose> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.USER_X_ACCESS_TOKE = token;
   let url = `${base}/boot/api${p}`;

@@ -1,5 +1,6 @@
 import { api, serve, signIn, type Served } from './media_harness.js';
 import { makeNotification, type OrderRow, type PaySettings } from '../src/pay/orders.js';
+import type { Loose } from './helpers.js';
 
 let s: Served;
 
@@ -10,7 +11,7 @@ afterAll(async () => s.close());
 
 const post = async (p: string, body: unknown) => {
   const r = await fetch(`${s.base}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: r.status, body: ((await r.json()) as any) };
+  return { status: r.status, body: ((await r.json()) as Loose) };
 };
 const balance = (userId: number) => (s.app.db.prepare('SELECT money FROM wallets WHERE user_id = ?').get(userId) as { money: number }).money;
 const product = () => s.app.db.prepare('SELECT id, diamond, price FROM coin_products ORDER BY sort LIMIT 1').get() as { id: number; diamond: number; price: number };
@@ -60,7 +61,7 @@ describe('WeChat Pay gateway', () => {
     const before = balance(user.userId);
     const body = JSON.parse((await order(user.token, 'wechatpay')).body);
     const info = await fetch(`${s.base}/pay/sim/order?channel=wechatpay&ref=${body.prepayid}`);
-    expect(((((await info.json()) as any)) as any)).toMatchObject({ amount: product().price, status: 'pending' });
+    expect(((await info.json()) as Loose)).toMatchObject({ amount: product().price, status: 'pending' });
     expect((await post('/pay/sim/wechat/confirm', { prepayid: body.prepayid, sign: body.sign })).body).toEqual({ errCode: 0 });
     expect(balance(user.userId)).toBe(before + product().diamond);
     const again = await post('/pay/sim/wechat/confirm', { prepayid: body.prepayid, sign: body.sign });

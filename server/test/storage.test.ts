@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { api, serve, signIn, type Served } from './media_harness.js';
 import { issueCredential } from '../src/storage/sts.js';
+import type { Loose } from './helpers.js';
 
 let s: Served;
 let token: string;
@@ -64,7 +65,7 @@ describe('simple upload', () => {
     const cred = await credential();
     const put = await signed(cred, 'PUT', `/cos/${cred.bucket}/${cred.fullPath}`, jpeg);
     expect(put.status).toBe(200);
-    const { etag, location } = ((await put.json()) as any);
+    const { etag, location } = ((await put.json()) as Loose);
     expect(etag).toBe(md5hex(jpeg));
     const got = await fetch(location);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
@@ -93,7 +94,7 @@ describe('simple upload', () => {
     for (const [name, req, status] of cases) {
       const r = await req;
       expect(r.status, name).toBe(status);
-      expect(((await r.json()) as any), name).toHaveProperty('error');
+      expect(((await r.json()) as Loose), name).toHaveProperty('error');
     }
     expect((await fetch(`${s.base}${url}`)).status).toBe(404);
   });
@@ -126,14 +127,14 @@ describe('multipart upload', () => {
   async function start(cred: Cred) {
     const r = await signed(cred, 'POST', `/cos/${cred.bucket}/${cred.fullPath}?uploads`);
     expect(r.status).toBe(200);
-    return (((await r.json()) as any)).uploadId as string;
+    return (((await r.json()) as Loose)).uploadId as string;
   }
   async function putParts(cred: Cred, uploadId: string) {
     const etags: string[] = [];
     for (let i = 0; i < parts.length; i++) {
       const r = await signed(cred, 'PUT', `/cos/${cred.bucket}/${cred.fullPath}?partNumber=${i + 1}&uploadId=${uploadId}`, parts[i]);
       expect(r.status).toBe(200);
-      etags.push((((await r.json()) as any)).etag);
+      etags.push((((await r.json()) as Loose)).etag);
     }
     return etags;
   }
@@ -146,7 +147,7 @@ describe('multipart upload', () => {
     const etags = await putParts(cred, uploadId);
     const done = await complete(cred, uploadId, { parts: etags.map((etag, i) => ({ partNumber: i + 1, etag })) });
     expect(done.status).toBe(200);
-    const got = await fetch((((await done.json()) as any)).location);
+    const got = await fetch((((await done.json()) as Loose)).location);
     expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.concat(parts))).toBe(true);
     expect(readdirSync(path.join(s.dataDir, 'cos-mpu'))).not.toContain(uploadId);
   });

@@ -6,6 +6,7 @@ import { api, serve, signIn, type Served } from './media_harness.js';
 import { issuePsign } from '../src/vod/play_auth.js';
 import { issueUploadSignature } from '../src/vod/upload_sign.js';
 import { signToken } from '../src/vod/signed_token.js';
+import type { Loose } from './helpers.js';
 
 const APP_ID = '1500000001';
 /** Polls until `read` answers something (work done after an answer). */
@@ -40,7 +41,7 @@ describe('play signatures', () => {
     expect(res.code).toBe(200);
     const r = await play({ appId: APP_ID, fileId: ep.file_id, psign: res.result });
     expect(r.status).toBe(200);
-    const body = ((await r.json()) as any);
+    const body = ((await r.json()) as Loose);
     expect(body.fileId).toBe(ep.file_id);
     const media = await fetch(body.url, { headers: { Range: 'bytes=0-99' } });
     expect([200, 206]).toContain(media.status);
@@ -89,7 +90,7 @@ describe('play signatures', () => {
     for (const [name, q] of cases) {
       const r = await play(q);
       expect(r.status, name).toBe(403);
-      expect(((await r.json()) as any), name).toHaveProperty('error');
+      expect(((await r.json()) as Loose), name).toHaveProperty('error');
     }
   });
 
@@ -131,7 +132,7 @@ describe('resumable upload', () => {
     expect(head.headers.get('upload-offset')).toBe(String(half));
     const done = await patch(loc, sig, half, clip.subarray(half));
     expect(done.status).toBe(200);
-    const result = ((await done.json()) as any);
+    const result = ((await done.json()) as Loose);
     expect(result).toMatchObject({ retCode: 0, mediaId: expect.stringMatching(/^\d{19}$/) });
     expect(done.headers.get('x-vod-media-id')).toBe(result.mediaId);
     // a client that lost the answer learns it again from a HEAD
@@ -203,7 +204,7 @@ describe('resumable upload', () => {
     expect(await offset()).toBe('1000');
     const last = await send(sum('md5', clip.subarray(1000)), 1000, clip.subarray(1000));
     expect(last.status).toBe(200);
-    expect(((await last.json()) as any).mediaId).toMatch(/^\d{19}$/);
+    expect(((await last.json()) as Loose).mediaId).toMatch(/^\d{19}$/);
     const options = await fetch(`${s.base}/vod/upload/`, { method: 'OPTIONS' });
     expect(options.headers.get('tus-extension')).toContain('checksum');
     expect(options.headers.get('tus-checksum-algorithm')).toContain('sha1');

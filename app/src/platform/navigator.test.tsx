@@ -34,8 +34,10 @@ async function back() {
 
 // Presses back and waits until the navigator has handled that popstate (history.back is async).
 async function backProcessed() {
+  await waitFor(() => expect(navigator.historySettled).toBe(true));
+  // listened for only now, so a popstate of the navigator's own history step cannot stand in for it
   const popped = new Promise<void>((r) => window.addEventListener('popstate', () => r(), { once: true }));
-  await back();
+  await act(async () => window.history.back());
   await act(async () => {
     await popped;
     await Promise.resolve();
@@ -125,10 +127,11 @@ test('a sheet answers the value it closes with', async () => {
 });
 
 test('route.pop of a covered screen also closes what lies above it', async () => {
+  let lowerPop = () => {};
   function Lower() {
     const route = useRoute();
     useEffect(() => {
-      (window as any).__lowerPop = () => route.pop('lower');
+      lowerPop = () => route.pop('lower');
     });
     return <span>lower</span>;
   }
@@ -141,7 +144,7 @@ test('route.pop of a covered screen also closes what lies above it', async () =>
   act(() => {
     upper = navigator.push(() => <Probe label="upper" />);
   });
-  act(() => (window as any).__lowerPop());
+  act(() => lowerPop());
   await expect(lower).resolves.toBe('lower');
   await expect(upper).resolves.toBeUndefined();
   expect(navigator.depth).toBe(0);
@@ -181,7 +184,8 @@ test('a mask tap where the opening tap was, right after it, is its double and ke
 // A history shared with a framed web page: entries the page adds carry the top document's state,
 // and stepping onto them fires no popstate in the top document.
 function framedHistory() {
-  const entries: { state: any; frame: boolean }[] = [{ state: null, frame: false }];
+  type State = { vemoraDepth?: number } | null;
+  const entries: { state: State; frame: boolean }[] = [{ state: null, frame: false }];
   let at = 0;
   const listeners = new Set<(e: PopStateEvent) => void>();
   const history = {
@@ -191,11 +195,11 @@ function framedHistory() {
     get length() {
       return entries.length;
     },
-    pushState(state: any) {
+    pushState(state: State) {
       entries.splice(at + 1, Infinity, { state, frame: false });
       at += 1;
     },
-    replaceState(state: any) {
+    replaceState(state: State) {
       entries[at] = { ...entries[at], state };
     },
     go(delta = 0) {
@@ -207,8 +211,8 @@ function framedHistory() {
   };
   const win = {
     history,
-    addEventListener: (_: string, fn: any) => listeners.add(fn),
-    removeEventListener: (_: string, fn: any) => listeners.delete(fn),
+    addEventListener: (_: string, fn: (e: PopStateEvent) => void) => listeners.add(fn),
+    removeEventListener: (_: string, fn: (e: PopStateEvent) => void) => listeners.delete(fn),
   } as unknown as Window;
   const framePage = () => {
     entries.splice(at + 1, Infinity, { state: entries[at].state, frame: true });

@@ -27,22 +27,22 @@ export interface StackEntry {
   kind: EntryKind;
   name?: string;
   /** Draws the entry; the host calls it with the entry's route (screens) or close function. */
-  render: (route: Route<any>) => ReactElement;
+  render: (route: Route<unknown>) => ReactElement;
   opts: SheetOptions;
   /** Set when the entry was closed; sheets and dialogs stay drawn until their exit animation ends. */
   closing: boolean;
   /** The press that opened it, if any: a mask tap at the same spot right after is its double. */
   openTap: TapPoint | null;
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
 }
 
 type Listener = () => void;
 
 interface HistoryLike {
-  readonly state: any;
+  readonly state: unknown;
   readonly length?: number;
-  pushState(data: any, unused: string, url?: string | URL | null): void;
-  replaceState(data: any, unused: string, url?: string | URL | null): void;
+  pushState(data: unknown, unused: string, url?: string | URL | null): void;
+  replaceState(data: unknown, unused: string, url?: string | URL | null): void;
   go(delta?: number): void;
 }
 
@@ -50,6 +50,12 @@ const STATE_KEY = 'vemoraDepth';
 /** A tap this soon after, and this close to, the tap that opened an entry is that tap's double. */
 export const DOUBLE_TAP_MS = 500;
 export const DOUBLE_TAP_SLOP_PX = 24;
+
+/** The stack depth a history entry's state records (0 when it records none). */
+function depthIn(state: unknown): number {
+  const v = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[STATE_KEY] : undefined;
+  return Number(v ?? 0);
+}
 
 interface TapPoint {
   x: number;
@@ -83,7 +89,7 @@ export class AppNavigator {
     if (this.win) return () => {};
     this.win = win;
     this.history = win.history;
-    const depth = Number(win.history.state?.[STATE_KEY] ?? 0);
+    const depth = depthIn(win.history.state);
     this.histDepth = Number.isFinite(depth) && depth > 0 ? depth : 0;
     if (!win.history.state || win.history.state[STATE_KEY] === undefined) {
       win.history.replaceState({ ...(win.history.state ?? {}), [STATE_KEY]: 0 }, '');
@@ -133,7 +139,7 @@ export class AppNavigator {
   ): Promise<T | undefined> {
     return this.open<T>(
       'screen',
-      render as (r: Route<any>) => ReactElement,
+      render as (r: Route<unknown>) => ReactElement,
       { closeOnBack: opts?.closeOnBack },
       opts?.name,
     );
@@ -232,14 +238,14 @@ export class AppNavigator {
 
   private open<T>(
     kind: EntryKind,
-    render: (r: Route<any>) => ReactElement,
+    render: (r: Route<unknown>) => ReactElement,
     opts: SheetOptions,
     name?: string,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
-        { id: this.nextId++, kind, name, render, opts, closing: false, openTap: this.lastPress, resolve },
+        { id: this.nextId++, kind, name, render, opts, closing: false, openTap: this.lastPress, resolve: resolve as (value: unknown) => void },
       ];
       this.changed();
       if (kind === 'screen' && name) reportPage(name);
@@ -253,7 +259,7 @@ export class AppNavigator {
   }
 
   private onPopState(e: PopStateEvent): void {
-    const raw = Number(e.state?.[STATE_KEY] ?? 0);
+    const raw = depthIn(e.state);
     const depth = Number.isFinite(raw) && raw > 0 ? raw : 0;
     const wasOurs = this.awaitingPop;
     this.awaitingPop = false;
@@ -313,7 +319,7 @@ export class AppNavigator {
   // A popstate arriving later at this depth closes nothing.
   private onPopMissing(): void {
     if (!this.awaitingPop || !this.history) return;
-    const raw = Number(this.history.state?.[STATE_KEY] ?? 0);
+    const raw = depthIn(this.history.state);
     this.histDepth = Number.isFinite(raw) && raw > 0 ? raw : 0;
     this.awaitingPop = false;
     this.syncHistory();

@@ -208,7 +208,7 @@ export class TransferManager {
       res = await fetch(url + search, { method, headers, body: payload, signal });
     } catch (e) {
       if (signal.aborted) throw new Canceled();
-      throw new Error(`storage request failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`storage request failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
     let answer: unknown;
     try {

@@ -289,6 +289,7 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
     state.attach(active);
     return () => state.detach();
     // Only mount/unmount; activation is handled below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `active` is read once at mount on purpose
   }, [state]);
 
   useEffect(() => {

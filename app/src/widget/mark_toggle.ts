@@ -50,12 +50,7 @@ export interface MarkToggleDeps {
 /** A login gate that also runs `onSignedOut` when it answers false (or fails). */
 export function gateWithNotice(isLogin: () => Promise<boolean>, onSignedOut: () => void): () => Promise<boolean> {
   return async () => {
-    let ok = false;
-    try {
-      ok = await isLogin();
-    } catch {
-      ok = false;
-    }
+    const ok = await isLogin().catch(() => false);
     if (!ok) onSignedOut();
     return ok;
   };

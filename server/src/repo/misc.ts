@@ -3,8 +3,18 @@ import type { Db } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
 
-export function coinProducts(db: Db, platform: string): any[] {
-  return db.prepare('SELECT * FROM coin_products WHERE platform = ? ORDER BY sort, id').all(platform) as any[];
+export interface CoinProductRow {
+  id: number;
+  name: string;
+  price: number;
+  diamond: number;
+  plat_id: string | null;
+  sort: number;
+  platform: string;
+}
+
+export function coinProducts(db: Db, platform: string): CoinProductRow[] {
+  return db.prepare('SELECT * FROM coin_products WHERE platform = ? ORDER BY sort, id').all(platform) as CoinProductRow[];
 }
 
 /** A coin product the Android recharge sheet sells. */
@@ -28,7 +38,33 @@ export function addReport(db: Db, userId: number | null, contentId: string, cont
   );
 }
 
-export function conversationPage<T>(db: Db, userId: number, p: Paging, toJson: (c: any) => T) {
+export interface ConversationRow {
+  id: number;
+  user_id: number;
+  contact_id: string;
+  contact_type: string;
+  last_message_type: string;
+  last_message_content: string;
+  last_send_time: string;
+  create_time: string;
+  /** The contact when it is a user (joined). */
+  u_id: number | null;
+  u_username: string | null;
+  u_avatar: string | null;
+}
+
+export interface MessageRow {
+  id: number;
+  user_id: number;
+  contact_id: string;
+  contact_type: string;
+  message_direction: string;
+  message_type: string;
+  message_content: string;
+  create_time: string;
+}
+
+export function conversationPage<T>(db: Db, userId: number, p: Paging, toJson: (c: ConversationRow) => T) {
   return listPage(
     db,
     p,
@@ -44,7 +80,7 @@ export function conversationPage<T>(db: Db, userId: number, p: Paging, toJson: (
 }
 
 /** Newest first, so page 1 is the latest messages. */
-export function messagePage<T>(db: Db, userId: number, contactId: string, p: Paging, toJson: (m: any) => T) {
+export function messagePage<T>(db: Db, userId: number, contactId: string, p: Paging, toJson: (m: MessageRow) => T) {
   return listPage(
     db,
     p,

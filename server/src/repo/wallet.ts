@@ -17,7 +17,40 @@ export function walletOf(db: Db, userId: number): WalletRow {
   return read.get(userId) as WalletRow;
 }
 
-export function coinCostPage<T>(db: Db, userId: number, p: Paging, toJson: (r: any) => T) {
+export interface CoinCostRow {
+  id: number;
+  user_id: number;
+  product_id: string;
+  product_name: string;
+  product_detail: string;
+  original_price: number | null;
+  cost_type: number;
+  cost_real_price: number;
+  coupon_id: string | null;
+  coupon_detail: string | null;
+  create_time: string;
+  update_time: string | null;
+}
+
+export interface PurchaseRow {
+  id: number;
+  order_no: string | null;
+  user_id: number;
+  product_id: string;
+  product_name: string;
+  original_price: number | null;
+  product_detail: string | null;
+  pay_price: number;
+  num: number;
+  pay_type: string;
+  product_price: number;
+  status: number;
+  add_result: number;
+  create_time: string;
+  update_time: string | null;
+}
+
+export function coinCostPage<T>(db: Db, userId: number, p: Paging, toJson: (r: CoinCostRow) => T) {
   return listPage(
     db,
     p,
@@ -30,7 +63,7 @@ export function coinCostPage<T>(db: Db, userId: number, p: Paging, toJson: (r: a
   );
 }
 
-export function rechargePage<T>(db: Db, userId: number, p: Paging, toJson: (r: any) => T) {
+export function rechargePage<T>(db: Db, userId: number, p: Paging, toJson: (r: PurchaseRow) => T) {
   return listPage(
     db,
     p,

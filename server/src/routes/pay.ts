@@ -26,6 +26,7 @@ import { rechargeProduct } from '../repo/misc.js';
 import { originOf } from '../web/origin.js';
 import { apiOperations } from './media_errors.js';
 import type { MediaRouteOptions } from './vod.js';
+import type { FastifyError } from 'fastify';
 
 export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOptions) {
   const secrets = loadSecrets(opts.dataDir);
@@ -57,7 +58,7 @@ export default async function payRoutes(app: FastifyInstance, opts: MediaRouteOp
 
   // ---- the simulated payment apps' gateway ----
   await app.register(async (gw) => {
-    gw.setErrorHandler((err: any, _req, reply) => {
+    gw.setErrorHandler((err: FastifyError, _req, reply) => {
       // a body the JSON parser refused is the sender's fault
       const status =
         err instanceof ApiError ? 400 : typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

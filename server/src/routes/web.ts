@@ -6,6 +6,7 @@ import { findShareItem, sharePage } from '../web/share.js';
 import { originOf } from '../web/origin.js';
 import { cleanText } from '../http.js';
 import { addAdvice } from '../repo/misc.js';
+import type { FastifyError } from 'fastify';
 
 const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; media-src 'self' http: https:; form-action 'self'; base-uri 'none'; frame-ancestors *";
@@ -25,7 +26,7 @@ export default async function webRoutes(app: FastifyInstance) {
 
   await app.register(async (web) => {
     await web.register(formbody, { bodyLimit: 16 * 1024 });
-    web.setErrorHandler((err: any, _req, reply) => {
+    web.setErrorHandler((err: FastifyError, _req, reply) => {
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) web.log.error(err);
       return html(reply, adviceErrorPage(status === 413 ? '内容过长，请精简后再提交' : '请求无效，请稍后重试'), status);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { authorize, type StsScope } from './sts.js';
 import { contentTypeFor, isValidBucket, isValidObjectKey } from './object_keys.js';
 import { originOf } from '../web/origin.js';
+import type { FastifyError } from 'fastify';
 
 export const SIMPLE_MAX_BYTES = 10 * 1024 * 1024;
 export const PART_MAX_BYTES = 5 * 1024 * 1024;
@@ -70,7 +71,7 @@ export async function cosRoutes(app: FastifyInstance, opts: CosOptions): Promise
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: SIMPLE_MAX_BYTES }, (_req, body, done) => done(null, body));
 
-  app.setErrorHandler((err: any, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof CosError) return reply.status(err.status).send({ error: err.message });
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) app.log.error(err);

@@ -61,7 +61,7 @@ function rechargeDeps(close: () => void): RechargeDeps {
   };
 }
 
-export const _RechargeContent = observer(function _RechargeContent({ products, close }: { products: Coins[]; close: () => void }) {
+export const _RechargeContent = observer(function RechargeContent({ products, close }: { products: Coins[]; close: () => void }) {
   const [state] = useState(() => new RechargeState(products, rechargeDeps(close)));
   useEffect(() => {
     state.start();

@@ -1,7 +1,7 @@
 // The image cropper: a full screen with a fixed-ratio frame over the picture, which the user pans
 // (drag) and zooms (pinch or wheel); the presets switch the frame's ratio. Answers the cropped
 // JPEG, or undefined when the user went back or the picture could not be read.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
 import { navigator, useRoute } from '../../platform/navigator';
 import { getLocalFile, getLocalFileUrl } from '../../platform/local_files';
@@ -80,11 +80,11 @@ function CropperScreen({ src, opts }: { src: string; opts: CropOptions }) {
     return () => ro?.disconnect();
   }, []);
 
-  const frame = areaSize.w > 0 ? fitFrame(areaSize, ratio) : null;
+  const frame = useMemo(() => (areaSize.w > 0 ? fitFrame(areaSize, ratio) : null), [areaSize, ratio]);
   useEffect(() => {
-    if (img && frame) setPan(initialPan(img, frame));
     // A new ratio or size starts again from the centred cover.
-  }, [img, ratio[0], ratio[1], areaSize.w, areaSize.h]);
+    if (img && frame) setPan(initialPan(img, frame));
+  }, [img, frame]);
 
   const frameLeft = frame ? (areaSize.w - frame.w) / 2 : 0;
   const frameTop = frame ? (areaSize.h - frame.h) / 2 : 0;
