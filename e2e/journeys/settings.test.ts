@@ -16,13 +16,23 @@ const DEMO = '13800138000';
 /** The demo account's session of this journey (photos, then the blacklist). */
 let demoToken = '';
 
-async function api(path: string, token: string, body?: unknown): Promise<{ code: number; result?: any; message?: string }> {
+/** The keys of the answers this journey reads: a login, a user, a page. */
+interface Result {
+  token: string;
+  id: string;
+  phone: string;
+  isNew: number;
+  total: number;
+  records: { id: string; photoUrl?: string; username?: string }[];
+}
+
+async function api(path: string, token: string, body?: unknown): Promise<{ code: number; result: Result; message?: string }> {
   const res = await fetch(`${server.url}/boot/api${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', user_x_access_toke: token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return (await res.json()) as { code: number; result?: any };
+  return (await res.json()) as { code: number; result: Result; message?: string };
 }
 
 /** Signs in through the service (the login screen holds its code count-down for a minute). */

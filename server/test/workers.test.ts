@@ -50,7 +50,7 @@ const post = async (p: string, body: unknown, token?: string) =>
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { user_x_access_toke: token } : {}) },
     body: JSON.stringify(body),
-  }).then((r) => r.json())) as { code: number; result: any };
+  }).then((r) => r.json())) as { code: number; result: { token: string } };
 
 describe('several server processes', () => {
   it('share the outbox, the send limit and where each feed stands', async () => {
