@@ -80,6 +80,25 @@ describe('VerticalPager', () => {
     expect(changed).toEqual([1]);
   });
 
+  it('takes a drag from its first few pixels: the track follows 12 px, a quick 100 px flick turns the page', () => {
+    const changed: number[] = [];
+    const { getByTestId } = render(
+      <VerticalPager count={5} renderPage={(i) => <span>p{i}</span>} onPageChanged={(i) => changed.push(i)} />,
+    );
+    const box = getByTestId('vertical-pager');
+    const track = () => box.querySelector<HTMLElement>('[style*="translateY"]')!.style.transform;
+    fireEvent.pointerDown(box, { pointerId: 3, clientX: 100, clientY: 600, button: 0, pointerType: 'touch' });
+    fireEvent.pointerMove(box, { pointerId: 3, clientX: 100, clientY: 588, pointerType: 'touch' });
+    expect(track()).toBe('translateY(-12px)');
+    vi.advanceTimersByTime(1000); // let go slowly: springs back
+    fireEvent.pointerUp(box, { pointerId: 3, clientX: 100, clientY: 588, pointerType: 'touch' });
+    act(() => void vi.advanceTimersByTime(400));
+    expect(changed).toEqual([]);
+    drag(box, 600, 500, 100);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(changed).toEqual([1]);
+  });
+
   it('refreshes on a long pull at the top and loads more at the end, never twice at once', async () => {
     let finish!: () => void;
     const onLoadMore = vi.fn(() => new Promise<void>((r) => (finish = r)));

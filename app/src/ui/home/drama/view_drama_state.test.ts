@@ -525,3 +525,25 @@ describe('DramaCommentsState', () => {
     expect([s.composer.lengthNote, s.composer.tooLong]).toEqual(['已超出5字', true]);
   });
 });
+
+describe('ViewDramaState play threshold', () => {
+  it('an episode plays only above 60 % visible and, once paused at 50 %, resumes only above 60 % again', async () => {
+    const log: string[] = [];
+    const player = { pause: () => log.push('pause'), resume: () => log.push('resume'), resetPlayer: () => {}, releasePlayer: () => {}, playWithModel: (m: string) => log.push(m) };
+    const { s } = setup([ep('e1'), ep('e2')], { player });
+    await s._loadSeriesData('dr1');
+    s.onVisibility(0, 0.45);
+    s.onVisibility(0, 0.6);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log.filter((m) => m.startsWith('f-'))).toEqual([]);
+    s.onVisibility(0, 0.61);
+    await vi.waitFor(() => expect(log.at(-1)).toBe('f-e1|sig-e1'));
+    s.onVisibility(0, 0.5);
+    expect(log.at(-1)).toBe('pause');
+    s.onVisibility(0, 0.45);
+    s.onVisibility(0, 0.59);
+    expect(log.at(-1)).toBe('pause');
+    s.onVisibility(0, 0.65);
+    expect(log.at(-1)).toBe('resume');
+  });
+});

@@ -477,6 +477,21 @@ describe('PlayUserVideoState', () => {
   }
   const pageOf = (items: Videos[]) => ok(new PageResult(99, items, 1, 10, 10));
 
+  it('a page scrolled half out pauses, and resumes only once more than 60 % of it is back', () => {
+    const list = { videos: batch(10), page: 2, noMore: false, index: 3 };
+    const { s, p } = open(list, []);
+    s.setup();
+    s.onVisibility(3, 1);
+    expect(p.played).toHaveLength(1);
+    s.onVisibility(3, 0.4);
+    expect(p.calls.at(-1)).toBe('pause');
+    for (const f of [0.1, 0.3, 0.55, 0.6]) s.onVisibility(3, f);
+    expect(p.calls.at(-1)).toBe('pause');
+    s.onVisibility(3, 0.61);
+    expect(p.calls.at(-1)).toBe('resume');
+    expect(p.played).toHaveLength(1);
+  });
+
   it('opened at index 3 plays the fourth video at once, and only once', () => {
     const list = { videos: batch(10), page: 2, noMore: false, index: 3 };
     const { s, p, getUserVideoList } = open(list, []);
