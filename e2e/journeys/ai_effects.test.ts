@@ -170,7 +170,7 @@ describe('refused photos and failures', () => {
   });
 
   it('a job that cannot be rendered shows as failed with its reason where the results appear, and publishes nothing', async () => {
-    const tpl = (await (await fetch(`${server.url}/boot/api/video/getVideos?categoryId=3&pageSize=6`)).json()).result.find((v: any) => v.videoType === 300);
+    const tpl = (await (await fetch(`${server.url}/boot/api/video/getVideos?categoryId=3&pageSize=6`)).json()).result.find((v: { videoType: number }) => v.videoType === 300);
     const res = await fetch(`${server.url}/boot/api/processai/aiPicDancing`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', USER_X_ACCESS_TOKE: token },

@@ -31,7 +31,7 @@ const template = (type: number) => s.app.db.prepare('SELECT id, video_extra FROM
 
 async function settled(token: string, jobId: string) {
   for (let i = 0; i < 200; i++) {
-    const jobs = (await api(s.base, 'GET', '/processai/getMyAiJobs', undefined, token)).result as any[];
+    const jobs = (await api(s.base, 'GET', '/processai/getMyAiJobs', undefined, token)).result as { id: string; status: number; videoId?: string }[];
     const job = jobs.find((j) => j.id === jobId);
     if (job && job.status >= 2) return job;
     await new Promise((r) => setTimeout(r, 100));
@@ -52,13 +52,13 @@ it.each([
   const job = await settled(user.token, res.result);
   expect(job).toMatchObject({ status: 2, statusText: '已完成', videoId: expect.stringMatching(/^\d+$/) });
   const mine = (await api(s.base, 'GET', '/video/getMyVideoList', { pageNo: '1', pageSize: '10' }, user.token)).result.records;
-  expect(mine.map((v: any) => v.id)).toEqual([job.videoId]);
+  expect(mine.map((v: { id: string }) => v.id)).toEqual([job.videoId]);
   const row = s.app.db.prepare('SELECT video, cover_img FROM videos WHERE id = ?').get(Number(job.videoId)) as { video: string; cover_img: string };
   const info = await probeMedia(path.join(s.dataDir, 'vod-media', path.basename(row.video)));
   expect(info.durationSec).toBeGreaterThan(1);
   expect((await fetch(`${s.base}${row.cover_img}`)).headers.get('content-type')).toBe('image/jpeg');
   const photos = (await api(s.base, 'GET', '/user/photo/list', { pageNo: '1', pageSize: '10' }, user.token)).result.records;
-  expect(photos.map((p: any) => p.photoUrl)).toContain(pic);
+  expect(photos.map((p: { photoUrl: string }) => p.photoUrl)).toContain(pic);
 }, 60_000);
 
 it('a face fusion job renders from the photo chosen for a face', async () => {
