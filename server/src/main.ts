@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { rmSync } from 'node:fs';
 import cluster from 'node:cluster';
 import { loadSecrets } from './secrets.js';
+import { servePositions } from './feed_positions.js';
 import { buildApp, defaultAppDist } from './app.js';
 import { openDb } from './db/index.js';
 import { seed, seedIfEmpty, DEMO_PHONE } from './seed/index.js';
@@ -31,6 +32,7 @@ async function main() {
     db.close();
     loadSecrets(dataDir);
     let stopping = false;
+    servePositions();
     for (let i = 0; i < workers; i++) cluster.fork({ VEMORA_WORKER: String(i) });
     cluster.on('exit', (worker, code, signal) => {
       if (!stopping) console.error(`服务进程 ${worker.process.pid} 已退出（${signal ?? code}）`);

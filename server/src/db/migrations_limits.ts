@@ -27,17 +27,10 @@ CREATE TABLE drama_views (
     },
   },
   {
-    // State several server processes share: where each viewer's feed stands, the development SMS outbox.
+    // State several server processes share: the development SMS outbox.
     id: '202_shared_state',
     up(db) {
       db.exec(`
-CREATE TABLE feed_cursors (
-  viewer TEXT NOT NULL,
-  category_id INTEGER NOT NULL,
-  pos INTEGER NOT NULL,
-  at INTEGER NOT NULL,
-  PRIMARY KEY (viewer, category_id)
-) WITHOUT ROWID;
 CREATE TABLE dev_outbox (
   phone TEXT PRIMARY KEY,
   code TEXT NOT NULL

@@ -9,6 +9,7 @@ import { addDramaComment, addVideoComment } from '../repo/engagement.js';
 import { dramaExists, episodeInDrama } from '../repo/dramas.js';
 import * as videos from '../repo/videos.js';
 import { userExists } from '../repo/users.js';
+import { feedPositions } from '../feed_positions.js';
 import { answers, body, p, paging, query } from '../schema.js';
 import { CATEGORY_ALL, categoryList, categoryType, commentList, likeAndFavoriteRoutes } from './engagement.js';
 
@@ -16,7 +17,7 @@ const FEED_BATCH_MAX = 20;
 
 export default async function videoRoutes(app: FastifyInstance) {
   const db = app.db;
-  const positions = process.env.VEMORA_WORKERS && Number(process.env.VEMORA_WORKERS) > 1 ? videos.sharedFeedPositions(db) : videos.memoryFeedPositions();
+  const positions = feedPositions();
 
   const mustVideo = (videoId: number) => {
     if (!videos.videoExists(db, videoId)) throw new ApiError(NOT_FOUND, '视频不存在');
@@ -36,12 +37,10 @@ export default async function videoRoutes(app: FastifyInstance) {
     const total = ids.length;
     if (total === 0) return ok([]);
     const who = user ? `u${user.id}` : `ip${req.ip}`;
-    let offset = positions.get(who, categoryId);
-    if (offset >= total) offset = 0;
     const take = Math.min(pageSize, total);
+    const offset = await positions.advance(`${who}:${categoryId}`, total, take);
     let batch = ids.slice(offset, offset + take);
     if (batch.length < take) batch = batch.concat(ids.slice(0, take - batch.length));
-    positions.set(who, categoryId, (offset + take) % total);
     return ok(videos.videosByIds(db, batch, viewer).map((v) => videoJson(req, v, viewer)));
   });
 
