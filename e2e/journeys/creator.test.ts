@@ -51,8 +51,9 @@ const clearSnack = () =>
   });
 
 async function openCreator() {
-  await page.getByRole('tab', { name: '发布' }).click();
-  await page.locator('[data-screen="CreatorHomePage"]').waitFor();
+  const screen = page.locator('[data-screen="CreatorHomePage"]');
+  if (!(await screen.count())) await page.getByTestId('home-tab-bar').getByRole('tab', { name: '发布' }).click();
+  await screen.waitFor();
 }
 
 async function choose(file: string) {
@@ -98,7 +99,7 @@ beforeAll(async () => {
   ({ server, browser } = await startJourney({ VEMORA_VOD_UPLOAD_MAX: String(20 * 1024 * 1024) }));
   ({ context, page } = await newPhone(browser, server.url));
   await openApp(page);
-  await page.getByRole('tab', { name: '发布' }).click();
+  await page.getByTestId('home-tab-bar').getByRole('tab', { name: '发布' }).click();
   token = await signIn(page, server.url, `135${String(Date.now()).slice(-8)}`);
 });
 

@@ -12,6 +12,7 @@ import { AiApis } from '../../netapi/apis/ai_apis';
 import { VodCosApis } from '../../netapi/apis/vodcos_apis';
 import { decodeImageSize } from '../../platform/image_decoder';
 import { pickFromGallery } from '../../platform/image_picker';
+import { limitImageSize } from '../../platform/image_limit';
 import { getLocalFile, getLocalFileUrl, writeTempFile } from '../../platform/local_files';
 import { navigator } from '../../platform/navigator';
 import { showSnackBar, showToast } from '../../platform/toast';
@@ -23,7 +24,11 @@ function newState(family: PicAiFamily, video: Videos, close: () => void): PicAiS
   return new PicAiState(family, video.id, {
     vodCosApis: new VodCosApis(),
     aiApis: new AiApis(),
-    pickImage: () => pickFromGallery('image'),
+    // the gallery picker's limits: at most 4096 × 4096, quality 80
+    pickImage: async () => {
+      const path = await pickFromGallery('image');
+      return path && limitImageSize(path, 4096, 0.8);
+    },
     decodeSize: decodeImageSize,
     fileSize: (path) => getLocalFile(path)?.size ?? 0,
     crop: cropImage,
