@@ -159,6 +159,9 @@ describe('mine tab', () => {
     await toast(page, '更新成功');
     await expect.poll(async () => (await me()).username).toBe(nick);
     expect(await value('昵称').textContent()).toBe(nick);
+    // the header and the own videos' cards under this screen show the new name already
+    expect(await page.getByTestId('mine-username').textContent()).toBe(nick);
+    expect(await page.getByTestId('grid-mine').getByTestId('video-card').first().textContent()).toContain(nick);
 
     await row('签名').click();
     await page.getByRole('dialog').locator('input').fill('周末去爬山');

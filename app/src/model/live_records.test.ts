@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { UserInfo } from './user';
 import { Videos, VideoUserInfo } from './video';
 import { countMyFollow, markFollow, sharedUser } from './user/user_registry';
-import { sharedVideo } from './video/video_registry';
+import { sharedVideo, updatePublisher } from './video/video_registry';
 
 describe('live records', () => {
   test('a newer answer for the same user updates the record every screen holds, absent fields too', () => {
@@ -38,5 +38,12 @@ describe('live records', () => {
     expect([held.likeNum, held.isLike, held.playSign]).toEqual([4, 0, 'sig']);
     expect(held.userInfo).toBe(author);
     expect(author.username).toBe('乙');
+  });
+
+  test("a publisher's new name reaches every shown video of theirs, and only theirs", () => {
+    const mine = sharedVideo(new Videos({ id: 'v7', userInfo: new VideoUserInfo({ id: 'me', username: '旧名' }) }));
+    const other = sharedVideo(new Videos({ id: 'v8', userInfo: new VideoUserInfo({ id: 'x', username: '别人' }) }));
+    updatePublisher('me', { username: '新名' });
+    expect([mine.userInfo.username, other.userInfo.username]).toEqual(['新名', '别人']);
   });
 });

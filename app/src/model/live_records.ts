@@ -33,6 +33,14 @@ export class LiveRecords<T extends { readonly id: string }> {
   get(id: string): T | undefined {
     return this.live.get(id)?.deref();
   }
+
+  /** The records some screen still shows. */
+  *all(): Generator<T> {
+    for (const ref of this.live.values()) {
+      const r = ref.deref();
+      if (r) yield r;
+    }
+  }
 }
 
 /** Copies the named fields. */

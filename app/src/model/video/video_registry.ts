@@ -1,5 +1,6 @@
 // One live Videos record per video id across the grids and the pages opened from them, so a like or
 // a favourite shows wherever the same video is shown.
+import { runInAction } from 'mobx';
 import { copyFields, LiveRecords } from '../live_records';
 import { Videos } from './video';
 
@@ -15,4 +16,15 @@ const videos = new LiveRecords<Videos>((held, fresh) => {
 
 export function sharedVideo(fresh: Videos): Videos {
   return videos.share(fresh);
+}
+
+/** A publisher's new name or picture, shown at once on every video of theirs that a screen shows. */
+export function updatePublisher(userId: string, change: { username?: string; avatar?: string }): void {
+  runInAction(() => {
+    for (const v of videos.all()) {
+      if (v.userInfo.id !== userId) continue;
+      if (change.username !== undefined) v.userInfo.username = change.username;
+      if (change.avatar !== undefined) v.userInfo.avatar = change.avatar;
+    }
+  });
 }

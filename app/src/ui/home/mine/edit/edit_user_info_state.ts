@@ -4,6 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { CosFile } from '../../../../model/aidata';
 import { UserInfo } from '../../../../model/user';
 import { sharedUser } from '../../../../model/user/user_registry';
+import { updatePublisher } from '../../../../model/video/video_registry';
 import type { City } from '../../../../data/location/city';
 
 export const TOAST_UPDATED = '更新成功';
@@ -110,6 +111,7 @@ export class EditUserInfoState {
     runInAction(() => (user[field] = value));
     const ok = await this._updateUserInfo();
     if (!ok && user[field] === value) runInAction(() => (user[field] = old as string));
+    if (ok && (field === 'username' || field === 'avatar')) updatePublisher(user.id, { [field]: value });
     return ok;
   }
 
