@@ -409,4 +409,19 @@ describe('mine tab', () => {
     await profile.getByRole('button', { name: '返回' }).click();
     await profile.waitFor({ state: 'detached' });
   });
+
+  it('the settings button opens the settings; a logout there brings back the logged-out header', async () => {
+    await page.getByTestId('home-tab-bar').getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-page').waitFor();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定退出' }).click();
+    await page.getByText('去注册登录').waitFor();
+    for (const l of ['获赞', '关注', '粉丝']) expect(await count(l).textContent()).toBe('0');
+    expect(await page.getByTestId('mine-title').textContent()).toBe('');
+    expect(await page.getByTestId('mine-signature').textContent()).toBe('这个家伙很懒，什么都没留下');
+    await page.getByTestId('grid-mine-list-empty').getByText('还没上传视频').waitFor();
+    await page.waitForTimeout(600); // the dialog has faded out
+    await shot(page, 'mine-after-logout');
+  });
 });
