@@ -102,18 +102,24 @@ describe('mine tab', () => {
     expect(await page.getByTestId('mine-title').textContent()).toBe(u.username);
     await expect.poll(() => count('关注').textContent()).toBe(String(u.followNumber));
     expect(await count('粉丝').textContent()).toBe(String(u.fansNumber));
-    expect(await page.getByTestId('mine-signature').textContent()).toBe(u.intro ?? '这个家伙很懒，什么都没留下');
+    expect(await page.getByTestId('mine-signature').textContent()).toBe(
+      u.intro ?? '这个家伙很懒，什么都没留下',
+    );
     await page.getByTestId('grid-mine').getByTestId('video-card').first().waitFor();
     await shot(page, 'mine-signed-in');
   });
 
   it('"喜欢" lists the liked videos; a card plays them, swiping goes on, an unlike there shows on the grid', async () => {
-    const liked = await api<{ total: number; records: { id: string; likeNum: number }[] }>('/video/getLikeList?pageNo=1&pageSize=10');
+    const liked = await api<{ total: number; records: { id: string; likeNum: number }[] }>(
+      '/video/getLikeList?pageNo=1&pageSize=10',
+    );
     expect(liked.total).toBeGreaterThan(1);
     await page.getByRole('tab', { name: '喜欢' }).click();
     const grid = page.getByTestId('grid-like');
     await expect.poll(() => grid.getByTestId('video-card').count()).toBe(Math.min(10, liked.total));
-    const ids = await grid.getByTestId('video-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
+    const ids = await grid
+      .getByTestId('video-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
     expect(ids).toEqual(liked.records.map((r) => r.id));
     await shot(page, 'mine-likes');
 
@@ -134,7 +140,9 @@ describe('mine tab', () => {
     await page.goBack();
     await player.waitFor({ state: 'detached' });
     const card = grid.locator(`[data-video-id="${ids[1]}"]`);
-    await expect.poll(() => card.getByTestId('card-likes').textContent()).toBe(counter(liked.records[1].likeNum - 1));
+    await expect
+      .poll(() => card.getByTestId('card-likes').textContent())
+      .toBe(counter(liked.records[1].likeNum - 1));
     // Pull down: the grid starts again from page 1 and the unliked video is gone.
     await pullDown(page, grid);
     await expect.poll(() => card.count()).toBe(0);
@@ -161,7 +169,9 @@ describe('mine tab', () => {
     expect(await value('昵称').textContent()).toBe(nick);
     // the header and the own videos' cards under this screen show the new name already
     expect(await page.getByTestId('mine-username').textContent()).toBe(nick);
-    expect(await page.getByTestId('grid-mine').getByTestId('video-card').first().textContent()).toContain(nick);
+    expect(await page.getByTestId('grid-mine').getByTestId('video-card').first().textContent()).toContain(
+      nick,
+    );
 
     await row('签名').click();
     await page.getByRole('dialog').locator('input').fill('周末去爬山');
@@ -176,7 +186,10 @@ describe('mine tab', () => {
     const cal = page.getByTestId('birthday-dialog');
     await cal.getByLabel('年份').selectOption('1995');
     await cal.getByLabel('月份').selectOption('6');
-    await cal.locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled) .adm-calendar-cell-top').getByText('15', { exact: true }).click();
+    await cal
+      .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled) .adm-calendar-cell-top')
+      .getByText('15', { exact: true })
+      .click();
     await shot(page, 'edit-birthday');
     await cal.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await me()).birthday).toBe('1995-06-15');
@@ -207,7 +220,11 @@ describe('mine tab', () => {
     await pick({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
     await toast(page, '请选择JPG、PNG、WEBP或GIF格式的图片');
     const png = readFileSync(path.join(appPublic, 'images', 'launcher.png'));
-    await pick({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]) });
+    await pick({
+      name: 'huge.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]),
+    });
     await toast(page, '头像图片不能超过5MB');
     expect(signs).toEqual([]);
 
@@ -265,13 +282,15 @@ describe('mine tab', () => {
     const editor = page.getByTestId('edit-user-info');
     const value = (label: string) => editor.getByRole('button', { name: label }).getByTestId('row-value');
     await expect.poll(() => value('地址').textContent()).toBe('广东省-深圳市-南山区');
-    expect([await value('昵称').textContent(), await value('签名').textContent(), await value('性别').textContent(), await value('生日').textContent()]).toEqual([
-      saved.username,
-      '周末去爬山',
-      '女',
-      '1995-06-15',
-    ]);
-    expect(await editor.getByRole('button', { name: '修改头像' }).locator('img[src*="/cos/"]').getAttribute('src')).toBe(saved.avatar);
+    expect([
+      await value('昵称').textContent(),
+      await value('签名').textContent(),
+      await value('性别').textContent(),
+      await value('生日').textContent(),
+    ]).toEqual([saved.username, '周末去爬山', '女', '1995-06-15']);
+    expect(
+      await editor.getByRole('button', { name: '修改头像' }).locator('img[src*="/cos/"]').getAttribute('src'),
+    ).toBe(saved.avatar);
     await page.goBack();
     await editor.waitFor({ state: 'detached' });
   });
@@ -279,7 +298,9 @@ describe('mine tab', () => {
   it("follows: a followed user's profile, unfollow there, back: the row and the count follow; follow again", async () => {
     const before = await me();
     await count('关注').click();
-    const page1 = await api<{ records: { id: string; username: string }[] }>('/user/userFollowList?pageNo=1&pageSize=10');
+    const page1 = await api<{ records: { id: string; username: string }[] }>(
+      '/user/userFollowList?pageNo=1&pageSize=10',
+    );
     const rows = page.getByTestId('follow-list').getByTestId('relation-row');
     await expect.poll(() => rows.count()).toBe(page1.records.length);
     await shot(page, 'relevant-follow');
@@ -324,7 +345,9 @@ describe('mine tab', () => {
   });
 
   it('fans: "回关" follows back and the row then reads "互相关注"', async () => {
-    const fansPage = await api<{ records: { id: string; hasFollow?: number }[] }>('/user/userFansList?pageNo=1&pageSize=10');
+    const fansPage = await api<{ records: { id: string; hasFollow?: number }[] }>(
+      '/user/userFansList?pageNo=1&pageSize=10',
+    );
     const back = fansPage.records.find((u) => u.hasFollow !== 1);
     await count('粉丝').click();
     const list = page.getByTestId('fans-list');
@@ -348,12 +371,20 @@ describe('mine tab', () => {
     const current = page.locator('[data-testid="feed-page"][data-current="true"]');
     await current.waitFor();
     const videoId = await current.getAttribute('data-video-id');
-    const video = await api<{ userInfo: { id: string; username: string } }>(`/video/getVideosByVideoId?videoId=${videoId}`);
-    const theirs = await api<{ total: number }>(`/video/getUserVideoList?userId=${video.userInfo.id}&pageNo=1&pageSize=10`);
+    const video = await api<{ userInfo: { id: string; username: string } }>(
+      `/video/getVideosByVideoId?videoId=${videoId}`,
+    );
+    const theirs = await api<{ total: number }>(
+      `/video/getUserVideoList?userId=${video.userInfo.id}&pageNo=1&pageSize=10`,
+    );
     await current.getByRole('button', { name: '作者' }).click();
     const profile = page.getByTestId('users-info-page');
-    await expect.poll(() => profile.getByTestId('profile-username').textContent()).toBe(video.userInfo.username);
-    await expect.poll(() => profile.getByTestId('grid-user').getByTestId('video-card').count()).toBe(Math.min(10, theirs.total));
+    await expect
+      .poll(() => profile.getByTestId('profile-username').textContent())
+      .toBe(video.userInfo.username);
+    await expect
+      .poll(() => profile.getByTestId('grid-user').getByTestId('video-card').count())
+      .toBe(Math.min(10, theirs.total));
     await page.waitForTimeout(500);
     await shot(page, 'profile-from-feed');
 
@@ -369,7 +400,9 @@ describe('mine tab', () => {
       const playing = player.locator('[data-testid="feed-page"][data-current="true"]');
       await expect.poll(() => playing.getAttribute('data-video-id')).toBe(videoId);
       await playing.getByRole('button', { name: '点赞' }).click();
-      await expect.poll(() => playing.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).not.toBe(likedBefore);
+      await expect
+        .poll(() => playing.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed'))
+        .not.toBe(likedBefore);
       await page.goBack();
       await player.waitFor({ state: 'detached' });
       expect(await feedLike.getAttribute('aria-pressed')).not.toBe(likedBefore);

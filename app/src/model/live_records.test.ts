@@ -6,14 +6,22 @@ import { sharedVideo, updatePublisher } from './video/video_registry';
 
 describe('live records', () => {
   test('a newer answer for the same user updates the record every screen holds, absent fields too', () => {
-    const first = sharedUser(new UserInfo({ id: 'u1', username: '甲', intro: '旧签名', hasFollow: 1, fansNumber: 3 }));
+    const first = sharedUser(
+      new UserInfo({ id: 'u1', username: '甲', intro: '旧签名', hasFollow: 1, fansNumber: 3 }),
+    );
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${first.username}/${first.intro ?? '-'}`));
     const second = sharedUser(new UserInfo({ id: 'u1', username: '乙', hasFollow: 0, fansNumber: 2 }));
     stop();
     expect(second).toBe(first);
     expect(seen).toEqual(['甲/旧签名', '乙/-']);
-    expect(first.toJson()).toMatchObject({ id: 'u1', username: '乙', intro: null, hasFollow: 0, fansNumber: 2 });
+    expect(first.toJson()).toMatchObject({
+      id: 'u1',
+      username: '乙',
+      intro: null,
+      hasFollow: 0,
+      fansNumber: 2,
+    });
   });
 
   test('follow marks and counts: applied once, never below zero, only on live records', () => {
@@ -30,10 +38,24 @@ describe('live records', () => {
   });
 
   test('a video keeps its play signature and its publisher object when a newer answer arrives', () => {
-    const held = sharedVideo(new Videos({ id: 'v1', likeNum: 5, isLike: 1, userInfo: new VideoUserInfo({ id: 'a', username: '甲' }) }));
+    const held = sharedVideo(
+      new Videos({
+        id: 'v1',
+        likeNum: 5,
+        isLike: 1,
+        userInfo: new VideoUserInfo({ id: 'a', username: '甲' }),
+      }),
+    );
     held.playSign = 'sig';
     const author = held.userInfo;
-    const again = sharedVideo(new Videos({ id: 'v1', likeNum: 4, isLike: 0, userInfo: new VideoUserInfo({ id: 'a', username: '乙' }) }));
+    const again = sharedVideo(
+      new Videos({
+        id: 'v1',
+        likeNum: 4,
+        isLike: 0,
+        userInfo: new VideoUserInfo({ id: 'a', username: '乙' }),
+      }),
+    );
     expect(again).toBe(held);
     expect([held.likeNum, held.isLike, held.playSign]).toEqual([4, 0, 'sig']);
     expect(held.userInfo).toBe(author);
@@ -41,8 +63,12 @@ describe('live records', () => {
   });
 
   test("a publisher's new name reaches every shown video of theirs, and only theirs", () => {
-    const mine = sharedVideo(new Videos({ id: 'v7', userInfo: new VideoUserInfo({ id: 'me', username: '旧名' }) }));
-    const other = sharedVideo(new Videos({ id: 'v8', userInfo: new VideoUserInfo({ id: 'x', username: '别人' }) }));
+    const mine = sharedVideo(
+      new Videos({ id: 'v7', userInfo: new VideoUserInfo({ id: 'me', username: '旧名' }) }),
+    );
+    const other = sharedVideo(
+      new Videos({ id: 'v8', userInfo: new VideoUserInfo({ id: 'x', username: '别人' }) }),
+    );
     updatePublisher('me', { username: '新名' });
     expect([mine.userInfo.username, other.userInfo.username]).toEqual(['新名', '别人']);
   });

@@ -61,7 +61,14 @@ export const CityWidget = observer(function CityWidget({
   const [state] = useState(() => new CityWidgetState(load, onChoice));
   useEffect(() => void state._loadCities(), [state]);
   return (
-    <div data-testid="city-picker" style={{ background: '#fff', borderRadius: '12px 12px 0 0', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div
+      data-testid="city-picker"
+      style={{
+        background: '#fff',
+        borderRadius: '12px 12px 0 0',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
       <div style={{ height: WHEEL_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {state.status === 'loading' && <SpinLoading />}
         {state.status === 'failed' && (
@@ -71,9 +78,27 @@ export const CityWidget = observer(function CityWidget({
         )}
         {state.status === 'ready' && (
           <div style={{ display: 'flex', width: '100%' }}>
-            <Wheel label="省份" items={state.provinces} index={state.provinceIndex} rowHeight={32} onPick={(i) => state.selectProvince(i)} />
-            <Wheel label="城市" items={state.cities} index={state.cityIndex} rowHeight={32} onPick={(i) => state.selectCity(i)} />
-            <Wheel label="区县" items={state.districts} index={state.districtIndex} rowHeight={35} onPick={(i) => state.selectDistrict(i)} />
+            <Wheel
+              label="省份"
+              items={state.provinces}
+              index={state.provinceIndex}
+              rowHeight={32}
+              onPick={(i) => state.selectProvince(i)}
+            />
+            <Wheel
+              label="城市"
+              items={state.cities}
+              index={state.cityIndex}
+              rowHeight={32}
+              onPick={(i) => state.selectCity(i)}
+            />
+            <Wheel
+              label="区县"
+              items={state.districts}
+              index={state.districtIndex}
+              rowHeight={35}
+              onPick={(i) => state.selectDistrict(i)}
+            />
           </div>
         )}
       </div>
@@ -98,5 +123,7 @@ export const CityWidget = observer(function CityWidget({
 
 /** The picker in a bottom sheet; `onChoice` gets the confirmed entries. Completes when the sheet closes. */
 export function openCityPicker({ onChoice }: { onChoice: (choice: CityChoice) => void }): Promise<unknown> {
-  return navigator.openSheet((close) => <CityWidget load={() => ComUtils.loadCityData()} onChoice={onChoice} close={() => close()} />);
+  return navigator.openSheet((close) => (
+    <CityWidget load={() => ComUtils.loadCityData()} onChoice={onChoice} close={() => close()} />
+  ));
 }

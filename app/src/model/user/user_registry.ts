@@ -5,7 +5,13 @@ import { copyFields, LiveRecords } from '../live_records';
 import { UserInfo } from './user';
 
 const FIELDS = Object.keys(new UserInfo()) as (keyof UserInfo)[];
-const users = new LiveRecords<UserInfo>((held, fresh) => copyFields(held, fresh, FIELDS.filter((k) => k !== 'toJson')));
+const users = new LiveRecords<UserInfo>((held, fresh) =>
+  copyFields(
+    held,
+    fresh,
+    FIELDS.filter((k) => k !== 'toJson'),
+  ),
+);
 
 /** The live record of this user (see LiveRecords.share). */
 export function sharedUser(fresh: UserInfo): UserInfo {
@@ -25,7 +31,8 @@ export function markFollow(other: UserInfo, following: boolean): void {
   if ((other.hasFollow === 1) === following) return;
   runInAction(() => {
     other.hasFollow = following ? 1 : 0;
-    if (other.fansNumber !== undefined) other.fansNumber = Math.max(0, other.fansNumber + (following ? 1 : -1));
+    if (other.fansNumber !== undefined)
+      other.fansNumber = Math.max(0, other.fansNumber + (following ? 1 : -1));
   });
 }
 

@@ -4,7 +4,9 @@ import { runInAction } from 'mobx';
 import { copyFields, LiveRecords } from '../live_records';
 import { Videos } from './video';
 
-const FIELDS = (Object.keys(new Videos()) as (keyof Videos)[]).filter((k) => k !== 'toJson' && k !== 'userInfo' && k !== 'playSign');
+const FIELDS = (Object.keys(new Videos()) as (keyof Videos)[]).filter(
+  (k) => k !== 'toJson' && k !== 'userInfo' && k !== 'playSign',
+);
 
 const videos = new LiveRecords<Videos>((held, fresh) => {
   copyFields(held, fresh, FIELDS);

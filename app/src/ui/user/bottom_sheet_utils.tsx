@@ -12,9 +12,26 @@ export async function myUserId(): Promise<string | undefined> {
   return (await SharedPrefService.getUserInfoModel())?.id;
 }
 
-const sheet: CSSProperties = { background: '#fff', borderRadius: '12px 12px 0 0', padding: '6px 0', paddingBottom: 'calc(6px + env(safe-area-inset-bottom, 0px))' };
+const sheet: CSSProperties = {
+  background: '#fff',
+  borderRadius: '12px 12px 0 0',
+  padding: '6px 0',
+  paddingBottom: 'calc(6px + env(safe-area-inset-bottom, 0px))',
+};
 
-export function SheetRow({ icon, text, color, onTap, disabled }: { icon: ReactNode; text: string; color?: string; onTap: () => void; disabled?: boolean }) {
+export function SheetRow({
+  icon,
+  text,
+  color,
+  onTap,
+  disabled,
+}: {
+  icon: ReactNode;
+  text: string;
+  color?: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       onClick={onTap}
@@ -65,7 +82,12 @@ function UnfollowSheet({ user, done, close }: { user: UserInfo; done: () => void
 function BlacklistSheet({ close }: { close: (v?: boolean) => void }) {
   return (
     <div style={sheet} data-testid="blacklist-sheet">
-      <SheetRow icon={<StopOutline color="#e53935" />} text="加入黑名单" color="#e53935" onTap={() => close(true)} />
+      <SheetRow
+        icon={<StopOutline color="#e53935" />}
+        text="加入黑名单"
+        color="#e53935"
+        onTap={() => close(true)}
+      />
       <SheetRow icon={<CloseCircleOutline color="#999" />} text="取消" onTap={() => close(false)} />
     </div>
   );

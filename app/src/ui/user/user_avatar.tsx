@@ -23,7 +23,10 @@ export function UserAvatar({
   style?: CSSProperties;
 }) {
   // The load state of the address last given; a new address starts loading afresh.
-  const [state, setState] = useState<{ src?: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
+  const [state, setState] = useState<{ src?: string; phase: 'loading' | 'done' | 'failed' }>({
+    src,
+    phase: 'loading',
+  });
   const box: CSSProperties = {
     width: size,
     height: size,
@@ -36,12 +39,21 @@ export function UserAvatar({
     border: ring ? `${ring}px solid #fff` : undefined,
     ...style,
   };
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+  const fill: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  };
   const phase = !src ? 'none' : state.src === src ? state.phase : 'loading';
   return (
     <div style={box} data-testid="user-avatar" data-phase={phase}>
       {phase === 'failed' && onError === 'icon' ? (
-        <PictureOutline aria-label="头像无法加载" style={{ ...fill, padding: size / 4, boxSizing: 'border-box', color: '#999' }} />
+        <PictureOutline
+          aria-label="头像无法加载"
+          style={{ ...fill, padding: size / 4, boxSizing: 'border-box', color: '#999' }}
+        />
       ) : phase === 'loading' && spinner ? (
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SpinLoading style={{ '--size': `${Math.round(size / 2.5)}px` } as CSSProperties} />

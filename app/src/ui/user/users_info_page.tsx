@@ -8,8 +8,13 @@ import { useTapGuard } from '../../common/tap_guard';
 import { UserApis } from '../../netapi/apis/user_apis';
 import { useRoute } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { colors } from '../../theme';
-import { SliverAppBarDelegate, TabBar } from '../delegate/sliver_app_bar_delegate';
+import {
+  BAR_HEIGHT,
+  CollapsingPage,
+  PinnedBar,
+  SliverAppBarDelegate,
+  TabBar,
+} from '../delegate/sliver_app_bar_delegate';
 import { MyVideoPage } from '../home/mine/grid/video_grid';
 import { LAZY_INTRO } from '../home/mine/mine_home_header_state';
 import { BottomSheetUtils, myUserId } from './bottom_sheet_utils';
@@ -17,9 +22,16 @@ import { UserAvatar } from './user_avatar';
 import { UsersInfoState } from './users_info_state';
 
 const EXPANDED = 235;
-const BAR = 56;
+const BAR = BAR_HEIGHT;
 const HEADER = 230;
-const plain: CSSProperties = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', color: 'inherit', font: 'inherit' };
+const plain: CSSProperties = {
+  border: 0,
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+};
 
 function createState(userId: string): UsersInfoState {
   const apis = new UserApis();
@@ -35,7 +47,18 @@ function createState(userId: string): UsersInfoState {
 }
 
 const Count = ({ n, label, onTap }: { n?: number; label: string; onTap?: () => void }) => (
-  <button onClick={onTap} aria-label={label} style={{ ...plain, color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 44 }}>
+  <button
+    onClick={onTap}
+    aria-label={label}
+    style={{
+      ...plain,
+      color: '#fff',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      minWidth: 44,
+    }}
+  >
     <span data-testid={`user-count-${label}`} style={{ fontSize: 15, fontWeight: 600 }}>
       {ComUtils.formatNumber(n ?? 0)}
     </span>
@@ -44,7 +67,13 @@ const Count = ({ n, label, onTap }: { n?: number; label: string; onTap?: () => v
 );
 
 /** The header: app bar, avatar and name, counts with the follow button, the intro. */
-export const UsersItemHeader = observer(function UsersItemHeader({ state, collapsed }: { state: UsersInfoState; collapsed: boolean }) {
+export const UsersItemHeader = observer(function UsersItemHeader({
+  state,
+  collapsed,
+}: {
+  state: UsersInfoState;
+  collapsed: boolean;
+}) {
   const route = useRoute();
   const u = state.userInfo;
   const follow = useTapGuard(() => state.toggleFollow());
@@ -52,23 +81,34 @@ export const UsersItemHeader = observer(function UsersItemHeader({ state, collap
   const followed = state.isFollowed;
   return (
     <>
-      <div
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 3,
-          height: BAR,
-          display: 'flex',
-          alignItems: 'center',
-          background: collapsed ? '#fff' : 'transparent',
-          boxShadow: collapsed ? '0 1px 0 #eee' : 'none',
-          transition: 'background 150ms',
-        }}
-      >
-        <button aria-label="返回" onClick={() => route.pop()} style={{ ...plain, padding: '0 14px', height: BAR, display: 'flex', alignItems: 'center', color: collapsed ? '#111' : '#fff' }}>
+      <PinnedBar collapsed={collapsed} raised={{ background: '#fff', shadow: '0 1px 0 #eee' }}>
+        <button
+          aria-label="返回"
+          onClick={() => route.pop()}
+          style={{
+            ...plain,
+            padding: '0 14px',
+            height: BAR,
+            display: 'flex',
+            alignItems: 'center',
+            color: collapsed ? '#111' : '#fff',
+          }}
+        >
           <LeftOutline fontSize={20} />
         </button>
-        <span data-testid="profile-title" style={{ flex: 1, minWidth: 0, fontSize: 16, color: collapsed ? '#111' : '#fff', fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          data-testid="profile-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 16,
+            color: collapsed ? '#111' : '#fff',
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {u?.username ?? ''}
         </span>
         {u && (
@@ -78,12 +118,23 @@ export const UsersItemHeader = observer(function UsersItemHeader({ state, collap
             trigger="click"
             onAction={() => blacklist()}
           >
-            <button aria-label="更多" style={{ ...plain, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', color: collapsed ? '#111' : '#fff' }}>
+            <button
+              aria-label="更多"
+              style={{
+                ...plain,
+                width: 48,
+                height: 48,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: collapsed ? '#111' : '#fff',
+              }}
+            >
               <MoreOutline fontSize={22} style={{ transform: 'rotate(90deg)' }} />
             </button>
           </Popover.Menu>
         )}
-      </div>
+      </PinnedBar>
       <div
         data-testid="profile-header"
         style={{
@@ -103,14 +154,27 @@ export const UsersItemHeader = observer(function UsersItemHeader({ state, collap
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
               <UserAvatar src={u.avatar || undefined} size={48} ring={1} />
               <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-                <span data-testid="profile-username" style={{ fontWeight: 'bold', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span
+                  data-testid="profile-username"
+                  style={{
+                    fontWeight: 'bold',
+                    fontSize: 15,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {u.username}
                 </span>
                 <span style={{ fontSize: 11, color: 'rgba(255,255,255,.7)' }}>用户号: {u.id}</span>
               </div>
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 18 }}>
-              <Count n={u.likeNumber} label="获赞" onTap={() => showToast(`${ComUtils.formatNumber(u.likeNumber ?? 0)}获赞`, 'top')} />
+              <Count
+                n={u.likeNumber}
+                label="获赞"
+                onTap={() => showToast(`${ComUtils.formatNumber(u.likeNumber ?? 0)}获赞`, 'top')}
+              />
               <Count n={u.followNumber} label="关注" />
               <Count n={u.fansNumber} label="粉丝" />
               <span style={{ flex: 1 }} />
@@ -138,7 +202,18 @@ export const UsersItemHeader = observer(function UsersItemHeader({ state, collap
                 {followed ? '已关注' : '关注'}
               </button>
             </div>
-            <div data-testid="profile-intro" style={{ fontSize: 11, lineHeight: '16px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
+            <div
+              data-testid="profile-intro"
+              style={{
+                fontSize: 11,
+                lineHeight: '16px',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                wordBreak: 'break-all',
+              }}
+            >
               {u.intro ? u.intro : LAZY_INTRO}
             </div>
           </>
@@ -150,27 +225,31 @@ export const UsersItemHeader = observer(function UsersItemHeader({ state, collap
 
 export const UsersInfoPage = observer(function UsersInfoPage({ userId }: { userId: string }) {
   const [state] = useState(() => createState(userId));
-  const [collapsed, setCollapsed] = useState(false);
   useEffect(() => {
     void state.setup();
     return () => state.dispose();
   }, [state]);
   return (
-    <div
-      data-testid="users-info-page"
-      onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > EXPANDED - 2 * BAR)}
-      style={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', position: 'relative', background: colors.white }}
-    >
-      <UsersItemHeader state={state} collapsed={collapsed} />
-      {state.loaded && state.status === 'normal' && (
+    <CollapsingPage testId="users-info-page" expanded={EXPANDED}>
+      {(collapsed) => (
         <>
-          <SliverAppBarDelegate top={BAR} tabBar={<TabBar labels={['视频']} index={0} onChange={() => undefined} />} />
-          <MyVideoPage userId={userId} mode={1} />
+          <UsersItemHeader state={state} collapsed={collapsed} />
+          {state.loaded && state.status === 'normal' && (
+            <>
+              <SliverAppBarDelegate
+                top={BAR}
+                tabBar={<TabBar labels={['视频']} index={0} onChange={() => undefined} />}
+              />
+              <MyVideoPage userId={userId} mode={1} />
+            </>
+          )}
+          {state.status === 'deactivated' && (
+            <div style={{ padding: '80px 0', textAlign: 'center', color: '#999', fontSize: 16 }}>
+              该账户无法查看。
+            </div>
+          )}
         </>
       )}
-      {state.status === 'deactivated' && (
-        <div style={{ padding: '80px 0', textAlign: 'center', color: '#999', fontSize: 16 }}>该账户无法查看。</div>
-      )}
-    </div>
+    </CollapsingPage>
   );
 });

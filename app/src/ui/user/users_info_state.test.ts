@@ -8,7 +8,10 @@ function profile(over: Partial<UsersInfoDeps> = {}, init: Partial<UserInfo> = {}
   const server = { hasFollow: 0, fansNumber: 4, ...init };
   const toasts: string[] = [];
   const deps: UsersInfoDeps = {
-    getOtherUserInfo: async () => ({ code: 200, result: new UserInfo({ id, username: '乙', phone: '1', ...server }) }),
+    getOtherUserInfo: async () => ({
+      code: 200,
+      result: new UserInfo({ id, username: '乙', phone: '1', ...server }),
+    }),
     followUser: async () => {
       Object.assign(server, { hasFollow: 1, fansNumber: server.fansNumber + 1 });
       return { code: 200 };

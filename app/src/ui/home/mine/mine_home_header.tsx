@@ -11,11 +11,19 @@ import { UserAvatar } from '../../user/user_avatar';
 import { DEFAULT_AVATAR } from '../../../widget/avatar';
 import { MineHomeHeaderState } from './mine_home_header_state';
 import { mineOpeners } from './mine_openers';
+import { BAR_HEIGHT, PinnedBar } from '../../delegate/sliver_app_bar_delegate';
 
 export const HEADER_EXPANDED = 235;
-export const HEADER_BAR = 56;
+export const HEADER_BAR = BAR_HEIGHT;
 
-const plain: CSSProperties = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', color: 'inherit', font: 'inherit' };
+const plain: CSSProperties = {
+  border: 0,
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+};
 
 export function createHeaderState(): MineHomeHeaderState {
   const apis = new UserApis();
@@ -28,7 +36,13 @@ export function createHeaderState(): MineHomeHeaderState {
 }
 
 /** The title line; it stays pinned when the header collapses. */
-export const MineTitleLine = observer(function MineTitleLine({ state, collapsed }: { state: MineHomeHeaderState; collapsed: boolean }) {
+export const MineTitleLine = observer(function MineTitleLine({
+  state,
+  collapsed,
+}: {
+  state: MineHomeHeaderState;
+  collapsed: boolean;
+}) {
   // Closing with true means a logout or an account deletion happened there.
   const settings = useTapGuard(() =>
     mineOpeners.settings().then((loggedOut) => {
@@ -36,21 +50,23 @@ export const MineTitleLine = observer(function MineTitleLine({ state, collapsed 
     }),
   );
   return (
-    <div
-      style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 3,
-        height: HEADER_BAR,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 10px 0 16px',
-        background: collapsed ? '#2a5ccc' : 'transparent',
-        boxShadow: collapsed ? '0 2px 4px rgba(0,0,0,.2)' : 'none',
-        transition: 'background 150ms',
-      }}
+    <PinnedBar
+      collapsed={collapsed}
+      raised={{ background: '#2a5ccc', shadow: '0 2px 4px rgba(0,0,0,.2)' }}
+      style={{ padding: '0 10px 0 16px' }}
     >
-      <span data-testid="mine-title" style={{ flex: 1, minWidth: 0, color: '#ddd', fontSize: 17, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        data-testid="mine-title"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          color: '#ddd',
+          fontSize: 17,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {state.title}
       </span>
       <button
@@ -60,12 +76,16 @@ export const MineTitleLine = observer(function MineTitleLine({ state, collapsed 
       >
         <SetOutline fontSize={24} />
       </button>
-    </div>
+    </PinnedBar>
   );
 });
 
 const StatItem = ({ count, label, onTap }: { count: string; label: string; onTap: () => void }) => (
-  <button onClick={onTap} aria-label={label} style={{ ...plain, color: '#fff', display: 'flex', alignItems: 'baseline', gap: 3, padding: '6px 0' }}>
+  <button
+    onClick={onTap}
+    aria-label={label}
+    style={{ ...plain, color: '#fff', display: 'flex', alignItems: 'baseline', gap: 3, padding: '6px 0' }}
+  >
     <span data-testid={`count-${label}`} style={{ fontSize: 16, fontWeight: 600 }}>
       {count}
     </span>
@@ -88,10 +108,7 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
   const _buildLoginSection = () => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, height: 64 }}>
       <img src={DEFAULT_AVATAR} alt="" style={{ width: 60, height: 60, borderRadius: '50%' }} />
-      <button
-        onClick={login}
-        style={{ ...plain, color: '#fff', fontSize: 18, fontWeight: 600 }}
-      >
+      <button onClick={login} style={{ ...plain, color: '#fff', fontSize: 18, fontWeight: 600 }}>
         去注册登录
       </button>
     </div>
@@ -100,13 +117,25 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: 64 }}>
       <UserAvatar src={u?.avatar ?? ''} size={55} ring={1} onError="icon" spinner />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0, color: '#fff' }}>
-        <span data-testid="mine-username" style={{ fontWeight: 'bold', fontSize: 17, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          data-testid="mine-username"
+          style={{
+            fontWeight: 'bold',
+            fontSize: 17,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {u?.username ?? ''}
         </span>
         <span data-testid="mine-user-number" style={{ fontSize: 12, opacity: 0.85 }}>
           用户号: {u?.id ?? ''}
         </span>
-        <button onClick={wallet} style={{ ...plain, fontSize: 12, textAlign: 'left', textDecoration: 'underline' }}>
+        <button
+          onClick={wallet}
+          style={{ ...plain, fontSize: 12, textAlign: 'left', textDecoration: 'underline' }}
+        >
           我的钱包
         </button>
       </div>
@@ -120,7 +149,14 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
       {state.isLoggedIn ? (
         <button
           onClick={edit}
-          style={{ ...plain, color: '#fff', fontSize: 12, border: '1px solid rgba(255,255,255,.8)', borderRadius: 12, padding: '3px 10px' }}
+          style={{
+            ...plain,
+            color: '#fff',
+            fontSize: 12,
+            border: '1px solid rgba(255,255,255,.8)',
+            borderRadius: 12,
+            padding: '3px 10px',
+          }}
         >
           编辑信息
         </button>
@@ -130,12 +166,24 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
     </div>
   );
   return (
-    <div data-testid="mine-header" style={{ padding: '4px 10px 0', display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div
+      data-testid="mine-header"
+      style={{ padding: '4px 10px 0', display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
       {state.isLoggedIn ? _buildUserInfoSection() : _buildLoginSection()}
       {_buildUserStatsSection()}
       <div
         data-testid="mine-signature"
-        style={{ color: '#fff', fontSize: 12, lineHeight: '17px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}
+        style={{
+          color: '#fff',
+          fontSize: 12,
+          lineHeight: '17px',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-all',
+        }}
       >
         {state.signature}
       </div>

@@ -2,17 +2,26 @@
 // grids of the user's videos, likes and favourites.
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { colors } from '../../../theme';
-import { SliverAppBarDelegate, SwipePanes, TabBar } from '../../delegate/sliver_app_bar_delegate';
+import {
+  CollapsingPage,
+  SliverAppBarDelegate,
+  SwipePanes,
+  TabBar,
+} from '../../delegate/sliver_app_bar_delegate';
 import { MyFavoritePage, MyLikePage, MyVideoPage } from './grid/video_grid';
-import { HEADER_BAR, HEADER_EXPANDED, MineHomeHeader, MineTitleLine, useHeaderState } from './mine_home_header';
+import {
+  HEADER_BAR,
+  HEADER_EXPANDED,
+  MineHomeHeader,
+  MineTitleLine,
+  useHeaderState,
+} from './mine_home_header';
 
 const TAB_LABELS = ['视频', '喜欢', '收藏'];
 
 export const MineHomePage = observer(function MineHomePage() {
   const header = useHeaderState();
   const [tab, setTab] = useState(0);
-  const [collapsed, setCollapsed] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const changeTab = (i: number) => {
     if (i === tab) return;
@@ -23,38 +32,40 @@ export const MineHomePage = observer(function MineHomePage() {
     setTab(i);
   };
   return (
-    <div
-      ref={scroller}
-      data-testid="mine-page"
-      onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > HEADER_EXPANDED - 2 * HEADER_BAR)}
-      style={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', position: 'relative', background: colors.white }}
-    >
-      <MineTitleLine state={header} collapsed={collapsed} />
-      <div
-        style={{
-          marginTop: -HEADER_BAR,
-          height: HEADER_EXPANDED,
-          paddingTop: HEADER_BAR,
-          boxSizing: 'border-box',
-          background: 'url(images/mine_bg.png) center / cover no-repeat, #2a5ccc',
-          overflow: 'hidden',
-        }}
-      >
-        <MineHomeHeader state={header} />
-      </div>
-      <SliverAppBarDelegate top={HEADER_BAR} tabBar={<TabBar labels={TAB_LABELS} index={tab} onChange={changeTab} />} />
-      {/* A sign-in or a sign-out on this tab builds the grids afresh for the new account. */}
-      <SwipePanes
-        key={header.isLoggedIn ? `in:${header.user?.id ?? ''}` : 'out'}
-        index={tab}
-        onChange={changeTab}
-        style={{ minHeight: `calc(100% - ${HEADER_BAR}px - 42px)` }}
-        pages={[
-          (active) => <MyVideoPage userId="" mode={0} active={active} />,
-          (active) => <MyLikePage active={active} />,
-          (active) => <MyFavoritePage active={active} />,
-        ]}
-      />
-    </div>
+    <CollapsingPage ref={scroller} testId="mine-page" expanded={HEADER_EXPANDED}>
+      {(collapsed) => (
+        <>
+          <MineTitleLine state={header} collapsed={collapsed} />
+          <div
+            style={{
+              marginTop: -HEADER_BAR,
+              height: HEADER_EXPANDED,
+              paddingTop: HEADER_BAR,
+              boxSizing: 'border-box',
+              background: 'url(images/mine_bg.png) center / cover no-repeat, #2a5ccc',
+              overflow: 'hidden',
+            }}
+          >
+            <MineHomeHeader state={header} />
+          </div>
+          <SliverAppBarDelegate
+            top={HEADER_BAR}
+            tabBar={<TabBar labels={TAB_LABELS} index={tab} onChange={changeTab} />}
+          />
+          {/* A sign-in or a sign-out on this tab builds the grids afresh for the new account. */}
+          <SwipePanes
+            key={header.isLoggedIn ? `in:${header.user?.id ?? ''}` : 'out'}
+            index={tab}
+            onChange={changeTab}
+            style={{ minHeight: `calc(100% - ${HEADER_BAR}px - 42px)` }}
+            pages={[
+              (active) => <MyVideoPage userId="" mode={0} active={active} />,
+              (active) => <MyLikePage active={active} />,
+              (active) => <MyFavoritePage active={active} />,
+            ]}
+          />
+        </>
+      )}
+    </CollapsingPage>
   );
 });

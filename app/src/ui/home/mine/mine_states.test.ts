@@ -19,7 +19,8 @@ import { VideoGridState, type GridDeps } from './grid/video_grid_state';
 
 let seq = 0;
 const uid = () => `t${++seq}-${Date.now()}`;
-const user = (init: Partial<UserInfo> = {}) => new UserInfo({ id: uid(), username: '甲', phone: '138', ...init });
+const user = (init: Partial<UserInfo> = {}) =>
+  new UserInfo({ id: uid(), username: '甲', phone: '138', ...init });
 const deferred = <T>() => {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -43,7 +44,14 @@ describe('mine header', () => {
     const getUserInfo = vi.fn(async () => ({ code: 200, result: user() }));
     const { state } = header({ getUserInfo });
     await state._loginInfo();
-    expect([state.isLoggedIn, state.title, state.likes, state.follows, state.fans, state.signature]).toEqual([false, '', '0', '0', '0', LAZY_INTRO]);
+    expect([state.isLoggedIn, state.title, state.likes, state.follows, state.fans, state.signature]).toEqual([
+      false,
+      '',
+      '0',
+      '0',
+      '0',
+      LAZY_INTRO,
+    ]);
     expect(getUserInfo).not.toHaveBeenCalled();
   });
 
@@ -63,7 +71,10 @@ describe('mine header', () => {
     // an empty intro stays empty; only a missing one reads as the lazy sentence
     expect([state.title, state.signature]).toEqual(['服务器', '']);
 
-    const failing = header({ getIsLoggedIn: async () => true, getUserInfoModel: async () => user({ username: '缓存' }) });
+    const failing = header({
+      getIsLoggedIn: async () => true,
+      getUserInfoModel: async () => user({ username: '缓存' }),
+    });
     await failing.state._loginInfo();
     expect(failing.state.title).toBe('缓存');
   });
@@ -147,10 +158,29 @@ describe('profile editor', () => {
   });
 
   test.each([
-    ['no credential', { getCosUploadSignature: async () => ({ code: 500 }) }, ['开始上传头像', '获取上传签名失败,请检查网络重试']],
-    ['a failed upload', { uploadCosFile: (_p: string, _c: CosFile, cb: (s: boolean, a: string, p: number) => void) => cb(false, '', 0) }, ['开始上传头像', '上传失败,请检查网络重试']],
-    ['not a picture', { inspectFile: async () => ({ size: 10, head: new TextEncoder().encode('hello world!') }) }, ['请选择JPG、PNG、WEBP或GIF格式的图片']],
-    ['too big', { inspectFile: async () => ({ size: AVATAR_MAX_BYTES + 1, head: PNG }) }, ['头像图片不能超过5MB']],
+    [
+      'no credential',
+      { getCosUploadSignature: async () => ({ code: 500 }) },
+      ['开始上传头像', '获取上传签名失败,请检查网络重试'],
+    ],
+    [
+      'a failed upload',
+      {
+        uploadCosFile: (_p: string, _c: CosFile, cb: (s: boolean, a: string, p: number) => void) =>
+          cb(false, '', 0),
+      },
+      ['开始上传头像', '上传失败,请检查网络重试'],
+    ],
+    [
+      'not a picture',
+      { inspectFile: async () => ({ size: 10, head: new TextEncoder().encode('hello world!') }) },
+      ['请选择JPG、PNG、WEBP或GIF格式的图片'],
+    ],
+    [
+      'too big',
+      { inspectFile: async () => ({ size: AVATAR_MAX_BYTES + 1, head: PNG }) },
+      ['头像图片不能超过5MB'],
+    ],
   ])('avatar with %s: says so and keeps the old avatar', async (_l, over, expected) => {
     const sign = vi.fn(async () => ({ code: 200, result: { bucket: 'b', fullPath: 'k' } as CosFile }));
     const { state, toasts, sent } = editor({ getCosUploadSignature: sign, ...over });
@@ -175,20 +205,41 @@ describe('profile editor', () => {
 
 describe('region wheels', () => {
   const json = [
-    { id: 44, pid: 0, name: '广东省', level: 1, son: [
-      { id: 4401, pid: 44, name: '广州市', level: 2, son: [{ id: 440103, pid: 4401, name: '荔湾区', level: 3 }] },
-      { id: 4403, pid: 44, name: '深圳市', level: 2, son: [
-        { id: 440303, pid: 4403, name: '罗湖区', level: 3 },
-        { id: 440305, pid: 4403, name: '南山区', level: 3 },
-      ] },
-    ] },
+    {
+      id: 44,
+      pid: 0,
+      name: '广东省',
+      level: 1,
+      son: [
+        {
+          id: 4401,
+          pid: 44,
+          name: '广州市',
+          level: 2,
+          son: [{ id: 440103, pid: 4401, name: '荔湾区', level: 3 }],
+        },
+        {
+          id: 4403,
+          pid: 44,
+          name: '深圳市',
+          level: 2,
+          son: [
+            { id: 440303, pid: 4403, name: '罗湖区', level: 3 },
+            { id: 440305, pid: 4403, name: '南山区', level: 3 },
+          ],
+        },
+      ],
+    },
     { id: 71, pid: 0, name: '台湾省', level: 1 },
   ];
   const regions = () => json.map(City.fromJson);
 
   test('the first entries at start; a province resets city and district, a city its district', async () => {
     const choices: string[] = [];
-    const s = new CityWidgetState(async () => regions(), (c) => choices.push([c.province?.name, c.city?.name, c.district?.name].join('-')));
+    const s = new CityWidgetState(
+      async () => regions(),
+      (c) => choices.push([c.province?.name, c.city?.name, c.district?.name].join('-')),
+    );
     await s._loadCities();
     expect([s.province?.name, s.city?.name, s.district?.name]).toEqual(['广东省', '广州市', '荔湾区']);
     s.selectCity(1);
@@ -240,7 +291,10 @@ describe('relation lists', () => {
     const s = new RelevantListState('follow', {
       getFollowList: async (p) => {
         asked.push(p);
-        return { code: 200, result: { total, records: people(Math.max(0, Math.min(10, total - (p - 1) * 10))) } };
+        return {
+          code: 200,
+          result: { total, records: people(Math.max(0, Math.min(10, total - (p - 1) * 10))) },
+        };
       },
       getFansList: async () => ({ code: -1 }),
       followUser: async () => ({ code: 200 }),
@@ -262,7 +316,12 @@ describe('relation lists', () => {
       getIsLoggedIn: async () => false,
     });
     await s.list.load();
-    expect([fans.mock.calls.length, s.signedOut, s.list.isEmpty, s.list.failed]).toEqual([0, true, true, false]);
+    expect([fans.mock.calls.length, s.signedOut, s.list.isEmpty, s.list.failed]).toEqual([
+      0,
+      true,
+      true,
+      false,
+    ]);
   });
 
   test('starting again empties the list at once; "回关" follows and reloads page 1', async () => {
@@ -271,7 +330,8 @@ describe('relation lists', () => {
     let calls = 0;
     const s = new RelevantListState('fans', {
       getFollowList: async () => ({ code: -1 }),
-      getFansList: () => (++calls === 1 ? Promise.resolve({ code: 200, result: { total: 1, records: [fan] } }) : answer.promise),
+      getFansList: () =>
+        ++calls === 1 ? Promise.resolve({ code: 200, result: { total: 1, records: [fan] } }) : answer.promise,
       followUser: async () => ({ code: 200 }),
       myUserId: async () => undefined,
       getIsLoggedIn: async () => true,
@@ -328,7 +388,9 @@ describe('video grids', () => {
   });
 
   test('only the own-uploads grid reports a failed answer', async () => {
-    const mine = grid('mine', { getMyVideoList: async () => ({ code: 500, message: '获取作品列表失败，请检查网络' }) });
+    const mine = grid('mine', {
+      getMyVideoList: async () => ({ code: 500, message: '获取作品列表失败，请检查网络' }),
+    });
     await mine.g.list.refresh();
     expect(mine.snacks).toEqual(['获取作品列表失败，请检查网络']);
     const fav = grid('favorite', { getMyFavoriteVideoList: async () => ({ code: 500, message: 'x' }) });

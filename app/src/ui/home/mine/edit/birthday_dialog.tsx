@@ -4,7 +4,13 @@ import { Calendar, type CalendarRef } from 'antd-mobile';
 import { DialogBox } from '../../../../widget/dialog_box';
 import { navigator } from '../../../../platform/navigator';
 
-const selectStyle = { fontSize: 15, padding: '4px 6px', borderRadius: 6, border: '1px solid #ddd', background: '#fff' };
+const selectStyle = {
+  fontSize: 15,
+  padding: '4px 6px',
+  borderRadius: 6,
+  border: '1px solid #ddd',
+  background: '#fff',
+};
 
 function parseDay(text?: string): Date | undefined {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text ?? '');
@@ -35,14 +41,24 @@ function BirthdayDialog({ initial, close }: { initial?: string; close: (d?: Date
         ]}
       >
         <div style={{ display: 'flex', gap: 8, justifyContent: 'center', marginBottom: 4 }}>
-          <select aria-label="年份" value={page.year} onChange={(e) => jump(Number(e.target.value), page.month)} style={selectStyle}>
+          <select
+            aria-label="年份"
+            value={page.year}
+            onChange={(e) => jump(Number(e.target.value), page.month)}
+            style={selectStyle}
+          >
             {years.map((y) => (
               <option key={y} value={y}>
                 {y}年
               </option>
             ))}
           </select>
-          <select aria-label="月份" value={page.month} onChange={(e) => jump(page.year, Number(e.target.value))} style={selectStyle}>
+          <select
+            aria-label="月份"
+            value={page.month}
+            onChange={(e) => jump(page.year, Number(e.target.value))}
+            style={selectStyle}
+          >
             {Array.from({ length: 12 }, (_, i) => (
               <option key={i} value={i + 1}>
                 {i + 1}月

@@ -61,7 +61,19 @@ function Row({ label, onTap, children }: { label: string; onTap: () => unknown; 
       }}
     >
       <span style={{ color: '#888', fontSize: 15, width: 80, flexShrink: 0 }}>{label}</span>
-      <span data-testid="row-value" style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', color: '#222', fontSize: 15 }}>{children}</span>
+      <span
+        data-testid="row-value"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          color: '#222',
+          fontSize: 15,
+        }}
+      >
+        {children}
+      </span>
       <RightOutline style={{ color: '#bbb', marginLeft: 6, flexShrink: 0 }} />
     </button>
   );
@@ -84,13 +96,32 @@ export const EditUserInfoPage = observer(function EditUserInfoPage() {
         <Row label="修改头像" onTap={() => ComUtils.pickImage((path) => void state._uploadFile(path))}>
           <UserAvatar src={u?.avatar ?? ''} size={44} />
         </Row>
-        <Row label="昵称" onTap={() => u && ComUtils.showEditDialog('修改昵称', u.username || '请输入新昵称', (t) => void state.edit('username', t))}>
+        <Row
+          label="昵称"
+          onTap={() =>
+            u &&
+            ComUtils.showEditDialog(
+              '修改昵称',
+              u.username || '请输入新昵称',
+              (t) => void state.edit('username', t),
+            )
+          }
+        >
           {valueText(u?.username)}
         </Row>
-        <Row label="签名" onTap={() => u && ComUtils.showEditDialog('修改签名', u.intro || '请输入新签名', (t) => void state.edit('intro', t))}>
+        <Row
+          label="签名"
+          onTap={() =>
+            u &&
+            ComUtils.showEditDialog('修改签名', u.intro || '请输入新签名', (t) => void state.edit('intro', t))
+          }
+        >
           {valueText(u?.intro)}
         </Row>
-        <Row label="性别" onTap={() => u && ComUtils.showGenderSelectionDialog((g) => void state.edit('gender', g))}>
+        <Row
+          label="性别"
+          onTap={() => u && ComUtils.showGenderSelectionDialog((g) => void state.edit('gender', g))}
+        >
           {valueText(u?.gender)}
         </Row>
         <Row

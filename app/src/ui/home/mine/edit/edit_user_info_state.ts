@@ -38,7 +38,11 @@ export interface EditUserInfoDeps {
   getUserInfo(): Promise<Answer<UserInfo>>;
   updateUserInfo(user: UserInfo): Promise<Answer<string>>;
   getCosUploadSignature(fileName: string): Promise<Answer<CosFile>>;
-  uploadCosFile(path: string, cred: CosFile, onResult: (success: boolean, address: string, progress: number) => void): void;
+  uploadCosFile(
+    path: string,
+    cred: CosFile,
+    onResult: (success: boolean, address: string, progress: number) => void,
+  ): void;
   getFileName(path: string): string;
   inspectFile(path: string): Promise<PickedFile | undefined>;
   toast(text: string): void;

@@ -17,7 +17,12 @@ export const VIDEO_PULL: PullTexts = {
   complete: '更新完成',
   lastTime: '上次更新时间 %T',
 };
-export const LIST_PULL: PullTexts = { pulling: '下拉刷新', canRelease: '释放立即刷新', refreshing: '刷新中...', complete: '刷新完成' };
+export const LIST_PULL: PullTexts = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '刷新中...',
+  complete: '刷新完成',
+};
 
 export function createGridState(kind: GridKind, userId = ''): VideoGridState {
   const apis = new VideoApis();
@@ -59,7 +64,14 @@ export const VideoGrid = observer(function VideoGrid({
   return (
     <div data-testid={`grid-${kind}`} style={{ background: colors.white, minHeight: 320 }}>
       {header?.(() => void grid.list.refresh())}
-      <PagedListView state={grid.list} empty={empty} pull={pull} footer={DEFAULT_FOOTER} canLoad={active} testId={`grid-${kind}-list`}>
+      <PagedListView
+        state={grid.list}
+        empty={empty}
+        pull={pull}
+        footer={DEFAULT_FOOTER}
+        canLoad={active}
+        testId={`grid-${kind}-list`}
+      >
         {(videos) => (
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
             {videos.map((v, i) => (
@@ -76,7 +88,16 @@ export const VideoGrid = observer(function VideoGrid({
 export function MyVideoPage({ userId, mode, active }: { userId: string; mode: number; active?: boolean }) {
   // the own grid shows the AI jobs on their way above the videos they become
   const header = mode === 0 ? (refresh: () => void) => <AiJobsStrip onDone={refresh} /> : undefined;
-  return <VideoGrid kind={mode === 0 ? 'mine' : 'user'} userId={userId} empty="还没上传视频" pull={VIDEO_PULL} active={active} header={header} />;
+  return (
+    <VideoGrid
+      kind={mode === 0 ? 'mine' : 'user'}
+      userId={userId}
+      empty="还没上传视频"
+      pull={VIDEO_PULL}
+      active={active}
+      header={header}
+    />
+  );
 }
 
 export function MyLikePage({ active }: { active?: boolean }) {

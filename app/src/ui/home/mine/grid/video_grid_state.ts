@@ -25,7 +25,11 @@ export interface GridDeps {
 const NOTHING: Answer<VideoPage> = { code: 200, result: new PageResult<Videos>(0, [], 1, 0, 10) };
 
 /** The page operation of a grid, with the sign-in checks the own-data grids make first. */
-export function gridFetcher(kind: GridKind, userId: string, deps: GridDeps): (pageNo: number) => Promise<Answer<VideoPage>> {
+export function gridFetcher(
+  kind: GridKind,
+  userId: string,
+  deps: GridDeps,
+): (pageNo: number) => Promise<Answer<VideoPage>> {
   return async (pageNo) => {
     if (kind === 'user') return deps.getUserVideoList(userId, pageNo);
     // Own data needs a signed-in user with a cached record; without one nothing is asked.

@@ -70,15 +70,42 @@ export const VideoItemWidget = observer(function VideoItemWidget({
         minWidth: 0,
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: CARD_COVER, flexShrink: 0, background: colors.placeholderBg, borderRadius: '5px 5px 0 0', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: CARD_COVER,
+          flexShrink: 0,
+          background: colors.placeholderBg,
+          borderRadius: '5px 5px 0 0',
+          overflow: 'hidden',
+        }}
+      >
         {video.coverImg && (
-          <img src={video.coverImg} alt="" loading="lazy" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <img
+            src={video.coverImg}
+            alt=""
+            loading="lazy"
+            draggable={false}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
         )}
         {video.content && <div style={caption}>{video.content}</div>}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', margin: 6, minHeight: 20, flex: 1 }}>
         <UserAvatar src={video.userInfo.avatar} size={20} />
-        <span style={{ marginLeft: 8, flex: 1, minWidth: 0, fontSize: 12, color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            marginLeft: 8,
+            flex: 1,
+            minWidth: 0,
+            fontSize: 12,
+            color: colors.text,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {video.userInfo.username ?? ''}
         </span>
         <HeartFill fontSize={14} color="#f5222d" />

@@ -12,7 +12,12 @@ import { myUserId } from '../../../user/bottom_sheet_utils';
 import { FansItemWidget, FollowItemWidget } from './relevant_item_widgets';
 import { RelevantListState, type RelationKind } from './relevant_list_state';
 
-const PULL = { pulling: '下拉刷新', canRelease: '释放立即刷新', refreshing: '刷新中...', complete: '刷新完成' };
+const PULL = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '刷新中...',
+  complete: '刷新完成',
+};
 
 function createList(kind: RelationKind): RelevantListState {
   const apis = new UserApis();
@@ -25,7 +30,13 @@ function createList(kind: RelationKind): RelevantListState {
   });
 }
 
-const RelationList = observer(function RelationList({ kind, active }: { kind: RelationKind; active: boolean }) {
+const RelationList = observer(function RelationList({
+  kind,
+  active,
+}: {
+  kind: RelationKind;
+  active: boolean;
+}) {
   // Built when its tab is first shown; it loads page 1 then.
   const [state] = useState(() => {
     const s = createList(kind);
@@ -34,7 +45,15 @@ const RelationList = observer(function RelationList({ kind, active }: { kind: Re
   });
   const Item = kind === 'fans' ? FansItemWidget : FollowItemWidget;
   return (
-    <PagedListView state={state.list} empty={state.signedOut ? '登录后查看关注和粉丝' : null} pull={PULL} footer={DEFAULT_FOOTER} finishAtOnce={false} canLoad={active} testId={`${kind}-list`}>
+    <PagedListView
+      state={state.list}
+      empty={state.signedOut ? '登录后查看关注和粉丝' : null}
+      pull={PULL}
+      footer={DEFAULT_FOOTER}
+      finishAtOnce={false}
+      canLoad={active}
+      testId={`${kind}-list`}
+    >
       {(users) => users.map((u, i) => <Item key={`${i}:${u.id}`} user={u} list={state} />)}
     </PagedListView>
   );
@@ -43,11 +62,40 @@ const RelationList = observer(function RelationList({ kind, active }: { kind: Re
 export const MyRelevantInfoPage = observer(function MyRelevantInfoPage({ type }: { type: string }) {
   const route = useRoute();
   const [tab, setTab] = useState(type === 'fans' ? 1 : 0);
-  const bar: CSSProperties = { height: 50, display: 'flex', alignItems: 'center', flexShrink: 0, background: colors.white, borderBottom: '1px solid #f2f2f2' };
+  const bar: CSSProperties = {
+    height: 50,
+    display: 'flex',
+    alignItems: 'center',
+    flexShrink: 0,
+    background: colors.white,
+    borderBottom: '1px solid #f2f2f2',
+  };
   return (
-    <div data-testid="relevant-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', flex: 1, minHeight: 0, background: colors.white }}>
+    <div
+      data-testid="relevant-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        flex: 1,
+        minHeight: 0,
+        background: colors.white,
+      }}
+    >
       <div style={bar}>
-        <button aria-label="返回" onClick={() => route.pop()} style={{ border: 0, background: 'transparent', padding: '0 12px', height: 50, cursor: 'pointer', display: 'flex', alignItems: 'center' }}>
+        <button
+          aria-label="返回"
+          onClick={() => route.pop()}
+          style={{
+            border: 0,
+            background: 'transparent',
+            padding: '0 12px',
+            height: 50,
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <LeftOutline fontSize={20} />
         </button>
         <TabBar labels={['关注', '粉丝']} index={tab} onChange={setTab} />
@@ -56,7 +104,10 @@ export const MyRelevantInfoPage = observer(function MyRelevantInfoPage({ type }:
         <SwipePanes
           index={tab}
           onChange={setTab}
-          pages={[(active) => <RelationList kind="follow" active={active} />, (active) => <RelationList kind="fans" active={active} />]}
+          pages={[
+            (active) => <RelationList kind="follow" active={active} />,
+            (active) => <RelationList kind="fans" active={active} />,
+          ]}
         />
       </div>
     </div>

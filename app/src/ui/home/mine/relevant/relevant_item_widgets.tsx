@@ -10,21 +10,29 @@ import { BottomSheetUtils } from '../../../user/bottom_sheet_utils';
 import { UserAvatar } from '../../../user/user_avatar';
 import type { RelevantListState } from './relevant_list_state';
 
-const plain: CSSProperties = { border: 0, background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' };
+const plain: CSSProperties = {
+  border: 0,
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  font: 'inherit',
+};
 
 function stateButton(bg: string, fg: string): CSSProperties {
-  return { ...plain, minWidth: 64, minHeight: 28, padding: '0 10px', borderRadius: 4, fontSize: 12, background: bg, color: fg, flexShrink: 0 };
+  return {
+    ...plain,
+    minWidth: 64,
+    minHeight: 28,
+    padding: '0 10px',
+    borderRadius: 4,
+    fontSize: 12,
+    background: bg,
+    color: fg,
+    flexShrink: 0,
+  };
 }
 
-function Row({
-  user,
-  button,
-  onMore,
-}: {
-  user: UserInfo;
-  button: React.ReactNode;
-  onMore: () => void;
-}) {
+function Row({ user, button, onMore }: { user: UserInfo; button: React.ReactNode; onMore: () => void }) {
   const open = useTapGuard(() => openScreen('UsersInfoPage', { userId: user.id }));
   const more = useTapGuard(onMore);
   return (
@@ -37,16 +45,45 @@ function Row({
     >
       <UserAvatar src={user.avatar || undefined} size={60} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 15, fontWeight: 'bold', color: colors.textStrong, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            fontSize: 15,
+            fontWeight: 'bold',
+            color: colors.textStrong,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {user.username}
         </span>
-        <span style={{ fontSize: 11, color: colors.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            fontSize: 11,
+            color: colors.textMuted,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {user.intro ?? ''}
         </span>
       </div>
       <span onClick={(e) => e.stopPropagation()} style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         {button}
-        <button aria-label="更多" onClick={more} style={{ ...plain, width: 32, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' }}>
+        <button
+          aria-label="更多"
+          onClick={more}
+          style={{
+            ...plain,
+            width: 32,
+            height: 36,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#999',
+          }}
+        >
           <MoreOutline fontSize={20} style={{ transform: 'rotate(90deg)' }} />
         </button>
       </span>
@@ -62,7 +99,13 @@ function useRowActions(user: UserInfo, list: RelevantListState) {
   return { sheet, follow, unfollow };
 }
 
-export const FollowItemWidget = observer(function FollowItemWidget({ user, list }: { user: UserInfo; list: RelevantListState }) {
+export const FollowItemWidget = observer(function FollowItemWidget({
+  user,
+  list,
+}: {
+  user: UserInfo;
+  list: RelevantListState;
+}) {
   const { sheet, follow, unfollow } = useRowActions(user, list);
   const followed = user.hasFollow === 1;
   return (
@@ -70,7 +113,11 @@ export const FollowItemWidget = observer(function FollowItemWidget({ user, list 
       user={user}
       onMore={sheet}
       button={
-        <button data-testid="relation-state" onClick={followed ? unfollow : follow} style={stateButton('#eee', '#555')}>
+        <button
+          data-testid="relation-state"
+          onClick={followed ? unfollow : follow}
+          style={stateButton('#eee', '#555')}
+        >
           {followed ? '已关注' : '关注'}
         </button>
       }
@@ -78,7 +125,13 @@ export const FollowItemWidget = observer(function FollowItemWidget({ user, list 
   );
 });
 
-export const FansItemWidget = observer(function FansItemWidget({ user, list }: { user: UserInfo; list: RelevantListState }) {
+export const FansItemWidget = observer(function FansItemWidget({
+  user,
+  list,
+}: {
+  user: UserInfo;
+  list: RelevantListState;
+}) {
   const { sheet, follow, unfollow } = useRowActions(user, list);
   const mutual = user.hasFollow === 1;
   return (

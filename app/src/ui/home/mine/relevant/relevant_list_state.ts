@@ -36,7 +36,9 @@ export class RelevantListState {
       return { ...res, result: { ...res.result, records: (res.result.records ?? []).map(sharedUser) } };
     };
     // More pages while total / 10 is greater than the page just loaded: 25 → 3 pages, 20 → 2, 0 → 1.
-    const list: PagedListState<UserInfo> = new PagedListState<UserInfo>(fetch, { isEnd: (_n, pageNo) => !(list.total / 10 > pageNo) });
+    const list: PagedListState<UserInfo> = new PagedListState<UserInfo>(fetch, {
+      isEnd: (_n, pageNo) => !(list.total / 10 > pageNo),
+    });
     this.list = list;
   }
 
