@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 const TEMPLATE = new URL('./shell_worker.js', import.meta.url);
-/** Development pages and the worker itself stay out of the shell. */
-const LEFT_OUT = /^(sw\.js|[\w-]+-lab\.html)$/;
+/** Development pages, the worker itself and the compressed copies of files stay out of the shell. */
+const LEFT_OUT = /^(sw\.js|[\w-]+-lab\.html)$|\.(br|gz)$/;
 
 function listFiles(dir: string, base = ''): string[] {
   const out: string[] = [];

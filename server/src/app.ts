@@ -1,6 +1,5 @@
 import { startAiWorker } from './ai/worker.js';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { limitsFromEnv, registerLimits, type Limits } from './limits.js';
 import { loadSecrets, loadSettings } from './secrets.js';
 import { MediaAccess } from './vod/paid_media.js';
 import { DevOutbox } from './sms.js';
+import { registerAppShell, registerCompression } from './app_shell.js';
 import './types.js';
 import type { FastifyError } from 'fastify';
 
@@ -72,12 +72,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.status(200).send(fail(status === 413 ? 413 : status === 500 ? 500 : 400, status >= 500 ? '服务器内部错误' : '请求参数错误'));
   });
 
+  await registerCompression(app);
   await registerRoutes(app, { dev: opts.dev });
   app.decorate('aiWorker', startAiWorker(app, { dataDir: opts.dataDir }));
 
   const dist = opts.appDist;
   if (dist && existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
+    await registerAppShell(app, dist);
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>Vemora 后端已启动。请先构建前端：npm run build</p>'),

@@ -35,9 +35,9 @@ export interface TestServer {
 /** Tests sign in many users from one address: the per-address limits are lifted unless a test sets them. */
 const TEST_LIMITS: Partial<Limits> = { smsPerClient: 1_000_000, smsGlobal: 1_000_000, writesPerClient: 1_000_000 };
 
-export async function startServer(opts: { dev?: boolean; limits?: Partial<Limits> } = {}): Promise<TestServer> {
+export async function startServer(opts: { dev?: boolean; limits?: Partial<Limits>; appDist?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemora-test-'));
-  const app = await buildApp({ dataDir, dev: opts.dev ?? true, limits: { ...TEST_LIMITS, ...opts.limits } });
+  const app = await buildApp({ dataDir, dev: opts.dev ?? true, limits: { ...TEST_LIMITS, ...opts.limits }, appDist: opts.appDist });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `${address}/boot/api`;
   const headers = (token?: string): Record<string, string> => ({

@@ -4,7 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { navigator } from '../platform/navigator';
-import { watchOrientation } from '../platform/vod_player';
+import { watchOrientation } from '../platform/vod_player/plugin';
 import { VodPlayerRenderMode, type VideoQuality } from './player_types';
 import { playerString } from './strings';
 import type { VodPlayerController } from './vod_player_controller';

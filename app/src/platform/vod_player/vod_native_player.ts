@@ -1,6 +1,7 @@
 // On-demand native player for the web: one HTML5 <video>, hls.js for HLS addresses. Media element
 // and hls.js events are turned into the plugin's numbered events (see events.ts).
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import type HlsModule from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
 // hls.js transmuxes in a worker only when it is told where the worker script is (the ESM build
 // cannot find its own): the file is shipped as an asset beside the bundle.
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
@@ -18,6 +19,33 @@ import {
   type VodPlayConfig,
   type VodPlayParams,
 } from './types';
+
+type Hls = HlsModule;
+/**
+ * hls.js, the app's largest library, is fetched when the first HLS address is about to play (or be
+ * prepared), so screens that play nothing, or only MP4, never download it. Until then this is unset
+ * and every use of it first waits for `loadHls()`.
+ */
+let Hls = undefined as unknown as typeof HlsModule;
+let hlsLoading: Promise<void> | null = null;
+
+export function hlsLoaded(): boolean {
+  return Hls !== undefined;
+}
+
+export function loadHls(): Promise<void> {
+  hlsLoading ??= import('hls.js').then(
+    (m) => {
+      Hls = m.default;
+    },
+    (e: unknown) => {
+      // a failed fetch is tried again next time
+      hlsLoading = null;
+      throw e;
+    },
+  );
+  return hlsLoading;
+}
 
 /** Buffering this long without the picture moving on counts as a lost network (no endless spinner). */
 export const STALL_MS = 15000;
@@ -436,6 +464,19 @@ export class WebVodPlayer implements VodNativePlayer {
 
   private loadSource(url: string, gen: number, key: string) {
     if (this.swapInPrepared(key, gen)) return;
+    if (isHlsUrl(url) && !hlsLoaded()) {
+      loadHls().then(
+        () => {
+          if (gen === this.generation && !this.disposed) this.loadSource(url, gen, key);
+        },
+        () => {
+          if (gen !== this.generation || this.disposed) return;
+          this.sourceActive = false;
+          this.emit({ event: PlayEvt.ERR_NET_DISCONNECT, [EvtKey.MSG]: 'hls.js could not be loaded' });
+        },
+      );
+      return;
+    }
     const v = this.element;
     this.currentUrl = url;
     this.applyElementSettings(v);
@@ -468,8 +509,12 @@ export class WebVodPlayer implements VodNativePlayer {
     const drop = () => {
       entry.failed = true;
     };
-    const start = (url: string) => {
+    const start = (url: string): void => {
       if (this.prepared !== entry) return;
+      if (isHlsUrl(url) && !hlsLoaded()) {
+        loadHls().then(() => start(url), drop);
+        return;
+      }
       entry.url = url;
       const el = (this.spareElement ??= createVideoElement());
       el.muted = true;
@@ -731,6 +776,14 @@ export class WebVodPlayer implements VodNativePlayer {
     const url = this.currentUrl;
     if (!url || this.disposed) return null;
     const hls = isHlsUrl(url);
+    if (hls) {
+      try {
+        await loadHls();
+      } catch {
+        return null;
+      }
+      if (this.disposed || this.currentUrl !== url) return null;
+    }
     if (hls && !Hls.isSupported()) return null;
     if (!this.thumbVideo || this.thumbVideo.dataset.src !== url) {
       this.releaseThumbVideo();

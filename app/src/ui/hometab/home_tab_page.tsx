@@ -8,6 +8,7 @@ import { reportPage } from '../../platform/analytics';
 import { SharedPrefService } from '../../common/sharedprefservice';
 import { AnalyticsUtil } from '../../common/analytics/analytics_util';
 import { DotEffect } from '../../common/effective/dot_effect';
+import { FeedSkeleton, GridPageSkeleton, tileHeightFor } from '../../widget/skeletons';
 import { HomeTabState } from './home_tab_state';
 import { AgreementDialog } from './agreement_dialog';
 import { createUpdateFlow, type UpdateFlow } from '../dialog/update_flow';
@@ -79,8 +80,16 @@ export const TABS: TabItem[] = [
 
 const GREY = '#8A8A8A';
 
-// While a tab's code is still on its way (slow network), the dots instead of an empty page.
-function PageLoading() {
+// While a tab's code is still on its way (slow network): the shape of the drama and video tabs, so
+// a tap paints at once; the dots for the others.
+function PageLoading({ index }: { index: number }) {
+  if (index === 0) return <GridPageSkeleton tileHeight={tileHeightFor(window.innerWidth)} />;
+  if (index === 1)
+    return (
+      <div style={{ position: 'relative', flex: 1 }}>
+        <FeedSkeleton />
+      </div>
+    );
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
       <DotEffect />
@@ -171,7 +180,7 @@ export const HomeTabPage = observer(function HomeTabPage({ state: given }: { sta
         }}
       >
         <PageStorage bucket={state.pageStorage}>
-          <Suspense fallback={<PageLoading />}>{Page && <Page key={index} />}</Suspense>
+          <Suspense fallback={<PageLoading index={index} />}>{Page && <Page key={index} />}</Suspense>
         </PageStorage>
       </main>
       <nav

@@ -7,7 +7,8 @@ import { AnalyticsUtil } from '../../common/analytics/analytics_util';
 import { AppApis } from '../../netapi/apis/app_apis';
 import type { UpdateInfo } from '../../model/app';
 import { packageInfo } from '../../platform/package_info';
-import * as vodPlugin from '../../platform/vod_player';
+// the settings module alone: the barrel would pull the players (and hls.js) into the shell
+import * as vodPlugin from '../../platform/vod_player/plugin';
 import type { PageStorageBucket } from '../../platform/page_storage';
 
 export const TAB_COUNT = 5;

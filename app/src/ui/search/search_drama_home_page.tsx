@@ -40,7 +40,7 @@ export const SearchDramaHomePage = observer(function SearchDramaHomePage() {
             </div>
           }
         >
-          {(items) => <DramaGrid dramas={items} />}
+          {(items) => <DramaGrid dramas={items} eager />}
         </PagedListView>
       </div>
     </div>

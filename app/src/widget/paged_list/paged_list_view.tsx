@@ -37,6 +37,8 @@ export interface PagedListViewProps<T> {
   empty: ReactNode;
   /** Shown before anything was asked (a search not yet run); loading dots when absent. */
   idle?: ReactNode;
+  /** Stands in while the first page is on its way (a skeleton of the list); loading dots when absent. */
+  placeholder?: ReactNode;
   pull?: PullTexts;
   footer?: FooterTexts;
   /** False: the pull-to-refresh is finished only when page 1 has answered (else at once). */
@@ -65,6 +67,7 @@ function PagedListViewInner<T>({
   children,
   empty,
   idle,
+  placeholder,
   pull = DEFAULT_PULL,
   footer = DEFAULT_FOOTER,
   finishAtOnce = true,
@@ -102,6 +105,7 @@ function PagedListViewInner<T>({
   const box = { ...centred, minHeight: fill || 240 };
   let body: ReactNode;
   if (hasItems) body = children(state.list);
+  else if ((state.loading || (!state.loaded && idle === undefined)) && placeholder !== undefined) body = <div data-testid={`${testId}-loading`}>{placeholder}</div>;
   else if (state.loading || (!state.loaded && idle === undefined)) body = <div data-testid={`${testId}-loading`} style={box}><DotLoading /></div>;
   else if (!state.loaded) body = <div data-testid={`${testId}-idle`} style={box}>{idle}</div>;
   else if (state.failed)

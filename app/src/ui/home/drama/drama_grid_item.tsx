@@ -1,6 +1,6 @@
 // One drama tile of the two-column grids (drama tab and search results).
 import { observer } from 'mobx-react-lite';
-import { Image } from 'antd-mobile';
+import { useState } from 'react';
 import { HeartFill, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
@@ -19,7 +19,38 @@ export function tileAspectRatio(screenWidth: number): number {
 
 const coverBox = { width: '100%', height: 250, borderRadius: '10px 10px 0 0', background: '#f0f0f0', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
-export const DramaGridItem = observer(function DramaGridItem({ drama }: { drama: Drama }) {
+/**
+ * The cover image. The first tile's cover is the largest paint of the drama tab: it is fetched at
+ * once and first; the others wait until they come near the screen (the browser's own lazy loading,
+ * which starts without waiting for script).
+ */
+function Cover({ src, priority }: { src: string; priority: Priority }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return (
+      <div style={{ ...coverBox, flexShrink: 0 }}>
+        <PictureWrongOutline fontSize={32} color="#bbb" />
+      </div>
+    );
+  // fetchpriority is passed as the DOM attribute (React 18 has no prop for it)
+  const hint = priority === 'high' || priority === 'low' ? ({ fetchpriority: priority } as Record<string, string>) : {};
+  return (
+    <img
+      src={src}
+      alt=""
+      loading={priority === 'lazy' || priority === 'low' ? 'lazy' : 'eager'}
+      decoding="async"
+      {...hint}
+      onError={() => setFailed(true)}
+      style={{ ...coverBox, display: 'block', objectFit: 'cover', flexShrink: 0 }}
+    />
+  );
+}
+
+/** high: fetched at once and first; eager: at once; lazy: near the screen; low: near the screen, after the others. */
+type Priority = 'high' | 'eager' | 'lazy' | 'low';
+
+export const DramaGridItem = observer(function DramaGridItem({ drama, priority = 'lazy' }: { drama: Drama; priority?: Priority }) {
   const cover = drama.coverImg ?? '';
   const open = useTapGuard(() => openScreen('ViewDramaPage', { drama }));
   return (
@@ -30,20 +61,7 @@ export const DramaGridItem = observer(function DramaGridItem({ drama }: { drama:
       style={{ background: '#fff', borderRadius: 10, overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {cover ? (
-        <Image
-          src={cover}
-          lazy
-          fit="cover"
-          width="100%"
-          height={250}
-          style={{ borderRadius: '10px 10px 0 0', flexShrink: 0 }}
-          placeholder={<div style={coverBox} />}
-          fallback={
-            <div style={coverBox}>
-              <PictureWrongOutline fontSize={32} color="#bbb" />
-            </div>
-          }
-        />
+        <Cover src={cover} priority={priority} />
       ) : (
         <div style={{ ...coverBox, flexShrink: 0 }} data-testid="cover-placeholder">
           <PictureOutline fontSize={32} color="#bbb" />
@@ -60,15 +78,17 @@ export const DramaGridItem = observer(function DramaGridItem({ drama }: { drama:
 });
 
 /** The two-column grid: 2 px between tiles and around them. */
-export const DramaGrid = observer(function DramaGrid({ dramas }: { dramas: readonly Drama[] }) {
+/** `eager`: the grid on screen, whose first covers are fetched at once (the first one first). */
+export const DramaGrid = observer(function DramaGrid({ dramas, eager = false }: { dramas: readonly Drama[]; eager?: boolean }) {
   const width = typeof window !== 'undefined' ? Math.min(window.innerWidth, 600) : 390;
   const tileWidth = (width - 6) / 2;
   const tileHeight = tileWidth / tileAspectRatio(width);
   return (
     <div data-testid="drama-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, padding: 2, gridAutoRows: tileHeight }}>
-      {dramas.map((d) => (
-        <DramaGridItem key={d.id} drama={d} />
+      {dramas.map((d, i) => (
+        <DramaGridItem key={d.id} drama={d} priority={!eager ? 'lazy' : i === 0 ? 'high' : i < 2 ? 'eager' : 'low'} />
       ))}
     </div>
   );
 });
+

@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { Tabs } from 'antd-mobile';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
 import { prefsStore } from '../../../platform/prefs_store';
-import { DotEffect } from '../../../common/effective/dot_effect';
 import { UISearchBar } from '../../../widget/searchbar/ui_search_bar';
 import { LoadFailed } from '../../../widget/load_failed';
+import { TileGridSkeleton, tileHeightFor } from '../../../widget/skeletons';
 import { DramaHomeState } from './drama_home_state';
 import { DramaPage } from './drama_page';
 import { openScreen } from '../../../common/screens';
@@ -94,7 +94,13 @@ export const DramaHomePage = observer(function DramaHomePage() {
       )}
       {categories.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', position: 'relative' }}>
-          {state.categoriesFailed ? <LoadFailed testId="drama-home-failed" onRetry={() => void state.retry()} /> : <DotEffect />}
+          {state.categoriesFailed ? (
+            <LoadFailed testId="drama-home-failed" onRetry={() => void state.retry()} />
+          ) : (
+            <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#f5f5f5' }}>
+              <TileGridSkeleton tileHeight={tileHeightFor(window.innerWidth)} />
+            </div>
+          )}
         </div>
       ) : (
         <div
@@ -103,9 +109,9 @@ export const DramaHomePage = observer(function DramaHomePage() {
           onScroll={onBodyScroll}
           style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
-          {categories.map((c) => (
+          {categories.map((c, i) => (
             <div key={`${state.listVersion}-${c.id}`} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-              <DramaPage categoryId={c.id} />
+              <DramaPage categoryId={c.id} active={i === active} />
             </div>
           ))}
         </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { DotEffect } from '../../../common/effective/dot_effect';
+import { FeedSkeleton } from '../../../widget/skeletons';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import { VideoApis } from '../../../netapi/apis/video_apis';
 import { VideoHomeState } from './video_home_state';
@@ -49,9 +49,7 @@ export const VideoHomePage = observer(function VideoHomePage() {
         {current ? (
           <VideoTabviewPage key={current.id} categoryId={current.id} />
         ) : (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
-            <DotEffect />
-          </div>
+          <FeedSkeleton />
         )}
       </div>
       <div
@@ -66,9 +64,8 @@ export const VideoHomePage = observer(function VideoHomePage() {
         }}
       >
         {cats.length === 0 ? (
-          <div style={{ height: CATEGORY_BAR_HEIGHT }}>
-            <DotEffect />
-          </div>
+          // the skeleton below draws the row's shape meanwhile
+          <div style={{ height: CATEGORY_BAR_HEIGHT }} />
         ) : (
           <CategoryTabs
             names={cats.map((c) => c.name)}
