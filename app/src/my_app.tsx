@@ -1,8 +1,12 @@
 // The root: the teen flag chooses between the tab shell and the teen home.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { SharedPrefService } from './common/sharedprefservice';
 import { HomeTabPage } from './ui/hometab/home_tab_page';
-import { TeenageHomePage } from './ui/teenage/teenage_home_page';
+
+// Only a phone in teen mode needs the teen home and its player.
+const TeenageHomePage = lazy(() =>
+  import('./ui/teenage/teenage_home_page').then((m) => ({ default: m.TeenageHomePage })),
+);
 
 export function MyApp() {
   // null until the stored flag is read, so teen mode never flashes the shell (and its start-up work).
@@ -16,5 +20,11 @@ export function MyApp() {
     };
   }, []);
   if (teen === null) return null;
-  return teen ? <TeenageHomePage /> : <HomeTabPage />;
+  return teen ? (
+    <Suspense fallback={null}>
+      <TeenageHomePage />
+    </Suspense>
+  ) : (
+    <HomeTabPage />
+  );
 }

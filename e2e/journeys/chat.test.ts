@@ -56,7 +56,11 @@ describe('messages', () => {
       els.map((e) => {
         const inner = e.querySelector<HTMLElement>('[data-testid="chat-bubble-box"]')!;
         const b = inner.getBoundingClientRect();
-        return { side: e.getAttribute('data-side'), center: (b.left + b.right) / 2, bg: getComputedStyle(inner).backgroundColor };
+        return {
+          side: e.getAttribute('data-side'),
+          center: (b.left + b.right) / 2,
+          bg: getComputedStyle(inner).backgroundColor,
+        };
       }),
     );
     const right = sides.filter((s) => s.side === 'right');

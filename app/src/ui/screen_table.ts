@@ -38,6 +38,8 @@ export const screenTable = {
     import('./dialog/facefusion_dialog').then((m) => (p: { videoExtra: string; videoId: string }) => m.openFacefusionDialog(p.videoExtra, p.videoId)),
   ChatMessagePage: () =>
     import('./home/chat/chat_message_page').then((m) => pushScreen<import('./home/chat/chat_message_page').ChatMessagePageProps>('ChatMessagePage', m.ChatMessagePage)),
+  SetTeenPassDialog: () => import('./teenage/teen_pass_pages').then((m) => pushScreen('SetTeenPassDialog', m.SetTeenPassDialog)),
+  CloseTeenPage: () => import('./teenage/teen_pass_pages').then((m) => pushScreen('CloseTeenPage', m.CloseTeenPage)),
   WebviewPage: () => import('./webpage/webview_page').then((m) => (p: { title: string; url: string }) => m.openWebview(p.title, p.url)),
 };
 

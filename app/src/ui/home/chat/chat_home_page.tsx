@@ -11,31 +11,75 @@ import { ScreenScaffold } from '../../../widget/scaffold';
 import { DEFAULT_FOOTER, PagedListState, PagedListView, endWhenFewerThan } from '../../../widget/paged_list';
 import { UserAvatar } from '../../user/user_avatar';
 
-const PULL = { pulling: '下拉刷新', canRelease: '释放立即刷新', refreshing: '刷新中...', complete: '刷新完成' };
+const PULL = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '刷新中...',
+  complete: '刷新完成',
+};
 
 /** The conversation list: a page of fewer than ten ends it. */
-export function createConversationList(api: Pick<ChatApi, 'getConversationList'> = new ChatApi()): PagedListState<Conversation> {
-  return new PagedListState<Conversation>((pageNo) => api.getConversationList(pageNo), { isEnd: endWhenFewerThan(10) });
+export function createConversationList(
+  api: Pick<ChatApi, 'getConversationList'> = new ChatApi(),
+): PagedListState<Conversation> {
+  return new PagedListState<Conversation>((pageNo) => api.getConversationList(pageNo), {
+    isEnd: endWhenFewerThan(10),
+  });
 }
 
 export const ConversationItem = observer(function ConversationItem({ item }: { item: Conversation }) {
   const user = item.userInfo;
-  const open = useTapGuard(() => openScreen('ChatMessagePage', { contactId: item.contactId, userInfo: user }));
+  const open = useTapGuard(() =>
+    openScreen('ChatMessagePage', { contactId: item.contactId, userInfo: user }),
+  );
   return (
     <div
       data-testid="conversation-item"
       onClick={open}
-      style={{ display: 'flex', alignItems: 'center', padding: `${spacing.md}px ${spacing.lg}px`, borderBottom: `1px solid ${colors.divider}`, cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${spacing.md}px ${spacing.lg}px`,
+        borderBottom: `1px solid ${colors.divider}`,
+        cursor: 'pointer',
+      }}
     >
       <UserAvatar src={user?.avatar || undefined} size={60} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: spacing.md }}>
-        <div style={{ fontWeight: 'bold', fontSize: fontSizes.title, color: colors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div
+          style={{
+            fontWeight: 'bold',
+            fontSize: fontSizes.title,
+            color: colors.text,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {user?.username ?? ''}
         </div>
-        <div style={{ marginTop: spacing.xs, fontSize: fontSizes.body, color: colors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div
+          style={{
+            marginTop: spacing.xs,
+            fontSize: fontSizes.body,
+            color: colors.textMuted,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {item.lastMessageContent}
         </div>
-        <div style={{ marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'right' }}>{item.lastSendTime}</div>
+        <div
+          style={{
+            marginTop: spacing.xs,
+            fontSize: fontSizes.small,
+            color: colors.textMuted,
+            textAlign: 'right',
+          }}
+        >
+          {item.lastSendTime}
+        </div>
       </div>
     </div>
   );
@@ -52,12 +96,25 @@ export const ChatHomePage = observer(function ChatHomePage() {
       hideBack={true}
       scroll={false}
       right={
-        <span role="button" aria-label="刷新" data-testid="chat-refresh" onClick={refresh} style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}>
+        <span
+          role="button"
+          aria-label="刷新"
+          data-testid="chat-refresh"
+          onClick={refresh}
+          style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}
+        >
           <RedoOutline />
         </span>
       }
     >
-      <PagedListView state={state} empty="暂无消息" pull={PULL} footer={DEFAULT_FOOTER} finishAtOnce={false} testId="conversation-list">
+      <PagedListView
+        state={state}
+        empty="暂无消息"
+        pull={PULL}
+        footer={DEFAULT_FOOTER}
+        finishAtOnce={false}
+        testId="conversation-list"
+      >
         {(items) => items.map((c, i) => <ConversationItem key={`${i}:${c.id}`} item={c} />)}
       </PagedListView>
     </ScreenScaffold>

@@ -22,7 +22,15 @@ export interface ChatMessagePageProps {
 const MINE = '#64B5F6';
 const THEIRS = '#E0E0E0';
 
-export function MessageBubble({ message, myAvatar, contactAvatar }: { message: ChatMessage; myAvatar?: string; contactAvatar?: string }) {
+export function MessageBubble({
+  message,
+  myAvatar,
+  contactAvatar,
+}: {
+  message: ChatMessage;
+  myAvatar?: string;
+  contactAvatar?: string;
+}) {
   const mine = isMine(message);
   const bubble = (
     <div
@@ -38,14 +46,21 @@ export function MessageBubble({ message, myAvatar, contactAvatar }: { message: C
       }}
     >
       <div style={{ fontSize: 16, color: mine ? '#fff' : '#000' }}>{message.messageContent}</div>
-      <div style={{ marginTop: 4, fontSize: 10, color: mine ? 'rgba(255,255,255,.7)' : '#555' }}>{message.createTime}</div>
+      <div style={{ marginTop: 4, fontSize: 10, color: mine ? 'rgba(255,255,255,.7)' : '#555' }}>
+        {message.createTime}
+      </div>
     </div>
   );
   return (
     <div
       data-testid="chat-bubble"
       data-side={mine ? 'right' : 'left'}
-      style={{ display: 'flex', alignItems: 'flex-end', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '4px 8px' }}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: mine ? 'flex-end' : 'flex-start',
+        margin: '4px 8px',
+      }}
     >
       {mine ? (
         <>
@@ -62,8 +77,13 @@ export function MessageBubble({ message, myAvatar, contactAvatar }: { message: C
   );
 }
 
-export const ChatMessagePage = observer(function ChatMessagePage({ contactId, userInfo }: ChatMessagePageProps) {
-  const [state] = useState(() => new ChatMessageState(contactId, new ChatApi(), () => SharedPrefService.getUserInfoModel()));
+export const ChatMessagePage = observer(function ChatMessagePage({
+  contactId,
+  userInfo,
+}: ChatMessagePageProps) {
+  const [state] = useState(
+    () => new ChatMessageState(contactId, new ChatApi(), () => SharedPrefService.getUserInfoModel()),
+  );
   const list = state.messages;
   const box = useRef<HTMLDivElement>(null);
   // In a column-reverse box the scroll offset is 0 at the bottom and negative going up.
@@ -85,7 +105,13 @@ export const ChatMessagePage = observer(function ChatMessagePage({ contactId, us
       scroll={false}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
       right={
-        <span role="button" aria-label="刷新" data-testid="chat-refresh" onClick={refresh} style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}>
+        <span
+          role="button"
+          aria-label="刷新"
+          data-testid="chat-refresh"
+          onClick={refresh}
+          style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}
+        >
           <RedoOutline />
         </span>
       }
@@ -94,10 +120,23 @@ export const ChatMessagePage = observer(function ChatMessagePage({ contactId, us
         ref={box}
         data-testid="chat-messages"
         onScroll={check}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', background: colors.white, paddingBottom: spacing.sm }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          background: colors.white,
+          paddingBottom: spacing.sm,
+        }}
       >
         {list.list.map((m, i) => (
-          <MessageBubble key={`${i}:${m.id}`} message={m} myAvatar={state.myAvatar} contactAvatar={contactAvatar} />
+          <MessageBubble
+            key={`${i}:${m.id}`}
+            message={m}
+            myAvatar={state.myAvatar}
+            contactAvatar={contactAvatar}
+          />
         ))}
         {list.loading && (
           <div style={{ textAlign: 'center', padding: spacing.sm, color: colors.textMuted }}>
@@ -116,7 +155,10 @@ export const ChatMessagePage = observer(function ChatMessagePage({ contactId, us
           <div style={{ margin: 'auto', color: colors.textMuted }}>暂无消息</div>
         )}
         {list.noMore && list.list.length > 0 && (
-          <div data-testid="chat-no-more" style={{ textAlign: 'center', padding: spacing.sm, fontSize: 12, color: colors.textMuted }}>
+          <div
+            data-testid="chat-no-more"
+            style={{ textAlign: 'center', padding: spacing.sm, fontSize: 12, color: colors.textMuted }}
+          >
             没有更多了
           </div>
         )}

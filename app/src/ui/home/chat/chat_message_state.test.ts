@@ -1,8 +1,17 @@
 import { ChatMessage } from '../../../model/chat';
 import { ChatMessageState, isMine } from './chat_message_state';
 
-const msg = (id: number, dir = 'send') => new ChatMessage({ id: String(id), messageDirection: dir, messageContent: `m${id}`, createTime: '2026-12-01 10:00' });
-const pageOf = (from: number, n: number) => ({ code: 200, result: { records: Array.from({ length: n }, (_, i) => msg(from + i)), total: 99 } });
+const msg = (id: number, dir = 'send') =>
+  new ChatMessage({
+    id: String(id),
+    messageDirection: dir,
+    messageContent: `m${id}`,
+    createTime: '2026-12-01 10:00',
+  });
+const pageOf = (from: number, n: number) => ({
+  code: 200,
+  result: { records: Array.from({ length: n }, (_, i) => msg(from + i)), total: 99 },
+});
 
 function setup(pages: Record<number, { code: number; result?: { records: ChatMessage[]; total: number } }>) {
   const asked: number[] = [];

@@ -22,8 +22,14 @@ export class ChatMessageState {
     api: Pick<ChatApi, 'getChateMessageList'>,
     private readonly readUser: () => Promise<{ avatar?: string } | undefined>,
   ) {
-    this.messages = new PagedListState<ChatMessage>((pageNo) => api.getChateMessageList(contactId, pageNo), { isEnd: endWhenFewerThan(10) });
-    makeAutoObservable<ChatMessageState, 'readUser'>(this, { messages: false, readUser: false, contactId: false });
+    this.messages = new PagedListState<ChatMessage>((pageNo) => api.getChateMessageList(contactId, pageNo), {
+      isEnd: endWhenFewerThan(10),
+    });
+    makeAutoObservable<ChatMessageState, 'readUser'>(this, {
+      messages: false,
+      readUser: false,
+      contactId: false,
+    });
   }
 
   async start(): Promise<void> {
@@ -46,7 +52,13 @@ export class ChatMessageState {
 
   /** The scroll watcher: `distanceToTop` is how far the view is from the oldest message shown. */
   onScrolled(distanceToTop: number): Promise<void> {
-    if (distanceToTop > LOAD_OLDER_WITHIN || this.messages.loading || this.messages.noMore || this.messages.failed) return Promise.resolve();
+    if (
+      distanceToTop > LOAD_OLDER_WITHIN ||
+      this.messages.loading ||
+      this.messages.noMore ||
+      this.messages.failed
+    )
+      return Promise.resolve();
     return this.loadChatMessage();
   }
 }

@@ -132,6 +132,8 @@ interface FeedPageProps {
   };
   captionBottom: number;
   contentSize: number;
+  /** The action column beside the video; the teen feed has none. */
+  actions?: boolean;
 }
 
 /** One page of a feed: the picture, the action column and the caption. */
@@ -143,6 +145,7 @@ export const FeedPage = observer(function FeedPage({
   state,
   captionBottom,
   contentSize,
+  actions = true,
 }: FeedPageProps) {
   const [hearts, setHearts] = useState(0);
   const like = () => {
@@ -184,9 +187,11 @@ export const FeedPage = observer(function FeedPage({
         )}
       </div>
       {hearts > 0 && <HeartBurst key={hearts} />}
-      <div style={{ position: 'absolute', right: 10, bottom: 35, zIndex: 2 }}>
-        <VideoActionsWidget video={video} />
-      </div>
+      {actions && (
+        <div style={{ position: 'absolute', right: 10, bottom: 35, zIndex: 2 }}>
+          <VideoActionsWidget video={video} />
+        </div>
+      )}
       <div
         style={{
           position: 'absolute',
