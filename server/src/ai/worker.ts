@@ -1,6 +1,7 @@
 // The AI job queue: jobs submitted by the AI routes wait in ai_jobs (status 0) and are rendered here,
 // one at a time and off the request path. A finished job's video is published to the user's own
 // videos and its photo added to the user's photos; a failed one records why and publishes nothing.
+import cluster from 'node:cluster';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -108,7 +109,7 @@ export class AiWorker {
 
   /** Looks for work now (also called by the poll). */
   kick(): void {
-    if (this.busy || this.stopped) return;
+    if (this.busy || this.stopped || !this.timer) return;
     this.busy = this.drain().finally(() => (this.busy = null));
   }
 
@@ -126,7 +127,9 @@ export class AiWorker {
 
   private async drain(): Promise<void> {
     for (let job = this.next(); job && !this.stopped; job = this.next()) {
-      this.db.prepare('UPDATE ai_jobs SET status = ?, update_time = ? WHERE id = ?').run(AI_STATUS.running, nowText(), job.id);
+      // claimed only if still queued
+      const claim = this.db.prepare('UPDATE ai_jobs SET status = ?, update_time = ? WHERE id = ? AND status = ?').run(AI_STATUS.running, nowText(), job.id, AI_STATUS.queued);
+      if (claim.changes !== 1) continue;
       try {
         const videoId = await this.run(job);
         this.db.prepare('UPDATE ai_jobs SET status = ?, result_video_id = ?, error = NULL, update_time = ? WHERE id = ?').run(AI_STATUS.done, videoId, nowText(), job.id);
@@ -189,6 +192,8 @@ export class AiWorker {
 
 export function startAiWorker(app: FastifyInstance, opts: AiWorkerOptions): AiWorker {
   const worker = new AiWorker(app.db, opts, app.log);
+  // With several server processes only the first renders; the others' submissions wait for its poll.
+  if (cluster.isWorker && process.env.VEMORA_WORKER !== '0') return worker;
   app.addHook('onReady', async () => worker.start());
   app.addHook('onClose', async () => worker.stop());
   return worker;
