@@ -122,6 +122,12 @@ describe('mine tab', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-video-id')));
     expect(ids).toEqual(liked.records.map((r) => r.id));
     await shot(page, 'mine-likes');
+    // scrolled down, the title line and the tab strip stay pinned
+    await page.getByTestId('mine-page').evaluate((el) => (el.scrollTop = 600));
+    await page.waitForTimeout(300);
+    expect(Math.round((await page.getByTestId('pinned-tabs').boundingBox())!.y)).toBe(56);
+    await shot(page, 'mine-collapsed');
+    await page.getByTestId('mine-page').evaluate((el) => (el.scrollTop = 0));
 
     await grid.getByTestId('video-card').first().click();
     const player = page.getByTestId('play-user-video');
