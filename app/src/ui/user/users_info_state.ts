@@ -2,14 +2,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { UserInfo } from '../../model/user';
 import { countMyFollow, sharedUser } from '../../model/user/user_registry';
+import type { Answer } from '../../netapi/answer';
 
 export const TOAST_BLACKLISTED = '已成功加入黑名单';
 export const TOAST_BLACKLIST_FAILED = '加入黑名单失败，请重试';
-
-interface Answer<T> {
-  readonly code: number;
-  readonly result?: T;
-}
 
 export interface UsersInfoDeps {
   getOtherUserInfo(userId: string): Promise<Answer<UserInfo>>;

@@ -3,18 +3,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ComUtils } from '../../../common/com_utils';
 import type { UserInfo } from '../../../model/user';
 import { sharedUser } from '../../../model/user/user_registry';
+import type { Answer } from '../../../netapi/answer';
 
 export const LAZY_INTRO = '这个家伙很懒，什么都没留下';
-
-interface UserAnswer {
-  readonly code: number;
-  readonly result?: UserInfo;
-}
 
 export interface MineHeaderDeps {
   getIsLoggedIn(): Promise<boolean>;
   getUserInfoModel(): Promise<UserInfo | undefined>;
-  getUserInfo(): Promise<UserAnswer>;
+  getUserInfo(): Promise<Answer<UserInfo>>;
   toast(text: string): void;
 }
 

@@ -6,6 +6,7 @@ import { UserInfo } from '../../../../model/user';
 import { sharedUser } from '../../../../model/user/user_registry';
 import { updatePublisher } from '../../../../model/video/video_registry';
 import type { City } from '../../../../data/location/city';
+import type { Answer } from '../../../../netapi/answer';
 
 export const TOAST_UPDATED = '更新成功';
 export const TOAST_UPDATE_FAILED = '更新用户信息失败,请检查网络重试';
@@ -16,12 +17,6 @@ export const TOAST_UPLOADED = '上传成功';
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 export const TOAST_AVATAR_TOO_BIG = '头像图片不能超过5MB';
 export const TOAST_AVATAR_TYPE = '请选择JPG、PNG、WEBP或GIF格式的图片';
-
-interface Answer<T> {
-  readonly code: number;
-  readonly message?: string;
-  readonly result?: T;
-}
 
 export type EditableField = 'avatar' | 'username' | 'intro' | 'gender' | 'birthday' | 'location';
 
@@ -141,7 +136,7 @@ export class EditUserInfoState {
 
   async _getUploadAuth(fileName: string): Promise<CosFile | undefined> {
     const res = await this.deps.getCosUploadSignature(fileName);
-    return res.code === 200 ? res.result : undefined;
+    return res.code === 200 && res.result ? res.result : undefined;
   }
 
   /** Checks the picked picture, then uploads it and saves its address. */
