@@ -55,5 +55,16 @@ export const radii = {
   pill: 20,
 } as const;
 
+/** The player view's slider and cover. */
+export const playerColors = {
+  track: '#BBBBBB',
+  buffered: '#607D8B',
+  played: '#FF4C58',
+  thumb: '#FFFFFF',
+  cover: '#EEEEEE',
+  /** Behind controls and lists laid over the picture. */
+  overlay: 'rgba(0,0,0,0.5)',
+} as const;
+
 /** The title bar of a pushed screen. */
 export const TITLE_BAR_HEIGHT = 48;

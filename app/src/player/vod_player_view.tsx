@@ -10,6 +10,7 @@ import { playerString } from './strings';
 import type { VodPlayerController } from './vod_player_controller';
 import { VodPlayerViewState, formatPlayerTime, type FullScreenOpener } from './vod_player_view_state';
 import { fillsBox, useBoxSize } from './poster';
+import { colors, fontSizes, playerColors } from '../theme';
 
 export const FULL_SCREEN_PAGE_NAME = 'vod_player_full_screen';
 
@@ -137,19 +138,19 @@ export const VideoSlider = observer(function VideoSlider({ state }: { state: Vod
       onClick={(e) => e.stopPropagation()}
     >
       <div style={{ position: 'absolute', left: 0, right: 0, top: 10, height: 8 }}>
-        <div style={{ ...trackStyle, background: '#BBBBBB' }} />
-        <div style={{ ...trackStyle, right: undefined, width: `calc((100% - ${SLIDER_INSET * 2}px) * ${playable})`, background: '#607D8B' }} />
-        <div style={{ ...trackStyle, right: undefined, width: `calc((100% - ${SLIDER_INSET * 2}px) * ${played})`, background: '#FF4C58' }} />
+        <div style={{ ...trackStyle, background: playerColors.track }} />
+        <div style={{ ...trackStyle, right: undefined, width: `calc((100% - ${SLIDER_INSET * 2}px) * ${playable})`, background: playerColors.buffered }} />
+        <div style={{ ...trackStyle, right: undefined, width: `calc((100% - ${SLIDER_INSET * 2}px) * ${played})`, background: playerColors.played }} />
         {state.dragging && (
-          <div style={{ position: 'absolute', top: '50%', left: `calc(${SLIDER_INSET}px + (100% - ${SLIDER_INSET * 2}px) * ${played})`, width: 20, height: 20, margin: '-10px 0 0 -10px', borderRadius: 10, background: '#FFFFFF' }} />
+          <div style={{ position: 'absolute', top: '50%', left: `calc(${SLIDER_INSET}px + (100% - ${SLIDER_INSET * 2}px) * ${played})`, width: 20, height: 20, margin: '-10px 0 0 -10px', borderRadius: 10, background: playerColors.thumb }} />
         )}
-        <div style={{ position: 'absolute', top: '50%', left: `calc(${SLIDER_INSET}px + (100% - ${SLIDER_INSET * 2}px) * ${played})`, width: 8, height: 8, margin: '-4px 0 0 -4px', borderRadius: 4, background: '#FF4C58' }} />
+        <div style={{ position: 'absolute', top: '50%', left: `calc(${SLIDER_INSET}px + (100% - ${SLIDER_INSET * 2}px) * ${played})`, width: 8, height: 8, margin: '-4px 0 0 -4px', borderRadius: 4, background: playerColors.played }} />
       </div>
     </div>
   );
 });
 
-const timeStyle: CSSProperties = { width: 40, color: '#fff', fontSize: 12, textAlign: 'center', flex: 'none', fontVariantNumeric: 'tabular-nums' };
+const timeStyle: CSSProperties = { width: 40, color: colors.white, fontSize: fontSizes.small, textAlign: 'center', flex: 'none', fontVariantNumeric: 'tabular-nums' };
 
 const BottomBar = observer(function BottomBar({ state }: { state: VodPlayerViewState }) {
   const full = state.fullScreen;
@@ -233,7 +234,7 @@ const QualityList = observer(function QualityList({ state }: { state: VodPlayerV
             role="button"
             className={isCurrent ? 'vp-quality-item vp-quality-current' : 'vp-quality-item'}
             onClick={() => state.selectQuality(q)}
-            style={{ textAlign: 'center', color: isCurrent ? '#FF4C58' : '#fff', fontSize: 13, lineHeight: '22px', cursor: 'pointer' }}
+            style={{ textAlign: 'center', color: isCurrent ? playerColors.played : colors.white, fontSize: fontSizes.caption, lineHeight: '22px', cursor: 'pointer' }}
           >
             {q.title}
           </div>
@@ -315,7 +316,7 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
       className="vod-player-view"
       data-playing={state.playing}
       data-loading={state.loading}
-      style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', overflow: 'hidden', background: isFullScreenPage ? '#000' : 'transparent', userSelect: 'none', WebkitUserSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
+      style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', overflow: 'hidden', background: isFullScreenPage ? colors.playerBg : 'transparent', userSelect: 'none', WebkitUserSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
     >
       {/* 1. Picture, centred in an area of the video's aspect ratio. */}
       <div
@@ -341,7 +342,7 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
 
       {/* 3. Cover until the first frame. */}
       {state.showCover && (
-        <div className="vp-cover" onClick={onCoverTap} style={{ position: 'absolute', inset: 0, background: '#EEEEEE', zIndex: 2 }}>
+        <div className="vp-cover" onClick={onCoverTap} style={{ position: 'absolute', inset: 0, background: playerColors.cover, zIndex: 2 }}>
           <img
             src={state.coverUrl}
             alt=""
@@ -406,9 +407,9 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
             padding: '6px 12px',
             border: 0,
             borderRadius: 16,
-            background: 'rgba(0,0,0,0.5)',
-            color: '#fff',
-            fontSize: 13,
+            background: playerColors.overlay,
+            color: colors.white,
+            fontSize: fontSizes.caption,
             cursor: 'pointer',
           }}
         >
@@ -448,7 +449,7 @@ export function PlayFailure({ onRetry }: { onRetry: () => void }) {
 /** The full-screen page: a second view on the same controller over a black background. */
 export function VodPlayerFullScreenPage({ controller }: { controller: VodPlayerController }) {
   return (
-    <div className="vp-full-screen-page" style={{ position: 'fixed', inset: 0, background: '#000', zIndex: 1000 }}>
+    <div className="vp-full-screen-page" style={{ position: 'fixed', inset: 0, background: colors.playerBg, zIndex: 1000 }}>
       <VodPlayerView controller={controller} isFullScreenPage onDoubleTap={() => {}} />
       <button
         type="button"

@@ -1,6 +1,7 @@
 // The body of a centred alert dialog opened with navigator.openDialog: title, content, and a row
 // of text actions.
 import type { CSSProperties, ReactNode } from 'react';
+import { colors, fontSizes } from '../theme';
 
 export interface DialogAction {
   text: string;
@@ -27,9 +28,9 @@ export function DialogBox({
           style={{
             padding: '20px 20px 8px',
             textAlign: 'center',
-            fontSize: 17,
+            fontSize: fontSizes.large,
             fontWeight: 600,
-            color: '#111',
+            color: colors.textStrong,
             ...titleStyle,
           }}
         >
@@ -41,14 +42,14 @@ export function DialogBox({
           padding: '8px 20px 16px',
           overflowY: 'auto',
           minHeight: 0,
-          fontSize: 14,
+          fontSize: fontSizes.body,
           lineHeight: 1.6,
-          color: '#333',
+          color: colors.text,
         }}
       >
         {children}
       </div>
-      <div style={{ display: 'flex', borderTop: '1px solid #eee', flexShrink: 0 }}>
+      <div style={{ display: 'flex', borderTop: `1px solid ${colors.divider}`, flexShrink: 0 }}>
         {actions.map((a, i) => (
           <button
             key={a.text}
@@ -58,11 +59,11 @@ export function DialogBox({
               flex: 1,
               padding: '14px 4px',
               border: 0,
-              borderLeft: i > 0 ? '1px solid #eee' : 0,
+              borderLeft: i > 0 ? `1px solid ${colors.divider}` : 0,
               background: 'transparent',
-              fontSize: 15,
+              fontSize: fontSizes.subtitle,
               fontWeight: a.bold ? 600 : 400,
-              color: a.color ?? '#1677ff',
+              color: a.color ?? colors.primary,
               cursor: 'pointer',
             }}
           >

@@ -2,11 +2,12 @@
 import { useEffect, useState } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
 import { navigator } from '../platform/navigator';
+import { colors, fontSizes, spacing } from '../theme';
 import { fetchSimOrder, type SimChannel, type SimOrder } from '../platform/pay_sim';
 
 const look: Record<SimChannel, { title: string; color: string }> = {
-  wechatpay: { title: '微信支付', color: '#07c160' },
-  alipay: { title: '支付宝', color: '#1677ff' },
+  wechatpay: { title: '微信支付', color: colors.wechat },
+  alipay: { title: '支付宝', color: colors.primary },
 };
 
 function SimPaySheet({ channel, reference, close }: { channel: SimChannel; reference: string; close: (v?: 'confirm' | 'cancel') => void }) {
@@ -26,20 +27,20 @@ function SimPaySheet({ channel, reference, close }: { channel: SimChannel; refer
   return (
     // Tall like a payment app's own screen, the buttons at its foot: the app's bottom toasts then
     // fall in the gap instead of over the amount.
-    <div data-testid="sim-pay" style={{ padding: '16px 20px 24px', display: 'flex', flexDirection: 'column', gap: 12, minHeight: '52vh', boxSizing: 'border-box' }}>
+    <div data-testid="sim-pay" style={{ padding: '16px 20px 24px', display: 'flex', flexDirection: 'column', gap: spacing.md, minHeight: '52vh', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ color, fontWeight: 600, fontSize: 17 }}>{title}</span>
-        <span style={{ color: '#999', fontSize: 12 }}>模拟支付</span>
+        <span style={{ color, fontWeight: 600, fontSize: fontSizes.large }}>{title}</span>
+        <span style={{ color: colors.textMuted, fontSize: fontSizes.small }}>模拟支付</span>
       </div>
       {order ? (
         <>
-          <div style={{ textAlign: 'center', color: '#333', fontSize: 15 }}>{order.subject}</div>
+          <div style={{ textAlign: 'center', color: colors.text, fontSize: fontSizes.subtitle }}>{order.subject}</div>
           <div style={{ textAlign: 'center', fontSize: 32, fontWeight: 600 }}>¥ {order.amount.toFixed(2)}</div>
         </>
       ) : error ? (
-        <div style={{ textAlign: 'center', color: '#999', padding: 16 }}>订单信息获取失败</div>
+        <div style={{ textAlign: 'center', color: colors.textMuted, padding: spacing.lg }}>订单信息获取失败</div>
       ) : (
-        <div style={{ textAlign: 'center', padding: 16 }}>
+        <div style={{ textAlign: 'center', padding: spacing.lg }}>
           <DotLoading />
         </div>
       )}

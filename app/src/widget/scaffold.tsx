@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useRoute } from '../platform/navigator';
+import { colors, fontSizes, TITLE_BAR_HEIGHT } from '../theme';
 
 export interface ScreenScaffoldProps {
   title?: ReactNode;
@@ -32,8 +33,9 @@ export function ScreenScaffold({
   children,
 }: ScreenScaffoldProps) {
   const route = useRoute();
-  const fg = dark ? '#fff' : '#111';
-  const bg = background ?? (dark ? '#000' : '#fff');
+  const fg = dark ? colors.white : colors.textStrong;
+  const bar = dark ? colors.black : colors.white;
+  const bg = background ?? bar;
   return (
     <div
       style={{
@@ -48,7 +50,7 @@ export function ScreenScaffold({
     >
       {/* Keeps the title bar clear of a notch when the page is drawn edge to edge. */}
       <div
-        style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background: dark ? '#000' : '#fff', flexShrink: 0 }}
+        style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background: bar, flexShrink: 0 }}
       >
         <NavBar
           back={hideBack ? null : ''}
@@ -57,9 +59,10 @@ export function ScreenScaffold({
           right={right}
           style={
             {
-              '--height': '48px',
-              '--border-bottom': dark ? 'none' : '1px solid #f2f2f2',
-              background: dark ? '#000' : '#fff',
+              '--height': `${TITLE_BAR_HEIGHT}px`,
+              '--border-bottom': dark ? 'none' : `1px solid ${colors.titleBarBorder}`,
+              background: bar,
+              fontSize: fontSizes.heading,
               color: fg,
               flexShrink: 0,
               fontWeight: 600,

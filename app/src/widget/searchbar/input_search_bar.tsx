@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { VerticalCarousel } from './vertical_carousel';
 import { searchWordFor } from './search_word';
+import { colors, fontSizes } from '../../theme';
 
 export interface InputSearchBarProps {
   hotWords: readonly string[];
@@ -43,7 +44,7 @@ export function InputSearchBar({ hotWords, onSearch }: InputSearchBarProps) {
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
                 onKeyDown={(e) => e.key === 'Enter' && search()}
-                style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: '#000', padding: 0, height: 40 }}
+                style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: fontSizes.body, color: colors.black, padding: 0, height: 40 }}
               />
               {hasText && (
                 <CloseCircleFill
@@ -68,7 +69,7 @@ export function InputSearchBar({ hotWords, onSearch }: InputSearchBarProps) {
       <button
         type="button"
         onClick={search}
-        style={{ border: 'none', background: 'transparent', color: '#1677ff', fontSize: 15, padding: '0 10px', height: 40, cursor: 'pointer', flexShrink: 0 }}
+        style={{ border: 'none', background: 'transparent', color: colors.primary, fontSize: fontSizes.subtitle, padding: '0 10px', height: 40, cursor: 'pointer', flexShrink: 0 }}
       >
         搜索
       </button>

@@ -1,6 +1,7 @@
 // The drama tab's search entry: one tap target with the hot words rolling by; not a text field.
 import { SearchOutline } from 'antd-mobile-icons';
 import { VerticalCarousel } from './vertical_carousel';
+import { colors, fontSizes } from '../../theme';
 
 export interface UISearchBarProps {
   hotWords: readonly string[];
@@ -22,14 +23,14 @@ export function UISearchBar({ hotWords, onTap }: UISearchBarProps) {
         gap: 6,
         padding: '0 10px',
         cursor: 'pointer',
-        background: '#fff',
+        background: colors.white,
       }}
     >
       <SearchOutline fontSize={16} color="#999" />
       <VerticalCarousel
         count={hotWords.length}
         height={30}
-        renderItem={(i) => <span style={{ color: '#999', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{hotWords[i]}</span>}
+        renderItem={(i) => <span style={{ color: colors.textMuted, fontSize: fontSizes.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{hotWords[i]}</span>}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
 import { openScreen } from '../../../common/screens';
 import { useTapGuard } from '../../../common/tap_guard';
+import { colors, fontSizes, radii, spacing } from '../../../theme';
 
 
 export const TILE_HEIGHT = 310;
@@ -17,7 +18,7 @@ export function tileAspectRatio(screenWidth: number): number {
 }
 
 
-const coverBox = { width: '100%', height: 250, borderRadius: '10px 10px 0 0', background: '#f0f0f0', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const coverBox = { width: '100%', height: 250, borderRadius: `${radii.lg}px ${radii.lg}px 0 0`, background: colors.placeholderBg, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
  * The cover image. The first tile's cover is the largest paint of the drama tab: it is fetched at
@@ -58,7 +59,7 @@ export const DramaGridItem = observer(function DramaGridItem({ drama, priority =
       data-testid="drama-grid-item"
       data-drama-id={drama.id}
       onClick={() => void open()}
-      style={{ background: '#fff', borderRadius: 10, overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', height: '100%' }}
+      style={{ background: colors.white, borderRadius: radii.lg, overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {cover ? (
         <Cover src={cover} priority={priority} />
@@ -67,8 +68,8 @@ export const DramaGridItem = observer(function DramaGridItem({ drama, priority =
           <PictureOutline fontSize={32} color="#bbb" />
         </div>
       )}
-      <div style={{ padding: '6px 8px 0', fontSize: 14, color: '#111', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{drama.title}</div>
-      <div style={{ padding: '4px 8px', display: 'flex', alignItems: 'center', fontSize: 12, color: '#999', gap: 4 }}>
+      <div style={{ padding: '6px 8px 0', fontSize: fontSizes.body, color: colors.textStrong, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{drama.title}</div>
+      <div style={{ padding: '4px 8px', display: 'flex', alignItems: 'center', fontSize: fontSizes.small, color: colors.textMuted, gap: spacing.xs }}>
         <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>热度: {ComUtils.formatNumber(drama.playCount)}</span>
         <HeartFill color="#ff2d55" fontSize={12} />
         <span data-testid="tile-like-num">{ComUtils.formatNumber(drama.likeNum ?? 0)}</span>
