@@ -4,6 +4,8 @@ import type { VideoUserInfo } from '../model/video';
 import { avatarFallback, DEFAULT_AVATAR } from './avatar';
 import type { CommentComposer } from './comment_composer';
 import { COMMENT_MAX } from '../common/text_limits';
+import { PagedListView, type PagedListState, type PullTexts } from './paged_list';
+import { fontSizes } from '../theme';
 
 /** What both comment records carry. */
 export interface CommentLike {
@@ -58,3 +60,17 @@ export const CommentLengthNote = observer(function CommentLengthNote({ composer 
     </div>
   );
 });
+
+/**
+ * The list part of both comment sheets: pages on pulling up at its end, takes no pull gesture while
+ * empty, and says so then. `pull` holds the sheet's own header texts.
+ */
+export function CommentList<T extends CommentLike & { id: string }>({ list, pull, testId, itemTestId }: { list: PagedListState<T>; pull: PullTexts; testId: string; itemTestId?: string }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <PagedListView state={list} loadMoreOn="pullUp" noPullWhenEmpty pull={pull} empty={<span style={{ fontSize: fontSizes.subtitle }}>暂无评论, 快来评论吧</span>} testId={testId}>
+        {(items) => items.map((c) => <CommentItem key={c.id} comment={c} testId={itemTestId} />)}
+      </PagedListView>
+    </div>
+  );
+}

@@ -8,9 +8,9 @@ import { ComUtils } from '../../common/com_utils';
 import { showToast } from '../../platform/toast';
 import { navigator } from '../../platform/navigator';
 import { DramaCommentsState } from './drama_comments_state';
-import { CommentItem, CommentLengthNote } from '../comment_item';
+import { CommentLengthNote, CommentList } from '../comment_item';
 import { useKeyboardInset } from '../../platform/keyboard_inset';
-import { PagedListView, type PullTexts } from '../paged_list';
+import type { PullTexts } from '../paged_list';
 
 const commentPullTexts: PullTexts = { pulling: '下拉刷新', canRelease: '下拉刷新', refreshing: '刷新中...', complete: '' };
 
@@ -46,18 +46,7 @@ export const DramaCommentsWidget = observer(function DramaCommentsWidget({ drama
         </span>
         <CloseOutline role="button" aria-label="关闭" fontSize={20} onClick={close} style={{ position: 'absolute', right: 8, cursor: 'pointer' }} />
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <PagedListView
-          state={state.list}
-          loadMoreOn="pullUp"
-          noPullWhenEmpty
-          pull={commentPullTexts}
-          empty="暂无评论, 快来评论吧"
-          testId="drama-comment-list"
-        >
-          {(items) => items.map((c) => <CommentItem key={c.id} comment={c} testId="drama-comment-item" />)}
-        </PagedListView>
-      </div>
+      <CommentList list={state.list} pull={commentPullTexts} testId="drama-comment-list" itemTestId="drama-comment-item" />
       <CommentLengthNote composer={state.composer} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, flexShrink: 0 }}>
         <input

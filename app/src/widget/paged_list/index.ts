@@ -1,2 +1,3 @@
 export * from './paged_list_state';
 export * from './paged_list_view';
+export * from './use_paged_list';

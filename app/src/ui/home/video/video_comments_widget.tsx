@@ -6,8 +6,8 @@ import { VideoApis } from '../../../netapi/apis/video_apis';
 import { showToast } from '../../../platform/toast';
 import { VideoCommentsState } from './video_comments_state';
 import { useKeyboardInset } from '../../../platform/keyboard_inset';
-import { CommentItem, CommentLengthNote } from '../../../widget/comment_item';
-import { PagedListView, type PullTexts } from '../../../widget/paged_list';
+import { CommentLengthNote, CommentList } from '../../../widget/comment_item';
+import type { PullTexts } from '../../../widget/paged_list';
 
 const commentPullTexts: PullTexts = { pulling: '下拉刷新', canRelease: '', refreshing: '刷新中...', complete: '' };
 
@@ -86,18 +86,7 @@ export const VideoCommentsWidget = observer(function VideoCommentsWidget({
           <CloseOutline fontSize={22} color="#333" />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <PagedListView
-          state={state.list}
-          loadMoreOn="pullUp"
-          noPullWhenEmpty
-          pull={commentPullTexts}
-          empty={<span style={{ fontSize: 15 }}>暂无评论, 快来评论吧</span>}
-          testId="video-comment-list"
-        >
-          {(items) => items.map((c) => <CommentItem key={c.id} comment={c} />)}
-        </PagedListView>
-      </div>
+      <CommentList list={state.list} pull={commentPullTexts} testId="video-comment-list" />
       <CommentLengthNote composer={state.composer} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, flexShrink: 0 }}>
         <input

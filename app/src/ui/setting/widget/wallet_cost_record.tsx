@@ -1,10 +1,9 @@
 // Spending records: coins spent on dramas.
-import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import type { CoinCostRecord } from '../../../model/user';
 import { createRecordListState } from './wallet_state';
-import { PagedListView, type PagedListState } from '../../../widget/paged_list';
+import { RecordList, type RecordListProps } from './record_list';
 import { rowStyle, iconStyle, lineStyle, smallGrey } from './record_styles';
 
 export function createCostRecordState(api = new UserApis()) {
@@ -29,14 +28,6 @@ const CostRow = observer(function CostRow({ r }: { r: CoinCostRecord }) {
   );
 });
 
-export const WalletCostRecord = observer(function WalletCostRecord({ state: given, active = true }: { state?: PagedListState<CoinCostRecord>; active?: boolean }) {
-  const [state] = useState(() => given ?? createCostRecordState());
-  useEffect(() => {
-    void state.ensureLoaded();
-  }, [state]);
-  return (
-    <PagedListView state={state} canLoad={active} finishAtOnce={false} empty="当前没有交易订单" testId="cost-records">
-      {(items) => items.map((r) => <CostRow key={r.id} r={r} />)}
-    </PagedListView>
-  );
-});
+export function WalletCostRecord(props: RecordListProps<CoinCostRecord>) {
+  return <RecordList {...props} make={createCostRecordState} empty="当前没有交易订单" testId="cost-records" row={(r) => <CostRow key={r.id} r={r} />} />;
+}

@@ -1,11 +1,10 @@
 // Recharge records: coin purchases paid with money.
-import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { UserApis } from '../../../netapi/apis/user_apis';
 import type { PurchaseRecord } from '../../../model/user';
 import { ComUtils } from '../../../common/com_utils';
 import { createRecordListState } from './wallet_state';
-import { PagedListView, type PagedListState } from '../../../widget/paged_list';
+import { RecordList, type RecordListProps } from './record_list';
 import { rowStyle, iconStyle, lineStyle, smallGrey } from './record_styles';
 
 export function createPayRecordState(api = new UserApis()) {
@@ -33,14 +32,6 @@ const PayRow = observer(function PayRow({ r }: { r: PurchaseRecord }) {
   );
 });
 
-export const WalletPayRecord = observer(function WalletPayRecord({ state: given, active = true }: { state?: PagedListState<PurchaseRecord>; active?: boolean }) {
-  const [state] = useState(() => given ?? createPayRecordState());
-  useEffect(() => {
-    void state.ensureLoaded();
-  }, [state]);
-  return (
-    <PagedListView state={state} canLoad={active} finishAtOnce={false} empty="当前没有订单" testId="pay-records">
-      {(items) => items.map((r) => <PayRow key={r.id} r={r} />)}
-    </PagedListView>
-  );
-});
+export function WalletPayRecord(props: RecordListProps<PurchaseRecord>) {
+  return <RecordList {...props} make={createPayRecordState} empty="当前没有订单" testId="pay-records" row={(r) => <PayRow key={r.id} r={r} />} />;
+}
