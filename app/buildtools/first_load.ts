@@ -12,6 +12,9 @@ import type { Plugin, ResolvedConfig } from 'vite';
 /** Gzip budget of the home tab's initial JS, in kB (1000 bytes, as Vite prints them). */
 export const HOME_TAB_BUDGET_KB = 170;
 
+/** Libraries that must stay out of the tabs' initial JS (a `?url` import is only the file's address). */
+export const PLAYER_LIBS = /[\\/]node_modules[\\/](hls\.js|mpegts\.js)[\\/][^?]*$/;
+
 /** The page module of each tab measured; the first is the tab shown on start. */
 const TAB_PAGES: [string, string][] = [
   ['home', '/src/ui/home/drama/drama_home_page.tsx'],
@@ -101,6 +104,12 @@ export function chunkBudget(budgetKb = HOME_TAB_BUDGET_KB): Plugin {
             `budget of the home tab: ${budgetKb} kB gzip`,
           ].join('\n'),
         );
+        // the players' libraries load only when something plays
+        for (const s of sets)
+          for (const f of s.files) {
+            const lib = byFile.get(f)!.moduleIds.find((m) => PLAYER_LIBS.test(m));
+            if (lib) this.error(`${s.tab} tab's initial JS holds ${lib} (in ${f}): import the player lazily`);
+          }
         if (!home.page) this.error(`the home tab's page module (${TAB_PAGES[0][1]}) is in no chunk`);
         if (home.kb > budgetKb)
           this.error(
