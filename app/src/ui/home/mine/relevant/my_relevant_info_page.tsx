@@ -1,5 +1,5 @@
 // "关注" / "粉丝": the two relation lists under a back arrow and two tabs.
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LeftOutline } from 'antd-mobile-icons';
 import { SharedPrefService } from '../../../../common/sharedprefservice';
@@ -38,11 +38,8 @@ const RelationList = observer(function RelationList({
   active: boolean;
 }) {
   // Built when its tab is first shown; it loads page 1 then.
-  const [state] = useState(() => {
-    const s = createList(kind);
-    void s.list.load();
-    return s;
-  });
+  const [state] = useState(() => createList(kind));
+  useEffect(() => void state.list.ensureLoaded(), [state]);
   const Item = kind === 'fans' ? FansItemWidget : FollowItemWidget;
   return (
     <PagedListView
