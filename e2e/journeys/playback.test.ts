@@ -12,6 +12,7 @@ let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 const requests: URL[] = [];
+const signedEpisodes: string[] = [];
 
 const count = (pathname: string) => requests.filter((u) => u.pathname.endsWith(pathname)).length;
 const current = () => page.locator('[data-testid="feed-page"][data-current="true"]');
@@ -73,7 +74,10 @@ beforeAll(async () => {
   ({ server, browser } = await startJourney());
   ({ context, page } = await newPhone(browser, server.url));
   await context.addInitScript(COUNT_LOADS);
-  page.on('request', (r) => requests.push(new URL(r.url())));
+  page.on('request', (r) => {
+    requests.push(new URL(r.url()));
+    if (r.url().includes('/api/vod/getPlayAuth')) signedEpisodes.push(String(JSON.parse(r.postData() ?? '{}').episodeId));
+  });
   cdp = await context.newCDPSession(page);
 });
 
@@ -202,13 +206,18 @@ describe('drama viewer playback', () => {
 
   it('one signature per swipe; an episode left at 4 s reopens there; the end of episode 1 plays episode 2', async () => {
     await page.unroute('**/boot/api/video/getVideos*');
+    signedEpisodes.length = 0;
+    const infos = count('/api/vod/getPlayInfo');
     await openDrama('迷雾追凶');
     await expect.poll(() => episodeTime(0), { timeout: 20000 }).toBeGreaterThan(0.2);
-    const auths = count('/api/vod/getPlayAuth');
     await touchSwipeUp();
     await expect.poll(() => episodeTime(1), { timeout: 20000 }).toBeGreaterThan(0.2);
     await page.waitForTimeout(500);
-    expect(count('/api/vod/getPlayAuth') - auths).toBe(1);
+    // episode 1's signature came with its address beside the list; each later one is asked once,
+    // ahead of its swipe
+    expect(count('/api/vod/getPlayInfo') - infos).toBe(1);
+    expect(signedEpisodes.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(signedEpisodes).size).toBe(signedEpisodes.length);
 
     // left at 4 s
     await expect.poll(() => episodeTime(1), { timeout: 20000 }).toBeGreaterThan(4);

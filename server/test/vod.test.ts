@@ -64,6 +64,22 @@ describe('play signatures', () => {
     expect((await play({ appId: APP_ID, fileId: ep.file_id, psign: bought.result })).status).toBe(200);
   });
 
+  it('answers signature and address in one go, for the first episode when none is named; locked ones as getPlayAuth does', async () => {
+    const ep = episode(true);
+    const first = s.app.db.prepare('SELECT id, file_id FROM drama_episodes WHERE drama_id = ? ORDER BY current_num, id LIMIT 1').get(ep.drama_id) as { id: number; file_id: string };
+    const res = await api(s.base, 'POST', '/vod/getPlayInfo', { dramaId: String(ep.drama_id) });
+    expect(res.code).toBe(200);
+    expect(res.result).toMatchObject({ episodeId: String(first.id), fileId: first.file_id });
+    const media = await fetch(res.result.url, { headers: { Range: 'bytes=0-99' } });
+    expect([200, 206]).toContain(media.status);
+    expect((await play({ appId: APP_ID, fileId: first.file_id, psign: res.result.psign })).status).toBe(200);
+    const named = await api(s.base, 'POST', '/vod/getPlayInfo', { dramaId: String(ep.drama_id), episodeId: String(ep.id) });
+    expect(named.result.episodeId).toBe(String(ep.id));
+    const locked = episode(false);
+    expect(await api(s.base, 'POST', '/vod/getPlayInfo', { dramaId: String(locked.drama_id), episodeId: String(locked.id) })).toMatchObject({ code: 401, result: null });
+    expect((await api(s.base, 'POST', '/vod/getPlayInfo', { dramaId: '999999' })).code).toBe(404);
+  });
+
   it('refuses an episode id paired with another drama', async () => {
     const ep = episode(true);
     const res = await api(s.base, 'POST', '/vod/getPlayAuth', { dramaId: String(ep.drama_id + 1), episodeId: String(ep.id) });

@@ -48,6 +48,11 @@ export async function openScreen<N extends ScreenName>(
   return (await open(props[0])) as Entry<N>['result'] | undefined;
 }
 
+/** Loads the named screen's code ahead (while the screen that leads to it is idle); errors are dropped. */
+export function prefetchScreen(name: ScreenName): void {
+  void table?.[name]?.().catch(() => undefined);
+}
+
 /** An opener that pushes a full screen drawing `component` with the props, named for the stack. */
 export function pushScreen<P extends object, R = unknown>(name: string, component: ComponentType<P>): ScreenOpener<P, R> {
   return (props: P) => navigator.push<R>(() => createElement(component, props), { name });

@@ -321,6 +321,11 @@ export class VodPlayerController {
     }
   }
 
+  /** The address a file id and signature unlock, learnt beside the signature (no lookup at its play). */
+  rememberAddress(appId: number, fileId: string, psign: string, url: string, coverUrl = ''): void {
+    this.vodPlayer.rememberAddress?.({ appId, fileId, psign }, url, coverUrl);
+  }
+
   releasePreload(): void {
     this.pendingPreload = null;
     this.vodPlayer.releasePreload?.();

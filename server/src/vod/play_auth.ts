@@ -39,3 +39,9 @@ export function hasBought(db: Db, userId: number, dramaId: number, episodeId: nu
   if (whole) return true;
   return !!db.prepare('SELECT 1 FROM episode_purchases WHERE user_id = ? AND episode_id = ?').get(userId, episodeId);
 }
+
+/** The drama's first episode in episode order, undefined for a drama without episodes. */
+export function firstEpisodeId(db: Db, dramaId: number): number | undefined {
+  const row = db.prepare('SELECT id FROM drama_episodes WHERE drama_id = ? ORDER BY current_num, id LIMIT 1').get(dramaId) as { id: number } | undefined;
+  return row?.id;
+}

@@ -105,6 +105,8 @@ export interface VodNativePlayer extends NativePlayerBase {
   preload?(source: PreloadSource): void;
   /** Drops the prepared video. */
   releasePreload?(): void;
+  /** An address the VOD service already gave for this file and signature (no lookup at its play). */
+  rememberAddress?(source: { appId: number; fileId: string; psign: string }, url: string, coverUrl?: string): void;
 }
 
 export interface LiveNativePlayer extends NativePlayerBase {

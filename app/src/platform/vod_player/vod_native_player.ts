@@ -400,10 +400,15 @@ export class WebVodPlayer implements VodNativePlayer {
       return { code: PlayEvt.ERR_GET_PLAYINFO_FAIL, error: typeof body.error === 'string' ? body.error : `play info refused (${status})` };
     }
     const info = { url, coverUrl: typeof body.coverUrl === 'string' ? body.coverUrl : '' };
-    this.addresses.delete(keyOf(p));
-    this.addresses.set(keyOf(p), { ...info, at: Date.now() });
-    while (this.addresses.size > ADDRESS_CACHE_SIZE) this.addresses.delete(this.addresses.keys().next().value as string);
+    this.rememberAddress(p, info.url, info.coverUrl);
     return info;
+  }
+
+  rememberAddress(source: { appId: number; fileId: string; psign: string }, url: string, coverUrl = ''): void {
+    const key = keyOf(source);
+    this.addresses.delete(key);
+    this.addresses.set(key, { url, coverUrl, at: Date.now() });
+    while (this.addresses.size > ADDRESS_CACHE_SIZE) this.addresses.delete(this.addresses.keys().next().value as string);
   }
 
   private cachedAddress(key: string): { url: string; coverUrl: string } | null {

@@ -9,7 +9,7 @@ import { LoadFailed } from '../../../widget/load_failed';
 import { TileGridSkeleton, tileHeightFor } from '../../../widget/skeletons';
 import { DramaHomeState } from './drama_home_state';
 import { DramaPage } from './drama_page';
-import { openScreen } from '../../../common/screens';
+import { openScreen, prefetchScreen } from '../../../common/screens';
 import { useTapGuard } from '../../../common/tap_guard';
 
 
@@ -20,7 +20,10 @@ export const DramaHomePage = observer(function DramaHomePage() {
 
   useEffect(() => {
     void state._initializeData();
+    // The viewer's code arrives while the grid is idle, so a tile opens it without a wait.
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(() => prefetchScreen('ViewDramaPage'), { timeout: 2000 }) : undefined;
     return () => {
+      if (idle !== undefined) cancelIdleCallback(idle);
       state.dispose();
       if (scrolling.current) clearTimeout(scrolling.current);
     };

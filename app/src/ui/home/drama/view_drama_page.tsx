@@ -98,6 +98,8 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
       getDramaEpisode: (id) => dramaApi.getDramaEpisode(id),
       likeDrama: (id) => dramaApi.likeDrama(id),
       getDramaPlayAuth: (d, e) => vodApi.getDramaPlayAuth(d, e),
+      getDramaPlayInfo: (d, e) => vodApi.getDramaPlayInfo(d, e),
+      rememberAddress: (ep, psign, url, cover) => controller.rememberAddress(VOD_APP_ID, ep.fileId ?? '', psign, url, cover),
       player: controller,
       buildModel: (ep, sign, startTime) =>
         new VodPlayerModel({

@@ -158,6 +158,21 @@ describe('ViewDramaState position and auto-advance', () => {
     await vi.waitFor(() => expect(b.models).toEqual([['e1', 0]]));
   });
 
+  it('asks the starting episode\'s signature and address beside the list: no separate signature request for it', async () => {
+    const remembered: string[] = [];
+    const getDramaPlayInfo = vi.fn(async (_d: string, e?: string) => ({ code: 200, result: { episodeId: e ?? 'e1', psign: `info-${e ?? 'e1'}`, url: '/m.mp4' } }));
+    const a = setup([ep('e1'), ep('e2')], { getDramaPlayInfo, rememberAddress: (e, sign, url) => void remembered.push(`${e.id}|${sign}|${url}`) });
+    await a.s.open();
+    await vi.waitFor(() => expect(a.played).toEqual(['f-e1|info-e1']));
+    expect(getDramaPlayInfo).toHaveBeenCalledWith('dr1', undefined);
+    expect(remembered).toEqual(['e1|info-e1|/m.mp4']);
+    expect(a.deps.getDramaPlayAuth).not.toHaveBeenCalledWith('dr1', 'e1');
+    // a refused answer (a locked first episode, say) leaves the usual path
+    const b = setup([ep('e1')], { getDramaPlayInfo: vi.fn(async () => ({ code: 401 })) });
+    await b.s.open();
+    await vi.waitFor(() => expect(b.played).toEqual(['f-e1|sig-e1']));
+  });
+
   it('keeps the position as it plays and on leaving; an ended episode is forgotten and the next one comes up', async () => {
     const { s, saves, deps } = withProgress();
     await s.open();

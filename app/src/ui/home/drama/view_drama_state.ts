@@ -20,6 +20,10 @@ export interface ViewDramaDeps<M> {
   getDramaEpisode(dramaId: string): Promise<Answer<DramaEpisode[]>>;
   likeDrama(dramaId: string): Promise<Answer>;
   getDramaPlayAuth(dramaId: string, episodeId: string): Promise<Answer<string>>;
+  /** Signature and address of an episode (the drama's first without one), asked beside the list. */
+  getDramaPlayInfo?(dramaId: string, episodeId?: string): Promise<Answer<{ episodeId: string; psign: string; url: string; coverUrl?: string }>>;
+  /** Tells the player the address a signature unlocks. */
+  rememberAddress?(episode: DramaEpisode, psign: string, url: string, coverUrl?: string): void;
   player: DramaPlayer<M>;
   /** Builds the play request for an episode whose signature is known, starting at `startTime` s. */
   buildModel(episode: DramaEpisode, playSign: string, startTime: number): M;
@@ -113,7 +117,11 @@ export class ViewDramaState<M = unknown> {
    * watched (else the first) starts at once, where it was left (no wait for the slide-in).
    */
   async open(): Promise<void> {
-    const [, left] = await Promise.all([this._loadSeriesData(this.drama.id), this.readProgress()]);
+    const left = await this.readProgress();
+    // The episode to start is known before the list arrives: its signature and address come with it.
+    const info = this.askPlayInfo(left?.episodeId);
+    await this._loadSeriesData(this.drama.id);
+    await this.takePlayInfo(await info);
     if (this.episodes.length === 0 || this.playback.current >= 0) return;
     const at = left ? this.episodes.findIndex((e) => e.id === left.episodeId) : -1;
     if (at > 0) {
@@ -123,6 +131,22 @@ export class ViewDramaState<M = unknown> {
       });
     }
     void this.playback.selectPage(this.currentIndex);
+  }
+
+  private async askPlayInfo(episodeId?: string) {
+    try {
+      const res = await this.deps.getDramaPlayInfo?.(this.drama.id, episodeId);
+      return res && res.code === 200 && res.result ? res.result : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private takePlayInfo(info: { episodeId: string; psign: string; url: string; coverUrl?: string } | undefined): void {
+    const ep = info && this.episodes.find((e) => e.id === info.episodeId);
+    if (!info || !ep || !ep.fileId || !info.psign) return;
+    runInAction(() => (ep.playSign = info.psign));
+    this.deps.rememberAddress?.(ep, info.psign, info.url, info.coverUrl);
   }
 
   private async readProgress() {
