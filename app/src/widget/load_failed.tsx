@@ -1,6 +1,9 @@
 // The failure of a first load, with a retry: what a screen shows instead of a blank or endless dots.
 import { Button } from 'antd-mobile';
-import { LOAD_FAILED, RETRY } from './paged_list/paged_list_view';
+import { colors, fontSizes, spacing } from '../theme';
+
+export const LOAD_FAILED = '网络不给力，加载失败';
+export const RETRY = '点击重试';
 
 export interface LoadFailedProps {
   onRetry(): void;
@@ -26,9 +29,9 @@ export function LoadFailed({ onRetry, text = LOAD_FAILED, action = RETRY, dark, 
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 12,
-        color: dark ? 'rgba(255,255,255,0.75)' : '#999',
-        fontSize: 14,
+        gap: spacing.md,
+        color: dark ? 'rgba(255,255,255,0.75)' : colors.textMuted,
+        fontSize: fontSizes.body,
         pointerEvents: 'none',
       }}
     >

@@ -2,12 +2,12 @@
 // first page, the screen's empty text, and a failed first page with its retry button.
 import { useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { LOAD_FAILED, LoadFailed, RETRY } from '../load_failed';
 import type { PagedListState } from './paged_list_state';
 import { colors, fontSizes, spacing } from '../../theme';
 
-export const LOAD_FAILED = '网络不给力，加载失败';
-export const RETRY = '点击重试';
+export { LOAD_FAILED, RETRY };
 
 /** Header texts of the pull; "%T" in `lastTime` is the time of the last refresh. */
 export interface PullTexts {
@@ -110,11 +110,8 @@ function PagedListViewInner<T>({
   else if (!state.loaded) body = <div data-testid={`${testId}-idle`} style={box}>{idle}</div>;
   else if (state.failed)
     body = (
-      <div data-testid={`${testId}-failed`} style={box}>
-        <span>{LOAD_FAILED}</span>
-        <Button size="small" color="primary" fill="outline" loading={state.loading} onClick={() => void state.refresh()}>
-          {RETRY}
-        </Button>
+      <div style={{ ...box, position: 'relative' }}>
+        <LoadFailed testId={`${testId}-failed`} loading={state.loading} onRetry={() => void state.refresh()} />
       </div>
     );
   else body = <div data-testid={`${testId}-empty`} style={box}>{empty}</div>;
