@@ -3,7 +3,7 @@
 //   its first paint (the entry, the home tab's page and everything they import statically), adds
 //   modulepreload links for the home tab's page to index.html so it loads beside the entry instead
 //   of after it, and fails the build when that set passes the budget.
-// - precompress: writes .br and .gz beside every compressible file, which the server sends as is.
+// - precompress: writes .br and .gz beside every compressible hashed file, which the server sends as is.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -157,7 +157,9 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
-        for (const file of listFiles(outDir)) {
+        // Only the hashed files: they never change under their name, so a copy can never go stale.
+        // index.html, the worker and the other fixed names are compressed by the server as they go out.
+        for (const file of listFiles(path.join(outDir, 'assets'))) {
           if (!COMPRESSIBLE.test(file)) continue;
           const body = readFileSync(file);
           if (body.length < 1024) continue;

@@ -32,7 +32,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(PREFIX + BUILD);
-      await cache.addAll(FILES.map((f) => new Request(f, { cache: 'reload' })));
+      // Hashed build files never change under their name: the copies the page has just loaded are
+      // taken from the HTTP cache instead of being downloaded a second time.
+      await cache.addAll(FILES.map((f) => new Request(f, { cache: f.startsWith('/assets/') ? 'default' : 'reload' })));
       // This worker's code serves any build, so it may take over at once; which build it serves is
       // decided by the pointer, not by the worker.
       await self.skipWaiting();

@@ -27,7 +27,7 @@ function get(p: string, headers: Record<string, string> = {}) {
 beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), 'vemora-dist-'));
   mkdirSync(path.join(dist, 'assets'));
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Vemora</title>');
+  writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Vemora</title>${'<i></i>'.repeat(400)}`);
   const js = path.join(dist, 'assets', 'main-Ab12Cd34.js');
   writeFileSync(js, script);
   writeFileSync(`${js}.br`, brotliCompressSync(script));
@@ -53,8 +53,10 @@ describe('the built client and compression', () => {
       expect(res.headers['vary']).toMatch(/accept-encoding/i);
       expect(res.body.length).toBeLessThan(encoding ? script.length / 4 : Infinity);
     }
+    // fixed names have no precompressed copy that could go stale: compressed as they go out
     const page = await get('/', { 'accept-encoding': 'br' });
     expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-encoding']).toBe('br');
     const etag = page.headers['etag'] as string;
     expect(etag).toBeTruthy();
     expect((await get('/', { 'if-none-match': etag })).status).toBe(304);
