@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { acceptAgreement, appDist, shot, startServer, type TestServer } from '../harness.js';
 import { findChromium } from '../chromium.js';
@@ -13,6 +14,13 @@ let context: BrowserContext;
 let page: Page;
 // A build of our own to change between runs of the server.
 const dist = mkdtempSync(path.join(os.tmpdir(), 'vemora-dist-'));
+
+/** A file of a new build, with the compressed copies the server sends in its place. */
+function rebuild(file: string, text: string) {
+  writeFileSync(file, text);
+  writeFileSync(`${file}.gz`, gzipSync(text));
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+}
 const profile = mkdtempSync(path.join(os.tmpdir(), 'vemora-profile-'));
 cpSync(appDist, dist, { recursive: true });
 
@@ -82,9 +90,9 @@ describe('installed app', () => {
   it('keeps the build it has when the server gets a new one, until the update dialog reloads into it', async () => {
     // the server now serves a different build (another page and another worker)
     const index = path.join(dist, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="vemora-test-build" content="second" />'));
+    rebuild(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="vemora-test-build" content="second" />'));
     const sw = path.join(dist, 'sw.js');
-    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD = "[^"]+";/, 'const BUILD = "second-build";'));
+    rebuild(sw, readFileSync(sw, 'utf8').replace(/const BUILD = "[^"]+";/, 'const BUILD = "second-build";'));
     await server.restart();
 
     await page.goto('/');
