@@ -20,6 +20,10 @@ export function tileAspectRatio(screenWidth: number): number {
 
 const coverBox = { width: '100%', height: 250, borderRadius: `${radii.lg}px ${radii.lg}px 0 0`, background: colors.placeholderBg, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
+let coverShown: () => void = () => {};
+/** Settles once the first high-priority cover has loaded (or failed): the largest paint is done. */
+export const firstCoverShown = new Promise<void>((resolve) => (coverShown = resolve));
+
 /**
  * The cover image. The first tile's cover is the largest paint of the drama tab: it is fetched at
  * once and first; the others wait until they come near the screen (the browser's own lazy loading,
@@ -42,7 +46,11 @@ function Cover({ src, priority }: { src: string; priority: Priority }) {
       loading={priority === 'lazy' || priority === 'low' ? 'lazy' : 'eager'}
       decoding="async"
       {...hint}
-      onError={() => setFailed(true)}
+      onLoad={priority === 'high' ? () => coverShown() : undefined}
+      onError={() => {
+        if (priority === 'high') coverShown();
+        setFailed(true);
+      }}
       style={{ ...coverBox, display: 'block', objectFit: 'cover', flexShrink: 0 }}
     />
   );

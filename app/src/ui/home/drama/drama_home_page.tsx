@@ -9,6 +9,7 @@ import { LoadFailed } from '../../../widget/load_failed';
 import { TileGridSkeleton, tileHeightFor } from '../../../widget/skeletons';
 import { DramaHomeState } from './drama_home_state';
 import { DramaPage } from './drama_page';
+import { firstCoverShown } from './drama_grid_item';
 import { openScreen, prefetchScreen } from '../../../common/screens';
 import { useTapGuard } from '../../../common/tap_guard';
 
@@ -20,9 +21,16 @@ export const DramaHomePage = observer(function DramaHomePage() {
 
   useEffect(() => {
     void state._initializeData();
-    // The viewer's code arrives while the grid is idle, so a tile opens it without a wait.
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(() => prefetchScreen('ViewDramaPage'), { timeout: 2000 }) : undefined;
+    // The viewer's code arrives while the grid is idle, so a tile opens it without a wait; not
+    // before the first cover is on screen, whose bytes it would otherwise slow on a phone network.
+    let idle: number | undefined;
+    let gone = false;
+    void Promise.race([firstCoverShown, new Promise((r) => setTimeout(r, 5000))]).then(() => {
+      if (gone) return;
+      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(() => prefetchScreen('ViewDramaPage'), { timeout: 2000 }) : undefined;
+    });
     return () => {
+      gone = true;
       if (idle !== undefined) cancelIdleCallback(idle);
       state.dispose();
       if (scrolling.current) clearTimeout(scrolling.current);
