@@ -12,10 +12,9 @@ import { useTapGuard, guardTap } from '../../common/tap_guard';
 import { appLifecycle } from '../../platform/lifecycle';
 import { showSnackBar, showToast } from '../../platform/toast';
 import type { VodPlayerModel } from '../../player';
-import { VerticalPager } from '../../widget/vertical_pager';
-import { createFeedController, modelFactory, useNothingAbove } from '../home/video/feed_player';
+import { createFeedController, modelFactory } from '../home/video/feed_player';
 import { PlayUserVideoState, type UserVideoList } from '../home/video/play_user_video_state';
-import { FeedPage } from '../home/video/video_tabview_page';
+import { UserVideoPager } from '../home/video/play_user_video';
 import { PasswordInput } from './password_input';
 import { TeenLimits, type TeenBlock } from './teen_limits';
 import { TeenPassState } from './teen_pass_state';
@@ -103,7 +102,6 @@ export const TeenageHomePage = observer(function TeenageHomePage() {
         },
       ),
   );
-  const active = useNothingAbove();
 
   useEffect(() => {
     state.setup();
@@ -131,14 +129,6 @@ export const TeenageHomePage = observer(function TeenageHomePage() {
   const leave = useTapGuard(() => openScreen('CloseTeenPage'));
   void state.version;
   const videos = state.videos;
-  const view = {
-    onVisibility: (i: number, f: number) => state.onVisibility(i, f),
-    get startedIndex() {
-      return state.startedIndex;
-    },
-    playback: state.playback,
-    retry: (i: number) => state.retry(i),
-  };
   return (
     <div
       data-testid="teenage-home"
@@ -171,28 +161,7 @@ export const TeenageHomePage = observer(function TeenageHomePage() {
         </div>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <VerticalPager
-          count={videos.length}
-          index={state.index}
-          pageKey={(i) => `${i}:${videos[i]?.id}`}
-          keyboard={active}
-          noMore={state.noMore}
-          onPageChanged={(i) => state._onPageChanged(i)}
-          onRefresh={() => state.refreshData()}
-          onLoadMore={() => state.loadData()}
-          renderPage={(i, current) => (
-            <FeedPage
-              video={videos[i]}
-              index={i}
-              current={current}
-              controller={controller}
-              state={view}
-              captionBottom={40}
-              contentSize={16}
-              actions={false}
-            />
-          )}
-        />
+        <UserVideoPager state={state} controller={controller} actions={false} />
         {!blocked && state.loading && videos.length === 0 && (
           <div
             style={{

@@ -85,27 +85,32 @@ export const ConversationItem = observer(function ConversationItem({ item }: { i
   );
 });
 
+/** The title bar's refresh button of both message screens. */
+export function RefreshButton({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const refresh = useTapGuard(onRefresh);
+  return (
+    <span
+      role="button"
+      aria-label="刷新"
+      data-testid="chat-refresh"
+      onClick={refresh}
+      style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}
+    >
+      <RedoOutline />
+    </span>
+  );
+}
+
 export const ChatHomePage = observer(function ChatHomePage() {
   // The shell builds the tab afresh on every visit, so the list starts again from page 1.
   const [state] = useState(() => createConversationList());
   useEffect(() => void state.load(), [state]);
-  const refresh = useTapGuard(() => state.refresh());
   return (
     <ScreenScaffold
       title="消息列表"
       hideBack={true}
       scroll={false}
-      right={
-        <span
-          role="button"
-          aria-label="刷新"
-          data-testid="chat-refresh"
-          onClick={refresh}
-          style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}
-        >
-          <RedoOutline />
-        </span>
-      }
+      right={<RefreshButton onRefresh={() => state.refresh()} />}
     >
       <PagedListView
         state={state}

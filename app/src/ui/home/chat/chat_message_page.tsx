@@ -1,18 +1,17 @@
 // One conversation: bubbles drawn from the bottom up (newest at the bottom), mine on the right.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { RedoOutline } from 'antd-mobile-icons';
 import { DotLoading } from 'antd-mobile';
 import { ChatApi } from '../../../netapi/apis/chat_api';
 import type { ChatMessage } from '../../../model/chat';
 import type { VideoUserInfo } from '../../../model/video';
 import { SharedPrefService } from '../../../common/sharedprefservice';
-import { useTapGuard } from '../../../common/tap_guard';
 import { colors, spacing } from '../../../theme';
 import { ScreenScaffold } from '../../../widget/scaffold';
 import { LOAD_FAILED, RETRY } from '../../../widget/paged_list';
 import { UserAvatar } from '../../user/user_avatar';
 import { ChatMessageState, isMine } from './chat_message_state';
+import { RefreshButton } from './chat_home_page';
 
 export interface ChatMessagePageProps {
   contactId: string;
@@ -97,24 +96,13 @@ export const ChatMessagePage = observer(function ChatMessagePage({
   useLayoutEffect(() => {
     if (!list.loading) check();
   }, [list.loading, list.list.length, check]);
-  const refresh = useTapGuard(() => state.refreshChatMessage());
   const contactAvatar = userInfo?.avatar || undefined;
   return (
     <ScreenScaffold
       title={userInfo?.username ?? ''}
       scroll={false}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
-      right={
-        <span
-          role="button"
-          aria-label="刷新"
-          data-testid="chat-refresh"
-          onClick={refresh}
-          style={{ fontSize: 22, cursor: 'pointer', display: 'inline-flex' }}
-        >
-          <RedoOutline />
-        </span>
-      }
+      right={<RefreshButton onRefresh={() => state.refreshChatMessage()} />}
     >
       <div
         ref={box}

@@ -5,7 +5,7 @@ import { appLifecycle } from '../../../platform/lifecycle';
 import { navigator } from '../../../platform/navigator';
 import { ScreenScaffold } from '../../../widget/scaffold';
 import { showSnackBar } from '../../../platform/toast';
-import type { VodPlayerModel } from '../../../player';
+import type { VodPlayerController, VodPlayerModel } from '../../../player';
 import { VerticalPager } from '../../../widget/vertical_pager';
 import { createFeedController, modelFactory, useNothingAbove } from './feed_player';
 import { PlayUserVideoState, type PageLoader, type UserVideoList } from './play_user_video_state';
@@ -59,13 +59,38 @@ export const PlayUserVideo = observer(function PlayUserVideo({
   }, [state]);
   useEffect(() => {
     const api = new VideoApis();
-    return rereadMarksOnSignIn(() => around(state.videos, state.index), (id) => api.getVideosByVideoId(id));
+    return rereadMarksOnSignIn(
+      () => around(state.videos, state.index),
+      (id) => api.getVideosByVideoId(id),
+    );
   }, [state]);
+  return (
+    <ScreenScaffold title="" dark scroll={false} background="#000">
+      <div
+        data-testid="play-user-video"
+        style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: '#000' }}
+      >
+        <UserVideoPager state={state} controller={controller} />
+      </div>
+    </ScreenScaffold>
+  );
+});
+
+/** The vertical pager over a single-video state's list; the teen feed shows it without the action column. */
+export const UserVideoPager = observer(function UserVideoPager({
+  state,
+  controller,
+  actions = true,
+}: {
+  state: PlayUserVideoState<VodPlayerModel>;
+  controller: VodPlayerController;
+  actions?: boolean;
+}) {
   const active = useNothingAbove();
   // The shared list may be a plain object: the version tells this observer that it changed.
   void state.version;
   const videos = state.videos;
-  const noop = {
+  const view = {
     onVisibility: (i: number, f: number) => state.onVisibility(i, f),
     get startedIndex() {
       return state.startedIndex;
@@ -73,35 +98,28 @@ export const PlayUserVideo = observer(function PlayUserVideo({
     playback: state.playback,
     retry: (i: number) => state.retry(i),
   };
-
   return (
-    <ScreenScaffold title="" dark scroll={false} background="#000">
-      <div
-        data-testid="play-user-video"
-        style={{ position: 'relative', flex: 1, height: '100%', minHeight: 0, background: '#000' }}
-      >
-        <VerticalPager
-          count={videos.length}
-          index={state.index}
-          pageKey={(i) => `${i}:${videos[i]?.id}`}
-          keyboard={active}
-          noMore={state.noMore}
-          onPageChanged={(i) => state._onPageChanged(i)}
-          onRefresh={() => state.refreshData()}
-          onLoadMore={() => state.loadData()}
-          renderPage={(i, current) => (
-            <FeedPage
-              video={videos[i]}
-              index={i}
-              current={current}
-              controller={controller}
-              state={noop}
-              captionBottom={40}
-              contentSize={16}
-            />
-          )}
+    <VerticalPager
+      count={videos.length}
+      index={state.index}
+      pageKey={(i) => `${i}:${videos[i]?.id}`}
+      keyboard={active}
+      noMore={state.noMore}
+      onPageChanged={(i) => state._onPageChanged(i)}
+      onRefresh={() => state.refreshData()}
+      onLoadMore={() => state.loadData()}
+      renderPage={(i, current) => (
+        <FeedPage
+          video={videos[i]}
+          index={i}
+          current={current}
+          controller={controller}
+          state={view}
+          captionBottom={40}
+          contentSize={16}
+          actions={actions}
         />
-      </div>
-    </ScreenScaffold>
+      )}
+    />
   );
 });
