@@ -112,7 +112,7 @@ describe('video feed playback', () => {
     });
     const list = [
       item('p1', { video: `${media}/clips/c2.mp4` }),
-      item('p2', { video: `${media}/hls/h1/master.m3u8`, coverImg: `${media}/covers/h1.jpg` }),
+      item('p2', { video: `${media}/hls/c1/master.m3u8`, coverImg: `${media}/covers/c1.jpg` }),
       item('p3', { video: `${media}/clips/c3.mp4` }),
       item('p4', { videoType: 200, video: null, videoExtra: JSON.stringify(free) }),
       item('p5', { video: `${media}/clips/missing.mp4` }),
@@ -132,7 +132,7 @@ describe('video feed playback', () => {
     // one hls.js attachment and one master playlist
     await swipeTo('p2');
     await advancing();
-    expect(count('/h1/master.m3u8')).toBe(1);
+    expect(count('/c1/master.m3u8')).toBe(1);
     expect((await loads()).filter((s) => s.startsWith('blob:'))).toHaveLength(1);
 
     // HLS → mp4: exactly one loadstart of the new file

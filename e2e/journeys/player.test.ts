@@ -102,7 +102,7 @@ describe('player', () => {
     expect(paused.paused).toBe(true);
     const elapsed = await page.locator('.vp-time-elapsed').textContent();
     expect(elapsed).toMatch(/^00:0[1-9]$/);
-    expect(await page.locator('.vp-time-total').textContent()).toBe('00:06');
+    expect(await page.locator('.vp-time-total').textContent()).toBe('00:15');
     await shot(page, 'player-02-paused');
     await page.waitForTimeout(700);
     expect((await video(page)).t).toBeCloseTo(paused.t, 2);
@@ -137,16 +137,16 @@ describe('player', () => {
 
   it('plays a seeded HLS ladder and switches renditions from the quality list in full screen', async () => {
     const { context, page } = await newPhone(browser, server.url);
-    await page.goto('/player-lab.html?src=/media/hls/h1/master.m3u8&cover=/media/covers/h1.jpg');
-    // The ladder is 8 s long; loop it (as the feeds do) so the later steps find it playing.
+    await page.goto('/player-lab.html?src=/media/hls/c1/master.m3u8&cover=/media/covers/c1.jpg');
+    // The ladder is 15 s long; loop it (as the feeds do) so the later steps find it playing.
     await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.getVodNativePlayer().setLoop(true));
     await waitState(page, 'PLAYING');
     await playedPast(page, 0.5);
     const qualities = await page.evaluate(() => (window as unknown as LabWindow).__lab.controller.qualityList.map((q) => [q.index, q.width, q.height]));
     // Sorted by bitrate, highest first (hls.js numbers its levels from the lowest).
     expect(qualities).toEqual([
-      [2, 360, 640],
-      [1, 270, 480],
+      [2, 540, 960],
+      [1, 360, 640],
       [0, 180, 320],
     ]);
 
@@ -169,7 +169,7 @@ describe('player', () => {
     await waitState(page, 'PLAYING');
     const name = full.locator('.vp-quality-name');
     await name.waitFor();
-    expect(await name.textContent()).toBe('流畅 360P');
+    expect(await name.textContent()).toBe('标清 540P');
     await shot(page, 'player-04-full-screen');
     await name.click();
     await full.locator('.vp-quality-list').waitFor();

@@ -65,7 +65,7 @@ describe('the built client and compression', () => {
   it('compresses JSON answers, never video, segments or images, nor a range', async () => {
     const api = await get('/boot/api/drama/getDramaList?categoryId=1&pageNo=1&pageSize=10', { 'accept-encoding': 'br, gzip' });
     expect(api.headers['content-encoding']).toBe('br');
-    for (const p of ['/media/clips/c1.mp4', '/media/hls/h1/0_000.ts', '/media/dramas/d1.jpg']) {
+    for (const p of ['/media/clips/c1.mp4', '/media/hls/c1/0_000.m4s', '/media/dramas/d1.jpg']) {
       const res = await get(p, { 'accept-encoding': 'br, gzip' });
       expect([p, res.status, res.headers['content-encoding']]).toEqual([p, 200, undefined]);
     }

@@ -4,8 +4,9 @@ import { request } from 'node:http';
 import { Writable } from 'node:stream';
 import { api, serve, signIn, type Served } from './media_harness.js';
 import { MediaAccess, mediaUnit } from '../src/vod/paid_media.js';
+import { mediaRoot } from '../src/routes/media.js';
 import { buildApp } from '../src/app.js';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -63,7 +64,8 @@ describe('paid media', () => {
     const plain = ep.mediaPath;
     await new Promise((r) => setTimeout(r, 2100)); // the paid list is re-read every 2 s
     const dir = plain.slice(0, plain.lastIndexOf('/') + 1);
-    for (const p of [plain, `${dir}0.m3u8`, `${dir}0_000.ts`]) expect((await get(p)).status).toBe(403);
+    const firstSegment = readFileSync(path.join(mediaRoot, `${dir.slice('/media/'.length)}0.m3u8`), 'utf8').split('\n').find((l) => l && !l.startsWith('#'))!;
+    for (const p of [plain, `${dir}0.m3u8`, dir + firstSegment]) expect((await get(p)).status).toBe(403);
     expect((await get('/media/clips/c1.mp4', { range: 'bytes=0-9' })).status).toBe(206);
 
     const buyer = await signIn(s.base);
@@ -79,7 +81,7 @@ describe('paid media', () => {
     const base = signed.pathname.slice(0, signed.pathname.lastIndexOf('/') + 1);
     const playlist = await get(base + variant);
     expect(playlist.status).toBe(200);
-    const segment = playlist.body.split('\n').find((l) => l.endsWith('.ts'))!;
+    const segment = playlist.body.split('\n').find((l) => l && !l.startsWith('#'))!;
     expect((await get(base + segment, { range: 'bytes=0-99' })).status).toBe(206);
 
     // the token opens its own ladder only, and only as signed
@@ -183,7 +185,7 @@ describe('development log', () => {
     try {
       await app.inject({ url: '/vod/play?appId=1500000001&fileId=abc&psign=SECRETSIGN' });
       await app.inject({ url: '/pay/sim/order?channel=wechatpay&ref=wxSECRETORDER' });
-      await app.inject({ url: '/media/s/SECRETTOKEN/hls/h1/master.m3u8' });
+      await app.inject({ url: '/media/s/SECRETTOKEN/hls/c1/master.m3u8' });
       await app.inject({ url: '/boot/api/login/getUserInfo', headers: { user_x_access_toke: 'SECRETTOKEN2' } });
       expect(out).toContain('/vod/play');
       expect(out).not.toMatch(/SECRET/);

@@ -65,7 +65,7 @@ describe('seed content', () => {
     const res = await fetch(`${s.url}/media/clips/c1.mp4`, { headers: { range: 'bytes=0-99' } });
     expect(res.status).toBe(206);
     expect((await res.arrayBuffer()).byteLength).toBe(100);
-    const master = await (await fetch(`${s.url}/media/hls/h1/master.m3u8`)).text();
+    const master = await (await fetch(`${s.url}/media/hls/c1/master.m3u8`)).text();
     expect(master.match(/#EXT-X-STREAM-INF/g)?.length).toBeGreaterThanOrEqual(2);
   });
 });

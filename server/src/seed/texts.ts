@@ -178,16 +178,42 @@ export const DRAMAS: DramaSeed[] = [
     tags: ['刑侦', '探案'],
   },
 ];
-export const EPISODE_LINES = [
-  '命运的齿轮开始转动',
-  '误会越来越深',
-  '真相浮出水面',
-  '意想不到的反转',
-  '她终于做出了选择',
-  '危机悄然来临',
-  '久别重逢',
-  '一场精心设计的局',
+/** Per drama (in DRAMAS order): the lead, the other lead and the place the story turns on. */
+export const DRAMA_CAST: { a: string; b: string; place: string }[] = [
+  { a: '林晚', b: '顾承泽', place: '顾氏集团' },
+  { a: '沈念', b: '陆景行', place: '沈家老宅' },
+  { a: '裴昭', b: '苏婉宁', place: '大理寺' },
+  { a: '许糖', b: '江屿', place: '街角的咖啡馆' },
+  { a: '周岚', b: '老宋', place: '锦绣公寓' },
+  { a: '陈默', b: '叶知秋', place: '相亲餐厅' },
+  { a: '萧玉', b: '谢行舟', place: '将军府' },
+  { a: '夏知', b: '程野', place: '学校天台' },
+  { a: '阿远', b: '小棠', place: '城中村的出租屋' },
+  { a: '温岚', b: '何队', place: '青石镇' },
 ];
+/** Episode descriptions in story order; {a}, {b} and {place} come from the drama's cast. */
+export const EPISODE_BEATS = [
+  '{a}初到{place}，一场意外让{a}和{b}狭路相逢。',
+  '{b}开出一个条件，{a}没有退路，只能先答应下来。',
+  '一封没有署名的信送到{a}手里，上面只写了一个日期。',
+  '{a}撞破了{b}隐瞒的身份，两人第一次正面交锋。',
+  '宴席上风波再起，{a}当众替{b}解了围。',
+  '一位旧识突然出现在{place}，带来了{a}最不想听到的消息。',
+  '{a}连夜翻查旧物，终于找到了第一条线索。',
+  '{b}的一句无心之言，让{a}整夜没有合眼。',
+  '误会越积越深，{a}决定离开{place}。',
+  '暴雨夜，{b}一路追到车站，却只看到空荡荡的站台。',
+  '幕后之人露出破绽，{a}决定将计就计。',
+  '{a}和{b}联手设局，对手一步步走进圈套。',
+  '当年的真相被揭开一角，{b}沉默了很久。',
+  '{a}被逼到绝境，一通电话让局面彻底反转。',
+  '{place}里人人自危，{a}却看出了其中的蹊跷。',
+  '{b}终于说出了藏在心里多年的话。',
+  '最后的对决前夜，{a}独自回到了故事开始的地方。',
+];
+export const EPISODE_FINALE = '尘埃落定，{a}和{b}站到了一起，{place}迎来了新的清晨。';
+/** Added after some descriptions; an empty one adds nothing. */
+export const EPISODE_TEASERS = ['', '', '', '结尾反转，千万别错过。', '这一集高能不断。', '', '名场面出现。', ''];
 export const HOT_WORDS = ['总裁', '重生', '甜宠', '古装', '悬疑', '逆袭', '长安月下', '免费短剧'];
 export const DRAMA_CLIP_LINES = [
   '高能片段，看完就上头！',
@@ -229,12 +255,13 @@ export const ORDINARY_LINES: Record<string, string[]> = {
   旅行: ['大理的云，美得不真实', '西湖边的清晨', '川西自驾第三天', '夜游重庆洪崖洞', '新疆的秋天'],
   萌宠: ['猫主子的一天', '狗狗第一次见到雪', '仓鼠吃瓜子', '两只猫抢一个纸箱', '柯基的小短腿'],
 };
-export const DEMO_VIDEO_LINES = [
-  '周末在家做了一桌菜',
-  '第一次拍短视频，多多关照',
-  '西湖边散步，风很温柔',
-  '我家猫又在捣乱',
-  '今天的晚霞太好看了',
+/** The demo account's own videos: [text, category]. */
+export const DEMO_VIDEOS: [string, string][] = [
+  ['周末在家做了一桌菜', '美食'],
+  ['第一次拍短视频，多多关照', '搞笑'],
+  ['西湖边散步，风很温柔', '旅行'],
+  ['我家猫又在捣乱', '萌宠'],
+  ['今天的晚霞太好看了', '旅行'],
 ];
 export const COMMENTS = [
   '太好看了吧',
