@@ -10,6 +10,7 @@ import { AnalyticsUtil } from '../../common/analytics/analytics_util';
 import { DotEffect } from '../../common/effective/dot_effect';
 import { FeedSkeleton, GridPageSkeleton, tileHeightFor } from '../../widget/skeletons';
 import { HomeTabState } from './home_tab_state';
+import { DramaHomePage as DramaHomePageStatic } from '../home/drama/drama_home_page';
 import { AgreementDialog } from './agreement_dialog';
 import { createUpdateFlow, type UpdateFlow } from '../dialog/update_flow';
 
@@ -20,7 +21,9 @@ function page<K extends string>(
   return lazy(() => load().then((m) => ({ default: m[name] })));
 }
 
-const DramaHomePage = page(() => import('../home/drama/drama_home_page'), 'DramaHomePage');
+// The first tab is in the entry chunk: it is what every start shows first, and a lazy boundary
+// would add a render pass (and on a slow phone a few hundred ms) before its first requests.
+const DramaHomePage = DramaHomePageStatic;
 const VideoHomePage = page(() => import('../home/video/video_home_page'), 'VideoHomePage');
 const ChatHomePage = page(() => import('../home/chat/chat_home_page'), 'ChatHomePage');
 const MineHomePage = page(() => import('../home/mine/mine_home_page'), 'MineHomePage');
@@ -31,7 +34,7 @@ interface TabItem {
   icon: string;
   activeIcon: string;
   size: number;
-  page: LazyExoticComponent<ComponentType> | null;
+  page: ComponentType | null;
   name: string;
 }
 
