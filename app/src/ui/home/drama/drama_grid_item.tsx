@@ -1,6 +1,6 @@
 // One drama tile of the two-column grids (drama tab and search results).
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HeartFill, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
@@ -21,8 +21,13 @@ export function tileAspectRatio(screenWidth: number): number {
 const coverBox = { width: '100%', height: 250, borderRadius: `${radii.lg}px ${radii.lg}px 0 0`, background: colors.placeholderBg, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 let coverShown: () => void = () => {};
+let coverSettled = false;
 /** Settles once the first high-priority cover has loaded (or failed): the largest paint is done. */
-export const firstCoverShown = new Promise<void>((resolve) => (coverShown = resolve));
+export const firstCoverShown = new Promise<void>((resolve) => (coverShown = resolve)).then(() => {
+  coverSettled = true;
+});
+// a first cover that never comes (no grid shown) holds nothing back for long
+setTimeout(() => coverShown(), 4000);
 
 /**
  * The cover image. The first tile's cover is the largest paint of the drama tab: it is fetched at
@@ -31,6 +36,16 @@ export const firstCoverShown = new Promise<void>((resolve) => (coverShown = reso
  */
 function Cover({ src, priority }: { src: string; priority: Priority }) {
   const [failed, setFailed] = useState(false);
+  // On a slow network the later covers would share its bandwidth with the first: they wait for it.
+  const [go, setGo] = useState(priority !== 'low' || coverSettled);
+  useEffect(() => {
+    if (go) return;
+    let live = true;
+    void firstCoverShown.then(() => live && setGo(true));
+    return () => {
+      live = false;
+    };
+  }, [go]);
   if (failed)
     return (
       <div style={{ ...coverBox, flexShrink: 0 }}>
@@ -39,6 +54,7 @@ function Cover({ src, priority }: { src: string; priority: Priority }) {
     );
   // fetchpriority is passed as the DOM attribute (React 18 has no prop for it)
   const hint = priority === 'high' || priority === 'low' ? ({ fetchpriority: priority } as Record<string, string>) : {};
+  if (!go) return <div style={{ ...coverBox, flexShrink: 0 }} />;
   return (
     <img
       src={src}
