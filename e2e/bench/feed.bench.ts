@@ -1,179 +1,292 @@
-// Feed benchmark: in Chromium at a phone viewport against the local back end, swipe through 30
-// videos of the video tab and print the time from each swipe to the next video's first frame, the
-// media elements and the JS heap before and after; then the same figure for a bare <video> that
-// switches sources in the same page. The ratio of the two medians is the figure to watch.
+// Feed benchmark, in Chromium at a phone viewport against the local back end, with real touch
+// swipes and the browser's default autoplay policy. It times, from the swipe's pointerup, the first
+// presented frame of the load that goes on to reach `playing` on the new page (a frame of a load
+// that is then thrown away does not count), for swipes made once the neighbour was prepared and
+// for quick swipes; then a bare full-screen <video> (hls.js for HLS, as the app) switching to the
+// same files in the same order on the same server, timed the same way and checked to be the new
+// source's frame. HTTP caching is off for both. Then 100 swipes for the media elements, hls.js
+// attachments and JS heap (after a forced GC) at swipe 3 and 100, and a run under CPU 4× and a
+// 150 ms RTT / 1.6 Mbps network. Ratios are what count; absolute times on these machines are noisy.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { CDPSession, Page } from 'playwright-core';
 import { acceptAgreement, launchBrowser, newPhone, startServer } from '../harness.js';
-import type { LabWindow } from '../lab.js';
 
-const SWIPES = 30;
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 24);
+const SLOW_SWIPES = Number(process.env.BENCH_SLOW_SWIPES ?? 8);
+const LONG_RUN = Number(process.env.BENCH_LONG_RUN ?? 100);
+const SETTLE_MS = 1500;
+const QUICK_MS = 60;
+
+const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8');
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
+  const at = (q: number) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))] ?? NaN;
   return { median: at(0.5), p90: at(0.9), n: s.length };
 }
-
-const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const ms = (v: number) => `${v.toFixed(0).padStart(5)} ms`;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+/** In the app: marks the pointerup of an armed swipe, and finds the first frame of the new page's playing load. */
+const APP_PROBE = `
+  window.__refs = []; window.__liveSources = 0;
+  const make = Document.prototype.createElement;
+  Document.prototype.createElement = function (tag, ...rest) {
+    const el = make.call(this, tag, ...rest);
+    if (String(tag).toLowerCase() === 'video') {
+      window.__refs.push(new WeakRef(el));
+      el.__loads = 0; el.__playingAt = 0;
+      el.addEventListener('loadstart', () => { el.__loads++; el.__loadAt = performance.now(); });
+      el.addEventListener('playing', () => (el.__playingAt = performance.now()));
+      const onFrame = (now, meta) => {
+        const w = window;
+        if (w.__armed && !w.__frame && now > w.__mark && meta.mediaTime < 0.5) {
+          const page = el.closest('[data-testid="feed-page"][data-current="true"]');
+          const id = page && page.getAttribute('data-video-id');
+          if (id && id !== w.__fromId) w.__frame = { el, t: now - w.__mark, loads: el.__loads, id, prepared: el.__loadAt < w.__mark, playing: el.__playingAt - w.__mark };
+        }
+        el.requestVideoFrameCallback(onFrame);
+      };
+      el.requestVideoFrameCallback(onFrame);
+    }
+    return el;
+  };
+  const NativeMS = window.MediaSource;
+  if (NativeMS) window.MediaSource = class extends NativeMS {
+    constructor() { super(); window.__liveSources++; this.addEventListener('sourceclose', () => window.__liveSources--, { once: true }); }
+  };
+  window.addEventListener('pointerup', () => {
+    if (!window.__arm) return;
+    window.__arm = false; window.__mark = performance.now(); window.__armed = true; window.__frame = null;
+  }, true);
+`;
+
+/** A bare page: one full-screen <video>, switched to the next source at the swipe's pointerup. */
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#000;touch-action:none}video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain}</style>
+<video playsinline></video><script src="/__bench/hls.js"></script><script>
+  const v = document.querySelector('video'); let hls = null; let blob = '';
+  window.__times = []; window.__next = '';
+  const open = (src) => {
+    if (hls) { hls.destroy(); hls = null; }
+    if (src.includes('.m3u8')) { hls = new Hls(); hls.attachMedia(v); hls.loadSource(src); }
+    else v.src = src;
+    v.play().catch(() => {});
+  };
+  window.addEventListener('pointerup', () => {
+    if (!window.__next) return;
+    window.__src = window.__next; window.__next = ''; window.__before = v.currentSrc;
+    window.__mark = performance.now(); window.__armed = true; open(window.__src);
+    if (window.__debug) console.log('up', window.__src, document.visibilityState);
+  }, true);
+  const onFrame = (now, meta) => {
+    const isNew = window.__src.includes('.m3u8') ? v.currentSrc.startsWith('blob:') && v.currentSrc !== window.__before : v.currentSrc === window.__src;
+    if (window.__armed && now > window.__mark && meta.mediaTime < 0.5 && isNew && !v.paused) {
+      window.__armed = false; window.__times.push(now - window.__mark);
+    }
+    v.requestVideoFrameCallback(onFrame);
+  };
+  v.requestVideoFrameCallback(onFrame);
+</script>`;
+
+async function touchSwipe(cdp: CDPSession) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 160, y: 640 }] });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y: 640 - i * 70 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const currentId = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') ?? '');
+
+/** One swipe in the feed; answers the time to the new page's first frame (NaN if it never came). */
+async function feedSwipe(page: Page, cdp: CDPSession): Promise<number> {
+  const from = await currentId(page);
+  await page.evaluate((id) => Object.assign(window, { __arm: true, __fromId: id, __frame: null, __armed: false }), from);
+  await touchSwipe(cdp);
+  const end = Date.now() + 20000;
+  while (Date.now() < end) {
+    const r = await page.evaluate(() => {
+      const w = window as unknown as { __frame: null | { el: HTMLVideoElement & { __loads: number; __playingAt: number }; t: number; loads: number }; __mark: number };
+      const f = w.__frame;
+      if (!f) return 'wait';
+      // the frame's load was thrown away before it played: look for the next frame
+      if (f.el.__loads !== f.loads) return ((w.__frame = null), 'wait');
+      if (f.el.__playingAt > w.__mark && !f.el.paused) {
+        const d = f as typeof f & { prepared?: boolean };
+        if ((window as unknown as { __debug?: boolean }).__debug) console.log('frame', f.t.toFixed(0), 'prepared', d.prepared, 'playing at', (f.el.__playingAt - w.__mark).toFixed(0));
+        return f.t;
+      }
+      return 'wait';
+    });
+    if (typeof r === 'number') return r;
+    await page.waitForTimeout(20);
+  }
+  return NaN;
+}
 
 async function main() {
   const server = await startServer();
-  const browser = await launchBrowser();
+  // The browser's default autoplay policy: the swipes are the user's gestures.
+  const browser = await launchBrowser({ autoplay: false });
   try {
     const { context, page } = await newPhone(browser, server.url);
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return h.usedSize;
-    };
-    const mediaCount = () => page.evaluate(() => document.querySelectorAll('video, audio').length);
-    const liveSources = () =>
-      page.evaluate(() => (window as unknown as { __liveSources: number }).__liveSources);
-
-    // After each mark, the first presented frame of a video that starts from its beginning.
-    // (a plain script: the bundler's helpers do not exist inside the page)
-    await page.addInitScript(`
-      window.__frames = [];
-      window.__armed = false;
-      // Live MediaSource objects: each hls.js (or mpegts.js) attachment holds one.
-      window.__liveSources = 0;
-      window.__createdSources = 0;
-      const NativeMS = window.MediaSource;
-      if (NativeMS) {
-        window.MediaSource = class extends NativeMS {
-          constructor() {
-            super();
-            window.__liveSources++;
-            window.__createdSources++;
-            this.addEventListener('sourceclose', () => window.__liveSources--, { once: true });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await context.route(`${server.url}/__bench/**`, (r) =>
+      r.request().url().endsWith('/hls.js')
+        ? r.fulfill({ contentType: 'text/javascript', body: hlsScript })
+        : r.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+    );
+    // Which file each feed page plays, for the bare run.
+    const media = new Map<string, string>();
+    const byFile = new Map<string, string>();
+    page.on('response', async (res) => {
+      const u = new URL(res.url());
+      try {
+        if (u.pathname.endsWith('/api/video/getVideos')) {
+          for (const v of ((await res.json()).result ?? []) as { id: string; video?: string; videoType?: number; videoExtra?: string }[]) {
+            if (v.videoType === 200) {
+              const fileId = (() => {
+                try {
+                  return JSON.parse(v.videoExtra ?? '').fileId as string;
+                } catch {
+                  return '';
+                }
+              })();
+              if (fileId) media.set(v.id, `file:${fileId}`);
+            } else if (v.video) media.set(v.id, v.video);
           }
-        };
-      }
-      const seen = new WeakSet();
-      window.__watch = () => {
-        for (const v of document.querySelectorAll('video')) {
-          if (seen.has(v)) continue;
-          seen.add(v);
-          const onFrame = (now, meta) => {
-            if (window.__armed && meta.mediaTime < 0.35) {
-              window.__armed = false;
-              window.__frames.push(performance.now() - window.__mark);
-            }
-            v.requestVideoFrameCallback(onFrame);
-          };
-          v.requestVideoFrameCallback(onFrame);
+        } else if (u.pathname === '/vod/play' && res.status() === 200) {
+          byFile.set(u.searchParams.get('fileId') ?? '', (await res.json()).url);
         }
-      };
-    `);
-
+      } catch {
+        /* not a JSON answer */
+      }
+    });
+    await page.addInitScript(APP_PROBE);
+    if (process.env.BENCH_DEBUG) {
+      await page.addInitScript('window.__debug = true');
+      page.on('console', (m) => m.text().startsWith('frame') && console.log('FEED', m.text()));
+    }
     await page.goto('/');
     await acceptAgreement(page);
     await page.getByRole('tab', { name: '视频' }).click();
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2),
-      undefined,
-      { timeout: 30000 },
-    );
-    const heapBefore = await heap();
-    const mediaBefore = await mediaCount();
-    const sourcesBefore = await liveSources();
-    const urls = new Set<string>();
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.2), undefined, { timeout: 30000 });
 
-    for (let i = 0; i < SWIPES; i++) {
-      const before = await page.evaluate(() =>
-        document
-          .querySelector('[data-testid="feed-page"][data-current="true"]')
-          ?.getAttribute('data-video-id'),
-      );
-      await page.mouse.move(150, 640);
-      await page.mouse.down();
-      for (let y = 600; y >= 240; y -= 60) await page.mouse.move(150, y);
-      await page.evaluate(() => {
-        const w = window as unknown as { __mark: number; __armed: boolean; __watch: () => void };
-        w.__watch();
-        w.__mark = performance.now();
-        w.__armed = true;
+    const played: string[] = [];
+    const run = async (n: number, dwell: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t = await feedSwipe(page, cdp);
+        if (Number.isFinite(t)) times.push(t);
+        played.push(await currentId(page));
+        await page.waitForTimeout(dwell);
+      }
+      return times;
+    };
+    await page.waitForTimeout(SETTLE_MS);
+    const prepared = await run(SWIPES, SETTLE_MS);
+    const quick = await run(SWIPES, QUICK_MS);
+
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const counts = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return page.evaluate(() => {
+        const w = window as unknown as { __refs: WeakRef<HTMLVideoElement>[]; __liveSources: number };
+        return { elements: w.__refs.filter((r) => r.deref()).length, sources: w.__liveSources };
       });
-      await page.mouse.up();
-      await page
-        .waitForFunction(
-          ([id, n]) => {
-            const cur = document
-              .querySelector('[data-testid="feed-page"][data-current="true"]')
-              ?.getAttribute('data-video-id');
-            return (
-              cur !== id && (window as unknown as { __frames: number[] }).__frames.length > (n as number)
-            );
-          },
-          [before, i] as const,
-          { timeout: 30000 },
-        )
-        .catch(async (e) => {
-          console.error(
-            'stuck at swipe',
-            i,
-            await page.evaluate(() =>
-              JSON.stringify({
-                frames: (window as unknown as LabWindow).__frames,
-                armed: (window as unknown as LabWindow).__armed,
-                cur: document.querySelector('[data-current="true"]')?.getAttribute('data-video-id'),
-                v: [...document.querySelectorAll('video')].map((v) => [
-                  v.currentSrc,
-                  v.currentTime,
-                  v.paused,
-                ]),
-              }),
-            ),
-          );
-          throw e;
-        });
-      for (const src of await page.evaluate(() =>
-        [...document.querySelectorAll('video')].map((v) => v.currentSrc),
-      ))
-        if (src.startsWith('http')) urls.add(src);
+    };
+
+    // The bare element, same files, same order, same server.
+    const files = played.map((id) => {
+      const m = media.get(id) ?? '';
+      return m.startsWith('file:') ? (byFile.get(m.slice(5)) ?? '') : m;
+    });
+    const bare = async (list: string[]) => {
+      const p = await context.newPage();
+      if (process.env.BENCH_DEBUG) p.on('console', (m) => console.log('BARE', m.text()));
+      if (process.env.BENCH_DEBUG) p.on('pageerror', (e) => console.log('BARE-ERR', e.message));
+      if (process.env.BENCH_DEBUG) console.log('FILES', JSON.stringify(list));
+      const pc = await context.newCDPSession(p);
+      await pc.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await p.goto(`${server.url}/__bench/bare.html`);
+      await p.bringToFront();
+      if (process.env.BENCH_DEBUG) await p.evaluate(() => Object.assign(window, { __debug: true }));
+      const out: number[] = [];
+      for (const src of list.filter(Boolean)) {
+        const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
+        await p.evaluate((s) => Object.assign(window, { __next: new URL(s, location.href).href }), src);
+        await touchSwipe(pc);
+        await p
+          .waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout: 20000 })
+          .catch(() => undefined);
+        await p.waitForTimeout(200);
+      }
+      out.push(...(await p.evaluate(() => (window as unknown as { __times: number[] }).__times)));
+      await p.close();
+      return { times: out, cdp: pc };
+    };
+    const bareTimes = (await bare(files)).times;
+
+    // Bounded however far it is swiped.
+    const long: { at: number; elements: number; sources: number; heap: number }[] = [];
+    for (let i = 1; i <= LONG_RUN; i++) {
+      await feedSwipe(page, cdp);
+      await page.waitForTimeout(250);
+      if (i === 3 || i === LONG_RUN) long.push({ at: i, ...(await counts()), heap: await heap() });
     }
-    const feedTimes = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    const heapAfter = await heap();
-    const mediaAfter = await mediaCount();
-    const sourcesAfter = await liveSources();
-    const sourcesCreated = await page.evaluate(
-      () => (window as unknown as { __createdSources: number }).__createdSources,
-    );
 
-    // The same switches on one bare element, on the same page, over the same files.
-    const sources = [...urls];
-    const bare = await page.evaluate(
-      async ({ list, n }) => {
-        const v = document.createElement('video');
-        v.muted = true;
-        v.playsInline = true;
-        v.style.cssText = 'position:fixed;left:0;top:0;width:10px;height:10px;opacity:0.01';
-        document.body.appendChild(v);
-        const times: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const t0 = performance.now();
-          v.src = list[i % list.length];
-          void v.play().catch(() => undefined);
-          await new Promise<void>((resolve) => v.requestVideoFrameCallback(() => resolve()));
-          times.push(performance.now() - t0);
-        }
-        v.remove();
-        return times;
-      },
-      { list: sources.length ? sources : [`${server.url}/media/clips/c1.mp4`], n: SWIPES },
-    );
+    // Slow phone, slow network.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
+    const slowFrom = played.length;
+    const slow = await run(SLOW_SWIPES, 4000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    const slowFiles = played.slice(slowFrom).map((id) => {
+      const m = media.get(id) ?? '';
+      return m.startsWith('file:') ? (byFile.get(m.slice(5)) ?? '') : m;
+    });
+    const slowBare = await (async () => {
+      const p = await context.newPage();
+      const pc = await context.newCDPSession(p);
+      await pc.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await p.goto(`${server.url}/__bench/bare.html`);
+      await pc.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await pc.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
+      for (const src of slowFiles.filter(Boolean)) {
+        const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
+        await p.evaluate((s) => Object.assign(window, { __next: new URL(s, location.href).href }), src);
+        await touchSwipe(pc);
+        await p.waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout: 30000 }).catch(() => undefined);
+        await p.waitForTimeout(300);
+      }
+      const t = await p.evaluate(() => (window as unknown as { __times: number[] }).__times);
+      await p.close();
+      return t;
+    })();
 
-    const f = stats(feedTimes);
-    const b = stats(bare);
-    console.log(`feed: ${f.n} swipes, swipe to first frame median ${fmt(f.median)}, p90 ${fmt(f.p90)}`);
-    console.log(`bare <video> source switch to first frame: median ${fmt(b.median)}, p90 ${fmt(b.p90)}`);
-    console.log(`ratio (feed median / bare median): ${(f.median / Math.max(1, b.median)).toFixed(2)}`);
-    console.log(`media elements: before ${mediaBefore}, after ${mediaAfter}`);
-    console.log(
-      `live MediaSource attachments (hls.js / mpegts.js): before ${sourcesBefore}, after ${sourcesAfter} (${sourcesCreated} created while swiping)`,
-    );
-    console.log(`JS heap (after GC): before ${mb(heapBefore)}, after ${mb(heapAfter)}`);
+    const b = stats(bareTimes);
+    const row = (name: string, xs: number[], base: ReturnType<typeof stats>) => {
+      const s = stats(xs);
+      return `${name.padEnd(44)} ${String(s.n).padStart(3)}  ${ms(s.median)}  ${ms(s.p90)}   ${(s.median / base.median).toFixed(2).padStart(5)}×  ${(s.p90 / base.p90).toFixed(2).padStart(5)}×`;
+    };
+    console.log(`\nSwipe (pointerup) → first frame of the new video's playing load`);
+    console.log(`${''.padEnd(44)}   n     median        p90   ratio(median, p90) to bare`);
+    console.log(row('bare full-screen <video>, same files', bareTimes, b));
+    console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared, b));
+    console.log(row(`feed, quick swipes (${QUICK_MS} ms after the first frame)`, quick, b));
+    const sb = stats(slowBare);
+    console.log(`\nCPU 4×, 150 ms RTT, 1.6 Mbps`);
+    console.log(row('bare full-screen <video>, same files', slowBare, sb));
+    console.log(row('feed, neighbour prepared (4 s on each page)', slow, sb));
+    console.log(`\nAfter swipe     media elements alive   live MediaSource (hls.js)   JS heap after GC`);
+    for (const l of long) console.log(`${String(l.at).padStart(11)}     ${String(l.elements).padStart(20)}   ${String(l.sources).padStart(25)}   ${mb(l.heap).padStart(16)}`);
+    if (long.length === 2) console.log(`heap growth 3 → ${LONG_RUN}: ${mb(long[1].heap - long[0].heap)}`);
   } finally {
     await browser.close();
     await server.stop();
