@@ -55,13 +55,23 @@ export class PhotoManageState<T extends PhotoLike> {
     return this.photos.loadMore();
   }
 
-  /** "确认删除": the photo leaves the grid at once; a confirmed deletion reloads from page 1. */
+  /**
+   * "确认删除": the photo leaves the grid at once; a confirmed deletion reloads from page 1. A refused
+   * one puts it back where it was: the back end still has it, so the grid must not look as if it were gone.
+   */
   async _deleteUserPhoto(photo: T): Promise<void> {
+    const at = this.photos.list.indexOf(photo);
     runInAction(() => {
       this.photos.list = this.photos.list.filter((p) => p !== photo);
     });
     const res = await this.deps.delPhoto(photo.id);
-    if (res.code === 0) await this._refreshPhotos();
-    else this.deps.snack('删除失败');
+    if (res.code === 0) return this._refreshPhotos();
+    this.deps.snack('删除失败');
+    if (at < 0) return;
+    runInAction(() => {
+      const list = this.photos.list.filter((p) => p !== photo);
+      list.splice(Math.min(at, list.length), 0, photo);
+      this.photos.list = list;
+    });
   }
 }

@@ -201,21 +201,23 @@ describe('photos', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  it('a deletion answered 0 reloads from page 1; one answered 200 says 删除失败 and the photo stays out until a reload', async () => {
-    for (const [code, snacks, loads] of [
-      [0, [], 2],
-      [200, ['删除失败'], 1],
+  it('a deletion answered 0 reloads from page 1; one answered 200 or not at all says 删除失败 and puts the photo back in its place', async () => {
+    for (const [code, snacks, loads, after] of [
+      [0, [], 2, ['a', 'b', 'c']],
+      [200, ['删除失败'], 1, ['a', 'b', 'c']],
+      [-1, ['删除失败'], 1, ['a', 'b', 'c']],
     ] as const) {
       const snack: string[] = [];
-      const get = vi.fn(async () => pageOf(1, ['a', 'b']));
+      const get = vi.fn(async () => pageOf(1, ['a', 'b', 'c']));
       const s = new PhotoManageState({ getUserPhoto: get, delPhoto: async () => ({ code }), snack: (t) => snack.push(t) });
       await s._loadUserPhotos();
       const b = s.photos.list[1];
       const pending = s._deleteUserPhoto(b);
-      expect(s.photos.list.map((p) => p.id)).toEqual(['a']);
+      expect(s.photos.list.map((p) => p.id)).toEqual(['a', 'c']);
       await pending;
       expect(snack).toEqual(snacks);
       expect(get).toHaveBeenCalledTimes(loads);
+      expect(s.photos.list.map((p) => p.id)).toEqual(after);
     }
   });
 });
