@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../platform/navigator';
-import { installScreens, isScreenOpen, openScreen, pushScreen } from './screens';
+import { SCREEN_LOAD_FAILED, installScreens, isScreenOpen, openScreen, pushScreen } from './screens';
 import { screenTable } from '../ui/screen_table';
 
 afterEach(() => {
@@ -26,6 +26,22 @@ describe('screen registry', () => {
   it('an unknown name rejects instead of opening nothing silently', async () => {
     installScreens({});
     await expect(openScreen('LoginPage')).rejects.toThrow('LoginPage');
+  });
+
+  it("a screen whose code cannot be fetched says so, and the next tap loads it again", async () => {
+    let fail = true;
+    const loader = vi.fn(async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return pushScreen<{ who: string }, number>('Hello', Hello);
+    });
+    installScreens({ LoginPage: loader });
+    expect(await openScreen('LoginPage')).toBeUndefined();
+    await vi.waitFor(() => expect(document.body.textContent).toContain(SCREEN_LOAD_FAILED));
+    fail = false;
+    const closed = openScreen('LoginPage');
+    await vi.waitFor(() => expect(isScreenOpen('Hello')).toBe(true));
+    navigator.pop(7);
+    expect(await closed).toBe(7);
   });
 
   it('the app table opens the login screen by name', async () => {

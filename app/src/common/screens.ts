@@ -3,6 +3,10 @@
 // on its first opening.
 import { createElement, type ComponentType } from 'react';
 import { navigator } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+
+/** Said when a screen's code cannot be fetched (no network, or a build replaced on the server). */
+export const SCREEN_LOAD_FAILED = '网络不给力，页面加载失败，请稍后重试';
 
 /** Opens a screen (or sheet) with its props; answers the value it closes with. */
 export type ScreenOpener<P, R> = (props: P) => Promise<R | undefined>;
@@ -44,7 +48,14 @@ export async function openScreen<N extends ScreenName>(
 ): Promise<Entry<N>['result'] | undefined> {
   const load = table?.[name];
   if (!load) throw new Error(`未知页面：${name}`);
-  const open = await load();
+  let open: (props: unknown) => Promise<unknown>;
+  try {
+    open = await load();
+  } catch {
+    // A tap that opens nothing and says nothing looks like a dead button; the next tap loads again.
+    showToast(SCREEN_LOAD_FAILED);
+    return undefined;
+  }
   return (await open(props[0])) as Entry<N>['result'] | undefined;
 }
 
