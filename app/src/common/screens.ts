@@ -6,7 +6,7 @@ import { navigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 
 /** Said when a screen's code cannot be fetched (no network, or a build replaced on the server). */
-export const SCREEN_LOAD_FAILED = '网络不给力，页面加载失败，请稍后重试';
+export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络';
 
 /** Opens a screen (or sheet) with its props; answers the value it closes with. */
 export type ScreenOpener<P, R> = (props: P) => Promise<R | undefined>;

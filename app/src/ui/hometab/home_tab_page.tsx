@@ -1,5 +1,5 @@
 // The five-tab shell. Only the selected tab's page exists; the bar turns black on the video tab.
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../platform/navigator';
 import { PageStorage } from '../../platform/page_storage';
@@ -12,14 +12,10 @@ import { FeedSkeleton, GridPageSkeleton, tileHeightFor } from '../../widget/skel
 import { HomeTabState } from './home_tab_state';
 import { DramaHomePage as DramaHomePageStatic } from '../home/drama/drama_home_page';
 import { AgreementDialog } from './agreement_dialog';
+import { lazyTab } from './lazy_tab';
 import { createUpdateFlow, type UpdateFlow } from '../dialog/update_flow';
 
-function page<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
-}
+const page = lazyTab;
 
 // The first tab is in the entry chunk: it is what every start shows first, and a lazy boundary
 // would add a render pass (and on a slow phone a few hundred ms) before its first requests.
