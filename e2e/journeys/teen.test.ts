@@ -142,6 +142,13 @@ describe('teen mode', () => {
     await page.getByRole('button', { name: '关闭青少年模式' }).click();
     await toast(page, '请输入正确的密码');
     await shot(page, 'teen-close-wrong');
+    // the toast lets touches through to what is below it
+    const below = await page.locator('.adm-toast-main').first().evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return !!hit && !el.contains(hit);
+    });
+    expect(below).toBe(true);
     await page.waitForTimeout(700);
     await typePassword('teen-password', '1234');
     await page.getByRole('button', { name: '关闭青少年模式' }).click();
