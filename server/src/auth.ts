@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
 import { ApiError, NOT_SIGNED_IN } from './http.js';
+import { perDb, TtlCache } from './cache.js';
 import './types.js';
 
 export const TOKEN_HEADER = 'user_x_access_toke';
@@ -63,17 +64,40 @@ export function revokeAllTokens(db: Db, userId: number): void {
 const USER = Symbol('signed-in user');
 type WithUser = FastifyRequest & { [USER]?: UserRow | null };
 
+/**
+ * Signed-in users by token, kept a second. An entry holds only while the database is unchanged since it was read:
+ * `total_changes()` moves with every write of this process, `data_version` with every commit of another one, so a
+ * sign-out, a revoked session or a profile edit is seen by the next request wherever it was made.
+ */
+const sessions = perDb(() => new TtlCache<string, { user: UserRow; stamp: string }>(1000, 10_000));
+
+function databaseStamp(db: Db): string {
+  return `${db.prepare('SELECT total_changes()').pluck().get()}:${db.prepare('PRAGMA data_version').pluck().get()}`;
+}
+
+function lookUpUser(db: Db, token: string): UserRow | null {
+  const cache = sessions(db);
+  const now = Date.now();
+  const stamp = databaseStamp(db);
+  const hit = cache.get(token, now);
+  if (hit && hit.stamp === stamp) return hit.user;
+  const row = db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+    .get(hashToken(token), now) as UserRow | undefined;
+  if (!row) {
+    cache.delete(token);
+    return null;
+  }
+  cache.set(token, { user: row, stamp }, now);
+  return row;
+}
+
 /** The signed-in user of the request, looked up once per request; null for a guest. */
 export function currentUser(req: FastifyRequest): UserRow | null {
   const r = req as WithUser;
   if (r[USER] !== undefined) return r[USER];
   const token = requestToken(req);
-  const row = token
-    ? (req.server.db
-        .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
-        .get(hashToken(token), Date.now()) as UserRow | undefined)
-    : undefined;
-  r[USER] = row ?? null;
+  r[USER] = token ? lookUpUser(req.server.db, token) : null;
   return r[USER];
 }
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, startServer, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
-import { issueToken } from '../src/auth.js';
+import { issueToken, revokeAllTokens } from '../src/auth.js';
+import { openDb } from '../src/db/index.js';
+import path from 'node:path';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -44,6 +46,23 @@ describe('sign-in by SMS code', () => {
     for (const token of [t, undefined])
       expect((await s.post('/login/logout', undefined, token)).code).toBe(200);
     expect((await s.get('/login/getUserInfo', {}, other)).code).toBe(200);
+  });
+
+  it('sees at once a session ended and a profile edited by another server process', async () => {
+    const phone = freshPhone();
+    const t = await s.login(phone);
+    const id = Number((await s.get('/login/getUserInfo', {}, t)).result.id);
+    // another process has its own connection to the same database
+    const other = openDb(path.join(s.dataDir, 'vemora.db'));
+    try {
+      other.prepare('UPDATE users SET username = ? WHERE id = ?').run('改名了', id);
+      expect((await s.get('/login/getUserInfo', {}, t)).result.username).toBe('改名了');
+      revokeAllTokens(other, id);
+      expect((await s.get('/login/getUserInfo', {}, t)).code).toBe(401);
+      expect((await s.get('/user/wallet/getMyWallet', {}, t)).code).toBe(401);
+    } finally {
+      other.close();
+    }
   });
 
   it('stores only a hash of the token', async () => {

@@ -9,14 +9,22 @@ export function idParams(ids: number[], extra: Record<string, number> = {}) {
   return { params, list: ids.map((_, i) => `@i${i}`).join(', ') };
 }
 
+const markSql = new Map<string, string>();
+
 /** id → bits; `sources` are [table, id column], the first giving bit 1, the next 2, then 4. */
 export function viewerMarks(db: Db, ids: number[], viewer: number, sources: [string, string][]): Map<number, number> {
   const marks = new Map<number, number>();
   if (!viewer || ids.length === 0) return marks;
-  const m = idParams(ids, { viewer });
-  const sql = sources
-    .map(([table, col], i) => `SELECT ${col}, ${1 << i} FROM ${table} WHERE user_id = @viewer AND ${col} IN (${m.list})`)
-    .join(' UNION ALL ');
-  for (const [id, bit] of db.prepare(sql).raw().all(m.params) as [number, number][]) marks.set(id, (marks.get(id) ?? 0) | bit);
+  // one statement per set of sources, the batch bound as a JSON array: the text is built once, not per request
+  const key = sources.join(';');
+  let sql = markSql.get(key);
+  if (!sql) {
+    sql = sources
+      .map(([table, col], i) => `SELECT ${col}, ${1 << i} FROM ${table} WHERE user_id = @viewer AND ${col} IN (SELECT value FROM json_each(@ids))`)
+      .join(' UNION ALL ');
+    markSql.set(key, sql);
+  }
+  for (const [id, bit] of db.prepare(sql).raw().all({ viewer, ids: JSON.stringify(ids) }) as [number, number][])
+    marks.set(id, (marks.get(id) ?? 0) | bit);
   return marks;
 }
