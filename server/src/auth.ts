@@ -1,7 +1,7 @@
 // Access tokens: random, sent in "USER_X_ACCESS_TOKE", stored only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.js';
+import { databaseStamp, type Db } from './db/index.js';
 import { ApiError, NOT_SIGNED_IN } from './http.js';
 import { perDb, TtlCache } from './cache.js';
 import './types.js';
@@ -70,10 +70,6 @@ type WithUser = FastifyRequest & { [USER]?: UserRow | null };
  * sign-out, a revoked session or a profile edit is seen by the next request wherever it was made.
  */
 const sessions = perDb(() => new TtlCache<string, { user: UserRow; stamp: string }>(1000, 10_000));
-
-function databaseStamp(db: Db): string {
-  return `${db.prepare('SELECT total_changes()').pluck().get()}:${db.prepare('PRAGMA data_version').pluck().get()}`;
-}
 
 function lookUpUser(db: Db, token: string): UserRow | null {
   const cache = sessions(db);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPhone, idCardCheckChar, startServer, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
 import { issueToken } from '../src/auth.js';
+import { openDb } from '../src/db/index.js';
+import path from 'node:path';
 
 let s: TestServer;
 let demo: string;
@@ -85,6 +87,35 @@ describe('video feed and lists', () => {
       likeNum: before.likeNum,
     });
     expect((await s.post('/video/like', { videoId: '999999' }, token)).code).toBe(404);
+  });
+
+  it('the feed and the drama list show a like at once, made here or by another server process', async () => {
+    const token = await s.login(freshPhone());
+    const feed = async () => (await s.get('/video/getVideos', { categoryId: 1, pageSize: 20 }, token)).result as { id: string; isLike: number }[];
+    const dramas = async () =>
+      (await s.get('/drama/getDramaList', { categoryId: 1, pageNo: 1, pageSize: 10 }, token)).result.records as { id: string; isLike: number }[];
+    const video = (await feed())[0];
+    const drama = (await dramas())[0];
+    expect([video.isLike, drama.isLike]).toEqual([0, 0]);
+    await s.post('/video/like', { videoId: video.id }, token);
+    await s.post('/drama/like', { dramaId: drama.id }, token);
+    // the feed moves on at every call: read on until the video comes round again
+    const inFeed = async () => {
+      for (let i = 0; i < 50; i++) {
+        const v = (await feed()).find((x) => x.id === video.id);
+        if (v) return v.isLike;
+      }
+    };
+    const liked = async () => [await inFeed(), (await dramas()).find((d) => d.id === drama.id)?.isLike];
+    expect(await liked()).toEqual([1, 1]);
+    const other = openDb(path.join(s.dataDir, 'vemora.db'));
+    try {
+      other.prepare('DELETE FROM video_likes WHERE video_id = ?').run(Number(video.id));
+      other.prepare('DELETE FROM drama_likes WHERE drama_id = ?').run(Number(drama.id));
+    } finally {
+      other.close();
+    }
+    expect(await liked()).toEqual([0, 0]);
   });
 
   it('pages for real: total, pages and a short last page', async () => {

@@ -17,6 +17,14 @@ export function openDb(file: string): Db {
   return db;
 }
 
+/**
+ * Moves with every write of this connection (`total_changes()`) and every commit of another one (`data_version`):
+ * what was read under one stamp still holds while the stamp is the same.
+ */
+export function databaseStamp(db: Db): string {
+  return `${db.prepare('SELECT total_changes()').pluck().get()}:${db.prepare('PRAGMA data_version').pluck().get()}`;
+}
+
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
