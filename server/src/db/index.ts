@@ -19,11 +19,26 @@ export function openDb(file: string): Db {
 
 /**
  * Moves with every write of this connection (`total_changes()`) and every commit of another one (`data_version`):
- * what was read under one stamp still holds while the stamp is the same.
+ * what was read under one stamp still holds while the stamp is the same. The pragma costs a few µs, so its value
+ * is shared by all requests of one turn of the event loop; a commit elsewhere is seen from the next turn.
  */
 export function databaseStamp(db: Db): string {
-  return `${db.prepare('SELECT total_changes()').pluck().get()}:${db.prepare('PRAGMA data_version').pluck().get()}`;
+  let v = versions.get(db);
+  if (v === undefined) {
+    v = db.prepare('PRAGMA data_version').pluck().get() as number;
+    versions.set(db, v);
+    if (!clearing) {
+      clearing = true;
+      setImmediate(() => {
+        versions = new WeakMap();
+        clearing = false;
+      });
+    }
+  }
+  return `${db.prepare('SELECT total_changes()').pluck().get()}:${v}`;
 }
+let versions = new WeakMap<Db, number>();
+let clearing = false;
 
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');

@@ -1,6 +1,6 @@
 // SQL of short videos: the feed, single videos, lists, publishing, creator picks and the teen list.
 import type { Db } from '../db/index.js';
-import { nowText } from '../db/index.js';
+import { databaseStamp, nowText } from '../db/index.js';
 import { listPage, type Paging } from '../http.js';
 import { perDb, TtlCache } from '../cache.js';
 import { idParams, viewerMarks } from './marks.js';
@@ -111,9 +111,16 @@ export function invalidateFeed(db: Db, videoId?: number): void {
   else rowCache(db).delete(videoId);
 }
 
+const blockedCache = perDb(() => new TtlCache<number, { stamp: string; ids: Set<number> }>(1000, 10_000));
+
+/** The users the viewer blocked, kept a second while the database is unchanged. */
 export function blockedBy(db: Db, viewer: number): Set<number> {
   if (!viewer) return new Set();
-  return new Set(db.prepare('SELECT other_user_id FROM blacklist WHERE user_id = ?').pluck().all(viewer) as number[]);
+  const stamp = databaseStamp(db);
+  const hit = blockedCache(db).get(viewer);
+  if (hit && hit.stamp === stamp) return hit.ids;
+  const ids = new Set(db.prepare('SELECT other_user_id FROM blacklist WHERE user_id = ?').pluck().all(viewer) as number[]);
+  return blockedCache(db).set(viewer, { stamp, ids }).ids;
 }
 
 // ---- lists ----
