@@ -3,7 +3,6 @@
 // on its first opening.
 import { createElement, type ComponentType } from 'react';
 import { navigator } from '../platform/navigator';
-import { showToast } from '../platform/toast';
 
 /** Said when a screen's code cannot be fetched (no network, or a build replaced on the server). */
 export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络';
@@ -53,7 +52,8 @@ export async function openScreen<N extends ScreenName>(
     open = await load();
   } catch {
     // A tap that opens nothing and says nothing looks like a dead button; the next tap loads again.
-    showToast(SCREEN_LOAD_FAILED);
+    // Loaded here, not at the top: the table is installed in test set-ups that run without a DOM.
+    void import('../platform/toast').then((m) => m.showToast(SCREEN_LOAD_FAILED));
     return undefined;
   }
   return (await open(props[0])) as Entry<N>['result'] | undefined;
