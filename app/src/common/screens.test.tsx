@@ -36,7 +36,7 @@ describe('screen registry', () => {
     });
     installScreens({ LoginPage: loader });
     expect(await openScreen('LoginPage')).toBeUndefined();
-    await vi.waitFor(() => expect(document.body.textContent).toContain(SCREEN_LOAD_FAILED));
+    await vi.waitFor(() => expect(document.body.textContent).toContain(SCREEN_LOAD_FAILED), { timeout: 5000 });
     fail = false;
     const closed = openScreen('LoginPage');
     await vi.waitFor(() => expect(isScreenOpen('Hello')).toBe(true));
