@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { shellWorker } from './shell/shell_worker_plugin.ts';
-import { chunkBudget, precompress } from './buildtools/first_load.ts';
+import { chunkBudget, precompress, preloadFirstRequest } from './buildtools/first_load.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 const apiTarget = process.env.VEMORA_API_PROXY ?? 'http://localhost:8080';
@@ -18,7 +18,7 @@ export function buildInputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), shellWorker(), chunkBudget(), precompress()],
+  plugins: [react(), shellWorker(), preloadFirstRequest(), chunkBudget(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(process.env.VEMORA_BUILD_NUMBER ?? '100')),

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { PLAYER_LIBS, staticClosure } from './first_load';
+import { describe, expect, it, test } from 'vitest';
+import { FIRST_REQUEST, PLAYER_LIBS, preloadFirstRequest, staticClosure } from './first_load';
 
 describe('first-load build steps', () => {
   it('a chunk needs what it imports statically, transitively, and nothing it imports lazily', () => {
@@ -21,4 +21,20 @@ describe('first-load build steps', () => {
     ['/w/node_modules/react/index.js', false],
     ['/w/node_modules/hls.js/dist/hls.worker.js?url', false],
   ])('%s is a player library: %s', (id, yes) => expect(PLAYER_LIBS.test(id)).toBe(yes));
+});
+
+describe('preload of the first request', () => {
+  const run = (apiHost: string | undefined, filename = '/app/index.html') => {
+    const hook = preloadFirstRequest(apiHost).transformIndexHtml as (html: string, ctx: { filename: string }) => string;
+    return hook('<html><head></head><body></body></html>', { filename });
+  };
+  test('the page asks for the categories itself when the API shares its origin', () => {
+    expect(run(undefined)).toContain(`<link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin="anonymous" />`);
+  });
+  test.each([
+    ['another API host', 'https://api.example.com', '/app/index.html'],
+    ['another page', undefined, '/app/player-lab.html'],
+  ])('%s: no preload', (_name, host, file) => {
+    expect(run(host, file)).not.toContain('preload');
+  });
 });

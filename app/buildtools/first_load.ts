@@ -173,3 +173,21 @@ export function precompress(): Plugin {
     },
   };
 }
+
+/** The first request of the home tab, asked by the page itself while the script is still loading. */
+export const FIRST_REQUEST = '/boot/api/drama/getDramaCategory';
+
+/**
+ * Adds a preload of the home tab's first request to the page when the API shares the page's origin
+ * (a build for another API host gets nothing: the address would be wrong). The app's own fetch of the
+ * same address (mode cors, same-origin credentials) then takes the preloaded answer.
+ */
+export function preloadFirstRequest(apiHost = process.env.VITE_API_HOST): Plugin {
+  return {
+    name: 'vemora-preload-first-request',
+    transformIndexHtml(html, ctx) {
+      if (apiHost || !ctx.filename.endsWith('index.html')) return html;
+      return html.replace('</head>', `    <link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin="anonymous" />\n  </head>`);
+    },
+  };
+}
