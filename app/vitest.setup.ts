@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react';
 // jsdom lacks these; real behaviour is exercised in Chromium journeys.
 import 'fake-indexeddb/auto';
 import { installScreens } from './src/common/screens';
@@ -41,3 +42,6 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// A loaded machine answers late; waiting helpers give up after 5 s rather than the default 1 s.
+configure({ asyncUtilTimeout: 5000 });

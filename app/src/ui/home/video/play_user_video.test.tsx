@@ -59,15 +59,14 @@ describe('PlayUserVideo', () => {
     expect(current()).toBe('v9');
     await act(async () => {
       fireEvent.keyDown(window, { key: 'ArrowDown' }); // at the end: loads the next page
-      await new Promise((r) => setTimeout(r, 50));
     });
+    // the page's answer takes its time on a busy machine
+    await vi.waitFor(() => expect([videos.length, list.page, list.noMore]).toEqual([20, 3, false]));
     expect(list.videos).toBe(videos);
-    expect([videos.length, list.page, list.noMore]).toEqual([20, 3, false]);
     await act(async () => {
       fireEvent.keyDown(window, { key: 'ArrowDown' });
-      await new Promise((r) => setTimeout(r, 50));
     });
-    expect(current()).toBe('v100');
+    await vi.waitFor(() => expect(current()).toBe('v100'));
     expect(list.index).toBe(10);
     unmount();
     fetchSpy.mockRestore();
