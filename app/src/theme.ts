@@ -68,3 +68,13 @@ export const playerColors = {
 
 /** The title bar of a pushed screen. */
 export const TITLE_BAR_HEIGHT = 48;
+
+/** A button that looks like its content: no border, background or padding of its own. */
+export const plainButton = {
+  border: 0,
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+} as const;

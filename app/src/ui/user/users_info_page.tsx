@@ -1,5 +1,5 @@
 // Another user's profile: the collapsing header with follow and blacklist, then their videos.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Popover } from 'antd-mobile';
 import { AddOutline, CheckOutline, LeftOutline, MoreOutline } from 'antd-mobile-icons';
@@ -17,21 +17,13 @@ import {
 } from '../delegate/sliver_app_bar_delegate';
 import { MyVideoPage } from '../home/mine/grid/video_grid';
 import { LAZY_INTRO } from '../home/mine/mine_home_header_state';
+import { HEADER_EXPANDED } from '../home/mine/mine_home_header';
+import { plainButton } from '../../theme';
 import { BottomSheetUtils, myUserId } from './bottom_sheet_utils';
 import { UserAvatar } from './user_avatar';
 import { UsersInfoState } from './users_info_state';
 
-const EXPANDED = 235;
-const BAR = BAR_HEIGHT;
 const HEADER = 230;
-const plain: CSSProperties = {
-  border: 0,
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-  color: 'inherit',
-  font: 'inherit',
-};
 
 function createState(userId: string): UsersInfoState {
   const apis = new UserApis();
@@ -51,7 +43,7 @@ const Count = ({ n, label, onTap }: { n?: number; label: string; onTap?: () => v
     onClick={onTap}
     aria-label={label}
     style={{
-      ...plain,
+      ...plainButton,
       color: '#fff',
       display: 'flex',
       flexDirection: 'column',
@@ -86,9 +78,9 @@ export const UsersItemHeader = observer(function UsersItemHeader({
           aria-label="返回"
           onClick={() => route.pop()}
           style={{
-            ...plain,
+            ...plainButton,
             padding: '0 14px',
-            height: BAR,
+            height: BAR_HEIGHT,
             display: 'flex',
             alignItems: 'center',
             color: collapsed ? '#111' : '#fff',
@@ -121,7 +113,7 @@ export const UsersItemHeader = observer(function UsersItemHeader({
             <button
               aria-label="更多"
               style={{
-                ...plain,
+                ...plainButton,
                 width: 48,
                 height: 48,
                 display: 'flex',
@@ -138,10 +130,10 @@ export const UsersItemHeader = observer(function UsersItemHeader({
       <div
         data-testid="profile-header"
         style={{
-          marginTop: -BAR,
-          height: u || !state.loaded ? HEADER : BAR,
+          marginTop: -BAR_HEIGHT,
+          height: u || !state.loaded ? HEADER : BAR_HEIGHT,
           background: 'url(images/mine_bg.png) center / cover no-repeat, #2a5ccc',
-          padding: `${BAR + 4}px 10px 10px`,
+          padding: `${BAR_HEIGHT + 4}px 10px 10px`,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
@@ -183,7 +175,7 @@ export const UsersItemHeader = observer(function UsersItemHeader({
                 data-testid="follow-button"
                 aria-pressed={followed}
                 style={{
-                  ...plain,
+                  ...plainButton,
                   minWidth: 72,
                   minHeight: 28,
                   padding: '0 14px',
@@ -230,14 +222,14 @@ export const UsersInfoPage = observer(function UsersInfoPage({ userId }: { userI
     return () => state.dispose();
   }, [state]);
   return (
-    <CollapsingPage testId="users-info-page" expanded={EXPANDED}>
+    <CollapsingPage testId="users-info-page" expanded={HEADER_EXPANDED}>
       {(collapsed) => (
         <>
           <UsersItemHeader state={state} collapsed={collapsed} />
           {state.loaded && state.status === 'normal' && (
             <>
               <SliverAppBarDelegate
-                top={BAR}
+                top={BAR_HEIGHT}
                 tabBar={<TabBar labels={['视频']} index={0} onChange={() => undefined} />}
               />
               <MyVideoPage userId={userId} mode={1} />

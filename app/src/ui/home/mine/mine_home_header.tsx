@@ -1,6 +1,6 @@
 // The mine page header: title line with the settings button, the login or user section, the counts
 // row and the signature, over the header picture.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SetOutline } from 'antd-mobile-icons';
 import { SharedPrefService } from '../../../common/sharedprefservice';
@@ -12,18 +12,10 @@ import { DEFAULT_AVATAR } from '../../../widget/avatar';
 import { MineHomeHeaderState } from './mine_home_header_state';
 import { mineOpeners } from './mine_openers';
 import { BAR_HEIGHT, PinnedBar } from '../../delegate/sliver_app_bar_delegate';
+import { plainButton } from '../../../theme';
 
 export const HEADER_EXPANDED = 235;
 export const HEADER_BAR = BAR_HEIGHT;
-
-const plain: CSSProperties = {
-  border: 0,
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-  color: 'inherit',
-  font: 'inherit',
-};
 
 export function createHeaderState(): MineHomeHeaderState {
   const apis = new UserApis();
@@ -72,7 +64,7 @@ export const MineTitleLine = observer(function MineTitleLine({
       <button
         aria-label="设置"
         onClick={settings}
-        style={{ ...plain, padding: 8, color: '#fff', display: 'flex' }}
+        style={{ ...plainButton, padding: 8, color: '#fff', display: 'flex' }}
       >
         <SetOutline fontSize={24} />
       </button>
@@ -84,7 +76,14 @@ const StatItem = ({ count, label, onTap }: { count: string; label: string; onTap
   <button
     onClick={onTap}
     aria-label={label}
-    style={{ ...plain, color: '#fff', display: 'flex', alignItems: 'baseline', gap: 3, padding: '6px 0' }}
+    style={{
+      ...plainButton,
+      color: '#fff',
+      display: 'flex',
+      alignItems: 'baseline',
+      gap: 3,
+      padding: '6px 0',
+    }}
   >
     <span data-testid={`count-${label}`} style={{ fontSize: 16, fontWeight: 600 }}>
       {count}
@@ -108,7 +107,7 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
   const _buildLoginSection = () => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, height: 64 }}>
       <img src={DEFAULT_AVATAR} alt="" style={{ width: 60, height: 60, borderRadius: '50%' }} />
-      <button onClick={login} style={{ ...plain, color: '#fff', fontSize: 18, fontWeight: 600 }}>
+      <button onClick={login} style={{ ...plainButton, color: '#fff', fontSize: 18, fontWeight: 600 }}>
         去注册登录
       </button>
     </div>
@@ -134,7 +133,7 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
         </span>
         <button
           onClick={wallet}
-          style={{ ...plain, fontSize: 12, textAlign: 'left', textDecoration: 'underline' }}
+          style={{ ...plainButton, fontSize: 12, textAlign: 'left', textDecoration: 'underline' }}
         >
           我的钱包
         </button>
@@ -150,7 +149,7 @@ export const MineHomeHeader = observer(function MineHomeHeader({ state }: { stat
         <button
           onClick={edit}
           style={{
-            ...plain,
+            ...plainButton,
             color: '#fff',
             fontSize: 12,
             border: '1px solid rgba(255,255,255,.8)',
