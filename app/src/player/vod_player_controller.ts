@@ -1,5 +1,7 @@
 // The one player controller a playing screen owns: drives the on-demand and live native players,
 // keeps the playback state and reports every change to its observer and the simple-event broadcast.
+// The state is observable: every view of the controller reads it from here (nothing is copied).
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   Broadcast,
   EvtKey,
@@ -88,6 +90,19 @@ export class VodPlayerController {
   private _observer: VodPlayerObserver | null = null;
   private _failure: { code: number; message: string } | null = null;
   private firstFrameSeen = false;
+  /** The current video's picture has been shown (its cover may go). */
+  private _pictureShown = false;
+  /** A start was issued and the player has not answered with a state yet. */
+  private _starting = false;
+  /** Last progress reported to the observer (position never beyond duration, playable capped). */
+  private _reportedPosition = 0;
+  private _reportedDuration = 0;
+  private _reportedPlayable = 0;
+  private _autoplayMuted = false;
+  /** Bumped when the media element to host may have changed. */
+  private _elementVersion = 0;
+  private _downloaded = false;
+  private nativeSubs: Subscription[] = [];
   private pendingPreload: VodPlayerModel | null = null;
 
   /** Simple named events ("onVodPlayerDidStart", "onVodPlayerDidEnd", ...). */
@@ -108,8 +123,119 @@ export class VodPlayerController {
     this.hostingScreen = hostingScreen;
     this.vodPlayer = natives.vodPlayer ?? new WebVodPlayer();
     this.livePlayer = natives.livePlayer ?? new WebLivePlayer();
+    makeObservable<
+      VodPlayerController,
+      | '_model'
+      | '_playerState'
+      | '_playerType'
+      | '_uiStatus'
+      | '_position'
+      | '_duration'
+      | '_playable'
+      | '_videoWidth'
+      | '_videoHeight'
+      | '_playRate'
+      | '_qualityList'
+      | '_currentQuality'
+      | 'audioTracks'
+      | 'selectedAudioTrack'
+      | 'subtitleTracks'
+      | 'selectedSubtitleTrack'
+      | 'subtitleData'
+      | '_observer'
+      | '_failure'
+      | 'hardwareDecode'
+      | '_pictureShown'
+      | '_starting'
+      | '_reportedPosition'
+      | '_reportedDuration'
+      | '_reportedPlayable'
+      | '_autoplayMuted'
+      | '_elementVersion'
+      | '_downloaded'
+      | '_playWithModelInner'
+      | '_updatePlayerState'
+      | '_updatePlayerType'
+      | '_updateVideoQualityList'
+      | 'applyResolution'
+      | 'reportProgress'
+      | 'refreshAutoplayMuted'
+      | 'onVodEvent'
+      | 'onLiveEvent'
+    >(this, {
+      _model: observableRef,
+      _playerState: observable,
+      _playerType: observable,
+      _uiStatus: observable,
+      _position: observable,
+      _duration: observable,
+      _playable: observable,
+      _videoWidth: observable,
+      _videoHeight: observable,
+      _playRate: observable,
+      _qualityList: observableRef,
+      _currentQuality: observableRef,
+      audioTracks: observableRef,
+      selectedAudioTrack: observableRef,
+      subtitleTracks: observableRef,
+      selectedSubtitleTrack: observableRef,
+      subtitleData: observableRef,
+      _observer: observableRef,
+      _failure: observableRef,
+      hardwareDecode: observable,
+      _pictureShown: observable,
+      _starting: observable,
+      _reportedPosition: observable,
+      _reportedDuration: observable,
+      _reportedPlayable: observable,
+      _autoplayMuted: observable,
+      _elementVersion: observable,
+      _downloaded: observable,
+      loading: computed,
+      setObserver: action,
+      playWithModel: action,
+      _playWithModelInner: action,
+      pause: action,
+      resume: action,
+      seek: action,
+      resetPlayer: action,
+      reStart: action,
+      setPlayRate: action,
+      switchStream: action,
+      enableHardwareDecode: action,
+      clearFailure: action,
+      unmuteByUser: action,
+      refreshDownloadStatus: action,
+      _updatePlayerState: action,
+      _updatePlayerType: action,
+      _updatePlayerUIStatus: action,
+      _updateVideoQualityList: action,
+      applyResolution: action,
+      reportProgress: action,
+      refreshAutoplayMuted: action,
+      onVodEvent: action,
+      onLiveEvent: action,
+    });
+    this.watchNatives();
     void this.vodPlayer.initialize().then(() => this.subscribeVod());
     void this.livePlayer.initialize().then(() => this.subscribeLive());
+  }
+
+  /** Sound refused, or a prepared element swapped into the picture's place: views follow. */
+  private watchNatives() {
+    const refresh = () => this.refreshAutoplayMuted();
+    this.nativeSubs = [this.vodPlayer.onAutoplayMutedChanged.listen(refresh), this.livePlayer.onAutoplayMutedChanged.listen(refresh)];
+    const swapped = this.vodPlayer.onElementChanged?.listen(() => this.bumpElement());
+    if (swapped) this.nativeSubs.push(swapped);
+    refresh();
+  }
+
+  private refreshAutoplayMuted() {
+    this._autoplayMuted = this.getCurrentController().autoplayMuted;
+  }
+
+  private bumpElement() {
+    runInAction(() => this._elementVersion++);
   }
 
   // ---- read access for views and screens ----
@@ -161,11 +287,53 @@ export class VodPlayerController {
   get isHardwareDecode(): boolean {
     return this.hardwareDecode;
   }
+  /** The player is busy getting the picture: buffering, or a start not answered yet. */
+  get loading(): boolean {
+    return this._playerState === VodPlayerState.LOADING || this._starting;
+  }
+  /** The current video's picture has been shown: its cover is no longer needed. */
+  get pictureShown(): boolean {
+    return this._pictureShown;
+  }
+  /** Position, duration and playable duration as last reported (what a progress bar shows). */
+  get reportedPosition(): number {
+    return this._reportedPosition;
+  }
+  get reportedDuration(): number {
+    return this._reportedDuration;
+  }
+  get reportedPlayable(): number {
+    return this._reportedPlayable;
+  }
+  /** The browser refused sound: the current native player plays muted until a tap. */
+  get autoplayMuted(): boolean {
+    return this._autoplayMuted;
+  }
+  /** Changes whenever the media element of the current native player may have been replaced. */
+  get elementVersion(): number {
+    return this._elementVersion;
+  }
+  /** The current model is stored on the device at its size (from the last refresh). */
+  get downloaded(): boolean {
+    return this._downloaded;
+  }
+  get audioTrackList(): TrackInfo[] | null {
+    return this.audioTracks;
+  }
+  get selectedAudio(): TrackInfo | null {
+    return this.selectedAudioTrack;
+  }
+  get subtitleTrackList(): TrackInfo[] | null {
+    return this.subtitleTracks;
+  }
+  get selectedSubtitle(): TrackInfo | null {
+    return this.selectedSubtitleTrack;
+  }
   get observer(): VodPlayerObserver | null {
     return this._observer;
   }
   set observer(o: VodPlayerObserver | null) {
-    this._observer = o;
+    this.setObserver(o);
   }
   setObserver(o: VodPlayerObserver | null): void {
     this._observer = o;
@@ -192,6 +360,24 @@ export class VodPlayerController {
   async isDownloaded(): Promise<boolean> {
     if (!this._videoWidth || !this._videoHeight || !this._model) return false;
     return DownloadHelper.instance.isDownloaded(this._model, this._videoWidth, this._videoHeight);
+  }
+
+  async refreshDownloadStatus(): Promise<void> {
+    const model = this._model;
+    const d = await this.isDownloaded();
+    if (model === this._model) runInAction(() => (this._downloaded = d));
+  }
+
+  /** The "tap to unmute" control; must run inside the tap so the browser allows sound. */
+  unmuteByUser(): void {
+    this.getCurrentController().unmuteByUser();
+    this.refreshAutoplayMuted();
+  }
+
+  /** A retry was asked for: the failure is no longer shown and the player is busy again. */
+  clearFailure(): void {
+    this._failure = null;
+    this._starting = true;
   }
 
   // ---- subscriptions ----
@@ -236,8 +422,10 @@ export class VodPlayerController {
     this._model = model;
     this.clearSprite();
     if (model.videoURL) {
+      this._starting = true;
       this._playWithUrl(model, seq);
     } else if (model.videoId && model.videoId.fileId) {
+      this._starting = true;
       await this._playWithField(model, seq);
     }
   }
@@ -256,7 +444,7 @@ export class VodPlayerController {
     const live = isLiveUrl(url);
     if (live) void this._playLiveURL(url, seq);
     else void this._playVodUrl(url, seq, model.startTime);
-    this._observer?.onPlayProgress?.(0, 0, 0);
+    this.reportProgress(0, 0, 0);
     this._updatePlayerType(live ? VodPlayerType.LIVE : VodPlayerType.VOD);
     this._updateVideoQualityList([], null);
     this.clearSprite();
@@ -298,7 +486,7 @@ export class VodPlayerController {
       url: '',
     });
     this._updatePlayerType(VodPlayerType.VOD);
-    this._observer?.onPlayProgress?.(0, 0, this._playable);
+    this.reportProgress(0, 0, this._playable);
     this.clearSprite();
   }
 
@@ -353,13 +541,21 @@ export class VodPlayerController {
     } else {
       await this.livePlayer.resume();
     }
-    this.pauseRequested = false;
-    this._updatePlayerState(VodPlayerState.PLAYING);
+    runInAction(() => {
+      this.pauseRequested = false;
+      // The player holds a frame of this video: the cover may go (a video paused before its first
+      // frame keeps it until that frame comes).
+      if (this.firstFrameSeen) this._pictureShown = true;
+      this._updatePlayerState(VodPlayerState.PLAYING);
+    });
   }
 
   async seek(seconds: number): Promise<void> {
     if (this._playerType === VodPlayerType.VOD) {
       this.pauseRequested = false;
+      // The bar stays where the finger left it instead of jumping back until the next report.
+      this._position = seconds;
+      if (seconds <= this._reportedDuration) this._reportedPosition = seconds;
       await this.vodPlayer.seek(seconds);
       if (!(await this.vodPlayer.isPlaying())) await this.resume();
     } else {
@@ -393,6 +589,11 @@ export class VodPlayerController {
     this.subtitleData = null;
     this._failure = null;
     this.firstFrameSeen = false;
+    this._pictureShown = false;
+    this._reportedPosition = 0;
+    this._reportedDuration = 0;
+    this._reportedPlayable = 0;
+    this._downloaded = false;
     this.cancelSubscriptions();
     await this.vodPlayer.stop(true);
     await this.livePlayer.stop(true);
@@ -407,15 +608,23 @@ export class VodPlayerController {
     await this.stopPlay();
     await this.vodPlayer.dispose();
     await this.livePlayer.dispose();
+    this.nativeSubs.forEach((s) => s.cancel());
+    this.nativeSubs = [];
     this._observer?.onDisposed?.();
+    // Whatever the observer did, a released controller calls no view again.
+    this.setObserver(null);
     this.onEventBroadcast.close();
     this.onNetStatusBroadcast.close();
   }
 
   async reStart(): Promise<void> {
     if (this.released) return;
+    this._failure = null;
     if (this._playerType === VodPlayerType.LIVE || this._playerType === VodPlayerType.LIVE_SHIFT) {
-      if (isLiveUrl(this._videoURL)) await this._playLiveURL(this._videoURL, this.playSeq);
+      if (isLiveUrl(this._videoURL)) {
+        this._starting = true;
+        await this._playLiveURL(this._videoURL, this.playSeq);
+      }
     } else if (this._model) {
       await this._playWithModelInner(this._model, this.playSeq);
     }
@@ -465,7 +674,7 @@ export class VodPlayerController {
         }
       }
     }
-    this.selectedAudioTrack = track;
+    runInAction(() => (this.selectedAudioTrack = track));
     this._observer?.onAudioTracksChanged?.(this.audioTracks, track);
   }
 
@@ -476,7 +685,7 @@ export class VodPlayerController {
         if (t.trackIndex !== track.trackIndex) await this.vodPlayer.deselectTrack(t.trackIndex);
       }
     }
-    this.selectedSubtitleTrack = track;
+    runInAction(() => (this.selectedSubtitleTrack = track));
     this._observer?.onSubtitleTracksChanged?.(this.subtitleTracks, track);
   }
 
@@ -488,6 +697,7 @@ export class VodPlayerController {
 
   private _updatePlayerState(state: VodPlayerState, extra: Record<string, unknown> = {}) {
     this._playerState = state;
+    this._starting = false;
     const o = this._observer;
     switch (state) {
       case VodPlayerState.INIT:
@@ -513,6 +723,8 @@ export class VodPlayerController {
   private _updatePlayerType(type: VodPlayerType) {
     if (type === this._playerType) return;
     this._playerType = type;
+    this._elementVersion++;
+    this.refreshAutoplayMuted();
     this._observer?.onPlayerTypeChanged?.(type);
     if (type === VodPlayerType.VOD) void this.livePlayer.exitPictureInPictureMode();
   }
@@ -528,6 +740,15 @@ export class VodPlayerController {
     this._qualityList = list;
     this._currentQuality = current;
     this._observer?.onQualityListChanged?.(list, current);
+  }
+
+  /** Tells the observer; the bar's values follow only a report that is not beyond the duration. */
+  private reportProgress(position: number, duration: number, playable: number) {
+    this._observer?.onPlayProgress?.(position, duration, playable);
+    if (position > duration) return;
+    this._reportedPosition = position;
+    this._reportedDuration = duration;
+    this._reportedPlayable = Math.min(playable, duration);
   }
 
   private applyResolution(e: PlayerEvent) {
@@ -552,6 +773,7 @@ export class VodPlayerController {
           this.seekAfterRestart = false;
           void this.vodPlayer.seek(this.savedPosition);
         }
+        this._pictureShown = true;
         this._updatePlayerState(VodPlayerState.PLAYING);
         this._observer?.onFirstFrame?.();
         break;
@@ -567,7 +789,7 @@ export class VodPlayerController {
         if (dur !== undefined) this._duration = dur;
         if (playable !== undefined) this._playable = playable;
         if (this._duration === 0) break;
-        this._observer?.onPlayProgress?.(this._position, this._duration, this._playable);
+        this.reportProgress(this._position, this._duration, this._playable);
         this.onEventBroadcast.add({ ...e, event: 'onVodPlayerProgress' });
         break;
       }
@@ -638,15 +860,19 @@ export class VodPlayerController {
     const duration = await p.getDuration();
     const position = await p.getCurrentPlaybackTime();
     if (epoch !== this.epoch) return;
-    this._duration = duration;
-    this._position = position;
+    runInAction(() => {
+      this._duration = duration;
+      this._position = position;
+    });
     const subs = toTracks(await p.getSubtitleTrackInfo());
     const audio = toTracks(await p.getAudioTrackInfo());
     if (epoch !== this.epoch) return;
-    this.subtitleTracks = subs;
-    this.selectedSubtitleTrack = subs?.find((t) => t.isSelected) ?? null;
-    this.audioTracks = audio;
-    this.selectedAudioTrack = audio?.find((t) => t.isSelected) ?? null;
+    runInAction(() => {
+      this.subtitleTracks = subs;
+      this.selectedSubtitleTrack = subs?.find((t) => t.isSelected) ?? null;
+      this.audioTracks = audio;
+      this.selectedAudioTrack = audio?.find((t) => t.isSelected) ?? null;
+    });
     this._observer?.onSubtitleTracksChanged?.(this.subtitleTracks, this.selectedSubtitleTrack);
     this._observer?.onAudioTracksChanged?.(this.audioTracks, this.selectedAudioTrack);
   }
@@ -655,6 +881,7 @@ export class VodPlayerController {
     const code = num(e.event);
     switch (code) {
       case PlayEvt.FIRST_FRAME:
+        this._pictureShown = true;
         this._updatePlayerState(VodPlayerState.PLAYING);
         this._observer?.onFirstFrame?.();
         break;
@@ -665,7 +892,7 @@ export class VodPlayerController {
       case PlayEvt.PLAY_PROGRESS: {
         const ms = num(e[EvtKey.PLAY_PROGRESS_MS]) ?? 0;
         this.longestLiveProgressMs = Math.max(this.longestLiveProgressMs, ms);
-        this._observer?.onPlayProgress?.(ms / 1000, this.longestLiveProgressMs / 1000, this._playable);
+        this.reportProgress(ms / 1000, this.longestLiveProgressMs / 1000, this._playable);
         break;
       }
       case PlayEvt.PLAY_LOADING:

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PipEvt, PlayEvt, PluginEvt } from '../platform/vod_player/events';
+import { EvtKey, PipEvt, PlayEvt, PluginEvt } from '../platform/vod_player/events';
 import { PlayerUIStatus, VodPlayerState } from './player_types';
 import { FakeLivePlayer, FakeVodPlayer, flush } from './testing/fake_native_players';
 import { VodPlayerController } from './vod_player_controller';
@@ -14,6 +15,17 @@ function makeController() {
   const controller = new VodPlayerController('screen', { vodPlayer: vod, livePlayer: live });
   return { vod, live, controller };
 }
+
+/** A controller already playing `/a.mp4` (its start has run; no frame yet). */
+async function playingController(model = new VodPlayerModel({ videoURL: '/a.mp4' })) {
+  const made = makeController();
+  await made.controller.playWithModel(model);
+  await flush();
+  return made;
+}
+
+const progress = (vod: FakeVodPlayer, position: number, duration: number, playable: number) =>
+  vod.emit({ event: PlayEvt.PLAY_PROGRESS, [EvtKey.PLAY_PROGRESS]: position, [EvtKey.PLAY_DURATION]: duration, [EvtKey.PLAYABLE_DURATION]: playable });
 
 describe('time text and slider fractions', () => {
   it.each([
@@ -45,18 +57,19 @@ describe('VodPlayerViewState', () => {
     vi.useRealTimers();
   });
 
-  it('ignores a progress report beyond the duration and caps the playable part', () => {
-    const s = new VodPlayerViewState(makeController().controller);
-    s.onPlayProgress(4, 10, 12);
+  it('ignores a progress report beyond the duration and caps the playable part', async () => {
+    const { controller, vod } = await playingController();
+    const s = new VodPlayerViewState(controller);
+    progress(vod, 4, 10, 12);
     expect([s.position, s.duration, s.playableDuration]).toEqual([4, 10, 10]);
-    s.onPlayProgress(11, 10, 10);
+    progress(vod, 11, 10, 10);
     expect(s.position).toBe(4);
   });
 
   it('hides the controls after 7 s, and keeps them while dragging until 7 s after release', async () => {
-    const { controller } = makeController();
+    const { controller, vod } = await playingController();
     const s = new VodPlayerViewState(controller);
-    s.onPlayProgress(0, 100, 0);
+    progress(vod, 0, 100, 0);
     s.showControls(true);
     vi.advanceTimersByTime(HIDE_CONTROLS_MS - 1);
     expect(s.controlsShown).toBe(true);
@@ -70,7 +83,7 @@ describe('VodPlayerViewState', () => {
     vi.advanceTimersByTime(20000);
     expect(s.controlsShown).toBe(true);
     // Progress reports are not taken while the finger holds the thumb.
-    s.onPlayProgress(10, 100, 20);
+    progress(vod, 10, 100, 20);
     expect(s.position).toBe(50);
 
     s.onSliderRelease(0.25);
@@ -83,10 +96,10 @@ describe('VodPlayerViewState', () => {
   });
 
   it('seeks on release and shows a drag preview only while dragging', async () => {
-    const { controller, vod } = makeController();
+    const { controller, vod } = await playingController();
     vod.thumbnail = (t) => `thumb-${t}`;
     const s = new VodPlayerViewState(controller);
-    s.onPlayProgress(0, 40, 0);
+    progress(vod, 0, 40, 0);
     s.onSliderDrag(0.5);
     await s.whenIdle();
     expect(s.previewFlag && s.previewImage).toBe('thumb-20');
@@ -112,7 +125,6 @@ describe('VodPlayerViewState', () => {
 
     await controller.resetPlayer();
     vod.calls.length = 0;
-    s.onPlayPause();
     s._onTapPlayControl();
     await flush();
     expect(vod.calls).not.toContain('resume');
@@ -312,5 +324,109 @@ describe('VodPlayerView', () => {
     fireEvent.click(chip);
     expect(vod.calls).toContain('unmuteByUser');
     expect(container.querySelector('.vp-unmute')).toBeNull();
+  });
+});
+
+describe('one state, read by every view of the controller', () => {
+  const frame = (vod: FakeVodPlayer) => vod.emit({ event: PlayEvt.FIRST_FRAME });
+
+  it('a view mounted late shows what the controller holds now', async () => {
+    const { controller, vod } = await playingController(new VodPlayerModel({ videoURL: '/a.mp4', coverUrl: '/c.jpg' }));
+    frame(vod);
+    progress(vod, 75.9, 3665, 100);
+    const { container } = render(<VodPlayerView controller={controller} />);
+    const root = container.querySelector('.vod-player-view')!;
+    expect([root.getAttribute('data-playing'), root.getAttribute('data-loading')]).toEqual(['true', 'false']);
+    // The picture is there already: no cover, no centre button.
+    expect(container.querySelector('.vp-cover')).toBeNull();
+    expect(container.querySelector('.vp-centre-play')).toBeNull();
+    fireEvent.click(container.querySelector('.vp-picture')!); // pauses and shows the bar
+    await act(() => flush());
+    expect(container.querySelector('.vp-time-elapsed')?.textContent).toBe('01:15');
+    expect(container.querySelector('.vp-time-total')?.textContent).toBe('61:05');
+    expect(root.getAttribute('data-playing')).toBe('false');
+  });
+
+  it.each([
+    ['failed', (vod: FakeVodPlayer) => vod.emit({ event: PlayEvt.ERR_NET_DISCONNECT }), '.vp-failure'],
+    ['loading', () => undefined, '.vp-spinner'],
+  ])('a view mounted late over a %s video shows it', async (_n, run, selector) => {
+    const { controller, vod } = await playingController();
+    run(vod);
+    const { container } = render(<VodPlayerView controller={controller} />);
+    expect(container.querySelector(selector)).not.toBeNull();
+    expect(container.querySelector('.vp-centre-play')).toBeNull();
+  });
+
+  it('two views of one controller agree; only the observer hosts the picture', async () => {
+    const { controller, vod } = await playingController(new VodPlayerModel({ videoURL: '/a.mp4', coverUrl: '/c.jpg' }));
+    const a = new VodPlayerViewState(controller);
+    const b = new VodPlayerViewState(controller);
+    a.attach();
+    b.attach(false);
+    frame(vod);
+    progress(vod, 3, 30, 9);
+    const seen = (s: VodPlayerViewState) => [s.playing, s.loading, s.position, s.duration, s.playableDuration, s.fullScreen, s.failed];
+    expect(seen(a)).toEqual([true, false, 3, 30, 9, false, false]);
+    expect(seen(b)).toEqual(seen(a));
+    expect([a.isObserver, a.showCover, b.isObserver, b.showCover]).toEqual([true, false, false, true]);
+
+    // A gesture on one view acts on the controller; the other follows.
+    b._onTapPlayControl();
+    await flush();
+    expect([a.playing, b.playing]).toEqual([false, false]);
+    controller._updatePlayerUIStatus(PlayerUIStatus.FULL_SCREEN);
+    expect([a.fullScreen, b.fullScreen]).toEqual([true, true]);
+    vod.emit({ event: PlayEvt.ERR_NET_DISCONNECT });
+    expect([a.failed, b.failed, a.showCentrePlay, b.showCentrePlay]).toEqual([true, true, false, false]);
+    // Taking the picture over moves it, and the state stays the same for both.
+    b.register();
+    expect([a.isObserver, a.showCover, b.isObserver]).toEqual([false, true, true]);
+    expect(seen(b)).toEqual(seen(a));
+    a.detach();
+    b.detach();
+  });
+
+  it('keeps the sought position on the bar until the next report, and starts the next video at 00:00', async () => {
+    const { controller, vod } = await playingController();
+    const s = new VodPlayerViewState(controller);
+    progress(vod, 2, 40, 10);
+    s.onSliderDrag(0.5);
+    s.onSliderRelease(0.5);
+    expect(s.position).toBe(20);
+    await controller.playWithModel(new VodPlayerModel({ videoURL: '/b.mp4' }));
+    expect([s.position, s.duration, s.playableDuration]).toEqual([0, 0, 0]);
+  });
+
+  it('a released controller or an unmounted view leaves no observer behind', async () => {
+    const { controller } = await playingController();
+    const { unmount } = render(<VodPlayerView controller={controller} />);
+    expect(controller.observer).not.toBeNull();
+    unmount();
+    expect(controller.observer).toBeNull();
+
+    const s = new VodPlayerViewState(controller);
+    s.attach();
+    expect(s.isObserver).toBe(true);
+    await controller.releasePlayer();
+    expect(controller.observer).toBeNull();
+    expect(s.isObserver).toBe(false);
+    s.detach();
+  });
+
+  it('progress ticks do not re-render the view while its bar is hidden', async () => {
+    const { controller, vod } = await playingController(new VodPlayerModel({ videoURL: '/a.mp4', coverUrl: '/c.jpg' }));
+    let commits = 0;
+    render(
+      <Profiler id="player" onRender={() => void commits++}>
+        <VodPlayerView controller={controller} />
+      </Profiler>,
+    );
+    act(() => frame(vod));
+    commits = 0;
+    act(() => {
+      for (let t = 1; t <= 20; t++) progress(vod, t / 4, 30, t);
+    });
+    expect(commits).toBe(0);
   });
 });

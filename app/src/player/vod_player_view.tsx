@@ -267,13 +267,14 @@ function useHostedVideo(state: VodPlayerViewState, host: React.RefObject<HTMLDiv
   const tick = state.hostTick;
   const isObserver = state.isObserver;
   const type = state.playerType;
+  const element = state.controller.elementVersion;
   useLayoutEffect(() => {
     const el = host.current;
     if (!el || !isObserver) return;
     const video = state.controller.getCurrentController().videoElement;
     for (const child of Array.from(el.children)) if (child !== video) child.remove();
     if (video.parentElement !== el) el.appendChild(video);
-  }, [state, host, tick, isObserver, type]);
+  }, [state, host, tick, isObserver, type, element]);
 }
 
 export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerViewProps) {

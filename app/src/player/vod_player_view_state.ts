@@ -68,51 +68,25 @@ export class VodPlayerViewState implements VodPlayerObserver {
   readonly isFullScreenPage: boolean;
   private readonly fullScreenOpener: FullScreenOpener | undefined;
 
-  playing = false;
-  loading = false;
-  coverWanted = true;
-  /** Cover of the model this view was shown for (kept when another view takes over). */
-  coverUrl = '';
+  // What only this view has: its overlay, the finger on its slider, its preview. Everything about
+  // the playback itself is read from the controller, so every view of it agrees at once.
   controlsShown = false;
   qualityListShown = false;
   settingsShown = false;
-  pipFlag = false;
   savedUIStatus: number = PlayerUIStatus.WINDOW;
-  uiStatus: number = PlayerUIStatus.WINDOW;
-  videoWidth = 0;
-  videoHeight = 0;
-  aspectRatio = DEFAULT_ASPECT_RATIO;
   previewImage: string | null = null;
   previewFlag = false;
-  isObserver = false;
-  /** Bumped when the element to host may have changed. */
-  hostTick = 0;
-  autoplayMuted = false;
-  downloaded = false;
-  /** The video could not load or play: the view says so and offers a retry. */
-  failed = false;
-
-  // Bottom bar.
-  position = 0;
-  duration = 0;
-  playableDuration = 0;
   dragging = false;
-  playerType = VodPlayerType.VOD;
-  currentQuality: VideoQuality | null = null;
-  qualityList: VideoQuality[] = [];
-  keyFrames: unknown = null;
-
-  // Hidden lists.
-  audioTracks: TrackInfo[] | null = null;
-  selectedAudioTrack: TrackInfo | null = null;
-  subtitleTracks: TrackInfo[] | null = null;
-  selectedSubtitleTrack: TrackInfo | null = null;
-  subtitleData: SubtitleData | null = null;
+  /** Where the finger holds the thumb (shown instead of the reported position while dragging). */
+  dragPosition = 0;
+  /** Bumped when this view (re)takes the picture. */
+  hostTick = 0;
+  /** A cover address that did not load: it is not shown (the picture area stays as it is). */
+  failedCoverUrl = '';
 
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private taskQueue: Promise<void> = Promise.resolve();
   private subs: Subscription[] = [];
-  private muteSubs: Subscription[] = [];
   private lifecycleOff: (() => void) | null = null;
   private downloadOff: (() => void) | null = null;
   private fullScreenClose: (() => void) | null = null;
@@ -122,22 +96,11 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this.controller = controller;
     this.isFullScreenPage = !!opts.isFullScreenPage;
     this.fullScreenOpener = opts.fullScreenOpener;
-    if (this.isFullScreenPage) this.uiStatus = PlayerUIStatus.FULL_SCREEN;
-    this.initFromController();
-    makeAutoObservable<this, 'hideTimer' | 'taskQueue' | 'subs' | 'muteSubs' | 'lifecycleOff' | 'downloadOff' | 'fullScreenClose' | 'attached' | 'fullScreenOpener'>(this, {
+    makeAutoObservable<this, 'hideTimer' | 'taskQueue' | 'subs' | 'lifecycleOff' | 'downloadOff' | 'fullScreenClose' | 'attached' | 'fullScreenOpener'>(this, {
       controller: observableRef,
-      currentQuality: observableRef,
-      qualityList: observableRef,
-      keyFrames: observableRef,
-      audioTracks: observableRef,
-      selectedAudioTrack: observableRef,
-      subtitleTracks: observableRef,
-      selectedSubtitleTrack: observableRef,
-      subtitleData: observableRef,
       hideTimer: false,
       taskQueue: false,
       subs: false,
-      muteSubs: false,
       lifecycleOff: false,
       downloadOff: false,
       fullScreenClose: false,
@@ -146,8 +109,104 @@ export class VodPlayerViewState implements VodPlayerObserver {
     });
   }
 
+  // ---- read from the controller ----
+
+  /** This view hosts the picture (the controller's observer). */
+  get isObserver(): boolean {
+    return this.controller.observer === this;
+  }
+
+  get playing(): boolean {
+    return this.controller.playerState === VodPlayerState.PLAYING;
+  }
+
+  get loading(): boolean {
+    return this.controller.loading;
+  }
+
+  /** The video could not load or play: the view says so and offers a retry. */
+  get failed(): boolean {
+    return this.controller.failure !== null;
+  }
+
+  /** The cover may be shown: before the picture, or while another view hosts it. */
+  get coverWanted(): boolean {
+    return !this.isObserver || !this.controller.pictureShown;
+  }
+
+  get coverUrl(): string {
+    return this.controller.model?.effectiveCoverUrl ?? '';
+  }
+
+  get uiStatus(): number {
+    return this.controller.playerUIStatus;
+  }
+
   get fullScreen(): boolean {
-    return this.uiStatus === PlayerUIStatus.FULL_SCREEN;
+    return this.isFullScreenPage || this.uiStatus === PlayerUIStatus.FULL_SCREEN;
+  }
+
+  get pipFlag(): boolean {
+    return this.uiStatus === PlayerUIStatus.PIP;
+  }
+
+  get videoWidth(): number {
+    return this.controller.videoWidth;
+  }
+
+  get videoHeight(): number {
+    return this.controller.videoHeight;
+  }
+
+  /** The video's own ratio once its size is known. */
+  get aspectRatio(): number {
+    const w = this.videoWidth;
+    const h = this.videoHeight;
+    return w > 0 && h > 0 ? w / h : DEFAULT_ASPECT_RATIO;
+  }
+
+  get position(): number {
+    return this.dragging ? this.dragPosition : this.controller.reportedPosition;
+  }
+
+  get duration(): number {
+    return this.controller.reportedDuration;
+  }
+
+  get playableDuration(): number {
+    return this.controller.reportedPlayable;
+  }
+
+  get playerType(): VodPlayerType {
+    return this.controller.playerType;
+  }
+
+  get currentQuality(): VideoQuality | null {
+    return this.controller.currentQuality;
+  }
+
+  get qualityList(): VideoQuality[] {
+    return this.controller.qualityList;
+  }
+
+  get audioTracks(): TrackInfo[] | null {
+    return this.controller.audioTrackList;
+  }
+
+  get subtitleTracks(): TrackInfo[] | null {
+    return this.controller.subtitleTrackList;
+  }
+
+  get subtitleData(): SubtitleData | null {
+    return this.controller.lastSubtitleData;
+  }
+
+  get autoplayMuted(): boolean {
+    return this.controller.autoplayMuted;
+  }
+
+  get downloaded(): boolean {
+    return this.controller.downloaded;
   }
 
   get sliderEnabled(): boolean {
@@ -157,9 +216,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
   get fractions(): { played: number; playable: number } {
     return sliderFractions(this.position, this.playableDuration, this.duration);
   }
-
-  /** A cover address that did not load: it is not shown (the picture area stays as it is). */
-  failedCoverUrl = '';
 
   get showCover(): boolean {
     return this.coverWanted && this.coverUrl !== '' && this.coverUrl !== this.failedCoverUrl;
@@ -171,22 +227,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
 
   get showCentrePlay(): boolean {
     return !this.playing && !this.loading && !this.failed;
-  }
-
-  private initFromController() {
-    const c = this.controller;
-    const state = c.playerState;
-    this.playing = state === VodPlayerState.PLAYING;
-    this.loading = state === VodPlayerState.LOADING;
-    this.coverWanted = state === VodPlayerState.INIT;
-    this.failed = !!c.failure;
-    this.coverUrl = c.model?.effectiveCoverUrl ?? '';
-    this.playerType = c.playerType;
-    this.currentQuality = c.currentQuality;
-    this.qualityList = c.qualityList;
-    this.position = c.currentPosition;
-    this.duration = c.duration;
-    this.updatePictureSize();
   }
 
   /** Binds to the broadcasts, lifecycle and downloads and becomes the observer. */
@@ -209,35 +249,15 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this.attached = false;
     this.subs.forEach((s) => s.cancel());
     this.subs = [];
-    this.muteSubs.forEach((s) => s.cancel());
-    this.muteSubs = [];
     this.stopLifecycle();
     this.stopDownloadListener();
     this.cancelHideTimer();
     if (this.controller.observer === this) this.controller.setObserver(null);
-    this.isObserver = false;
   }
 
   /** Makes this view the controller's observer (the one hosting the picture). */
   register(): void {
-    const c = this.controller;
-    const prev = c.observer as (VodPlayerObserver & { onReplaced?: () => void }) | null;
-    if (prev !== this) {
-      c.setObserver(this);
-      prev?.onReplaced?.();
-    }
-    this.isObserver = true;
-    this.hostTick++;
-    this.watchAutoplayMute();
-    this.updatePictureSize();
-  }
-
-  /** Another view became the observer: it hosts the picture now, so this one shows its cover. */
-  onReplaced(): void {
-    this.isObserver = false;
-    this.coverWanted = true;
-    this.playing = false;
-    this.loading = false;
+    if (this.controller.observer !== this) this.controller.setObserver(this);
     this.hostTick++;
   }
 
@@ -248,173 +268,49 @@ export class VodPlayerViewState implements VodPlayerObserver {
     const wasObserver = this.isObserver;
     this.detach();
     this.controller = controller;
-    this.initFromController();
     if (wasAttached) this.attach(wasObserver);
-  }
-
-  private watchAutoplayMute() {
-    this.muteSubs.forEach((s) => s.cancel());
-    const c = this.controller;
-    const refresh = () => this.setAutoplayMuted(c.getCurrentController().autoplayMuted);
-    this.muteSubs = [c.getVodNativePlayer().onAutoplayMutedChanged.listen(refresh), c.getLiveNativePlayer().onAutoplayMutedChanged.listen(refresh)];
-    // A prepared element took the picture's place: host that one.
-    const swapped = c.getVodNativePlayer().onElementChanged?.listen(() => this.bumpHost());
-    if (swapped) this.muteSubs.push(swapped);
-    refresh();
-  }
-
-  bumpHost(): void {
-    this.hostTick++;
-  }
-
-  setAutoplayMuted(v: boolean): void {
-    this.autoplayMuted = v;
   }
 
   /** The "tap to unmute" control; must run inside the tap so the browser allows sound. */
   unmute(): void {
-    this.controller.getCurrentController().unmuteByUser();
-    this.autoplayMuted = false;
+    this.controller.unmuteByUser();
   }
 
-  // ---- observer callbacks ----
-
-  onPrepared(): void {
-    this.coverWanted = true;
-    this.loading = false;
-    this.playing = false;
-    this.failed = false;
-  }
-
-  onPlayBegin(_name: string): void {
-    this.playing = true;
-    this.loading = false;
-  }
-
-  onPlayPause(): void {
-    this.playing = false;
-    // Paused before it was prepared: no spinner while nothing is loading for the user.
-    this.loading = false;
-  }
+  // ---- observer callbacks: only what this view does besides reading the state ----
 
   onPlayStop(): void {
     this.showControls(false);
-    this.playing = false;
-    // A video that fails before its first frame ends here: no endless spinner, the centre button
-    // offers a retry.
-    this.loading = false;
-  }
-
-  onPlayLoading(): void {
-    this.loading = true;
-  }
-
-  onPlayProgress(position: number, duration: number, playable: number): void {
-    if (this.dragging) return;
-    if (position > duration) return;
-    const cappedPlayable = Math.min(playable, duration);
-    if (position === this.position && duration === this.duration && cappedPlayable === this.playableDuration) return;
-    this.position = position;
-    this.duration = duration;
-    this.playableDuration = cappedPlayable;
   }
 
   onPlayFailed(): void {
-    this.failed = true;
     this.controlsShown = false;
-    this.playing = false;
-    this.loading = false;
   }
 
   /** The retry tap on the failure message: the screen's own retry, else the same model again. */
   retry(screenRetry?: () => void): void {
-    this.failed = false;
-    this.loading = true;
-    if (screenRetry) screenRetry();
-    else void this.controller.reStart();
+    if (screenRetry) {
+      this.controller.clearFailure();
+      screenRetry();
+    } else void this.controller.reStart();
   }
 
   onPlayError(code: number, message: string): void {
-    this.playing = false;
     showToast(playerString('spw_err_play_to', code, message));
   }
 
-  onPlayerTypeChanged(type: VodPlayerType): void {
-    this.playerType = type;
-    this.hostTick++;
-    this.watchAutoplayMute();
-  }
-
-  onQualityListChanged(list: VideoQuality[], current: VideoQuality | null): void {
-    this.currentQuality = current;
-    this.qualityList = list;
-  }
-
-  onQualitySwitched(_success: boolean, _type: VodPlayerType, quality: VideoQuality | null): void {
-    // The bottom bar names the quality the controller now holds.
-    this.currentQuality = quality;
-  }
-
-  onSpriteChanged(_info: unknown, _keyFrames: unknown): void {
-    this.keyFrames = null;
-  }
-
   onFirstFrame(): void {
-    this.coverWanted = false;
     void this.refreshDownloadStatus();
-  }
-
-  onVideoSizeChanged(): void {
-    this.updatePictureSize();
   }
 
   onModelSet(): void {
     this.previewImage = null;
     this.previewFlag = false;
     this.hideControls();
-    const m = this.controller.model;
-    // A model with neither an address nor a file id starts nothing: no spinner for it.
-    this.loading = !!m && (m.videoURL !== '' || !!m.videoId?.fileId);
-    this.failed = false;
-    this.coverUrl = m?.effectiveCoverUrl ?? '';
-    this.coverWanted = true;
-    this.position = 0;
-    this.duration = 0;
-    this.playableDuration = 0;
     this.hostTick++;
-  }
-
-  onAudioTracksChanged(list: TrackInfo[] | null, selected: TrackInfo | null): void {
-    this.audioTracks = list;
-    this.selectedAudioTrack = selected;
-  }
-
-  onSubtitleTracksChanged(list: TrackInfo[] | null, selected: TrackInfo | null): void {
-    this.subtitleTracks = list;
-    this.selectedSubtitleTrack = selected;
-  }
-
-  onSubtitleData(data: SubtitleData): void {
-    this.subtitleData = data;
   }
 
   onDisposed(): void {
     if (this.controller.observer === this) this.controller.setObserver(null);
-    this.isObserver = false;
-  }
-
-  onSeek(): void {}
-  onStreamSwitched(): void {}
-
-  // ---- picture ----
-
-  updatePictureSize(): void {
-    const w = this.controller.videoWidth;
-    const h = this.controller.videoHeight;
-    if (!w || !h || (w === this.videoWidth && h === this.videoHeight)) return;
-    this.videoWidth = w;
-    this.videoHeight = h;
-    this.aspectRatio = w / h;
   }
 
   // ---- gestures ----
@@ -437,13 +333,8 @@ export class VodPlayerViewState implements VodPlayerObserver {
   }
 
   _onTapPlayControl(): void {
-    if (this.playing) {
-      void this.controller.pause();
-      this.playing = false;
-    } else {
-      this._onResume();
-      this.playing = true;
-    }
+    if (this.playing) void this.controller.pause();
+    else this._onResume();
   }
 
   _onResume(): void {
@@ -458,8 +349,8 @@ export class VodPlayerViewState implements VodPlayerObserver {
         void c.reStart();
         break;
       case VodPlayerState.PAUSE:
+        // The controller drops the cover once it holds a frame of this video.
         void c.resume();
-        this.coverWanted = false;
         break;
       default:
         break;
@@ -505,7 +396,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
 
   selectQuality(q: VideoQuality): void {
     void this.controller.switchStream(q);
-    this.currentQuality = q;
     this.hideControls();
   }
 
@@ -516,9 +406,9 @@ export class VodPlayerViewState implements VodPlayerObserver {
     if (!this.sliderEnabled) return;
     const f = Math.min(1, Math.max(0, fraction));
     this.dragging = true;
-    this.position = f * this.duration;
+    this.dragPosition = f * this.duration;
     this.cancelHideTimer();
-    const at = this.position;
+    const at = this.dragPosition;
     this.enqueue(async () => {
       const img = await this.controller.getVodNativePlayer().getThumbnail(at);
       this.setPreview(img);
@@ -530,8 +420,8 @@ export class VodPlayerViewState implements VodPlayerObserver {
     if (!this.sliderEnabled) return;
     const f = Math.min(1, Math.max(0, fraction));
     this.dragging = false;
-    this.position = f * this.duration;
-    void this.controller.seek(this.position);
+    // The controller takes the sought position at once, so the bar does not jump back.
+    void this.controller.seek(f * this.duration);
     this.enqueue(async () => {
       this.afterSeekTask();
     });
@@ -565,7 +455,7 @@ export class VodPlayerViewState implements VodPlayerObserver {
     if (code === PluginEvt.EVENT_ORIENTATION_CHANGED) {
       if (this.pipFlag || this.isFullScreenPage) return;
       // Only the view showing the picture (or the one that opened full screen) follows the device.
-      if (!this.isObserver && !this.fullScreen) return;
+      if (!this.isObserver && !this.fullScreenClose) return;
       const o = Number(e.orientation);
       if (o === PluginEvt.ORIENTATION_LANDSCAPE_RIGHT || o === PluginEvt.ORIENTATION_LANDSCAPE_LEFT) {
         void setAllowedOrientation(o === PluginEvt.ORIENTATION_LANDSCAPE_RIGHT ? 'landscape-primary' : 'landscape-secondary');
@@ -586,7 +476,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
     if (this.fullScreen || !this.fullScreenOpener) return;
     this.stopDownloadListener();
     this.stopLifecycle();
-    this.uiStatus = PlayerUIStatus.FULL_SCREEN;
     this.controller._updatePlayerUIStatus(PlayerUIStatus.FULL_SCREEN);
     this.hideControls();
     const { closed, close } = this.fullScreenOpener.open(this.controller);
@@ -603,7 +492,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
   }
 
   private leaveFullScreenState(): void {
-    this.uiStatus = PlayerUIStatus.WINDOW;
     this.controller._updatePlayerUIStatus(PlayerUIStatus.WINDOW);
     this.hideControls();
     void setAllowedOrientation('portrait');
@@ -622,15 +510,9 @@ export class VodPlayerViewState implements VodPlayerObserver {
     this._updateState();
   }
 
+  /** Takes the picture back; the state it shows is the controller's, so nothing else to take. */
   _updateState(): void {
     this.register();
-    // The full-screen view drew the state meanwhile; take it over.
-    const c = this.controller;
-    this.playing = c.playerState === VodPlayerState.PLAYING;
-    this.loading = c.playerState === VodPlayerState.LOADING;
-    this.currentQuality = c.currentQuality;
-    this.qualityList = c.qualityList;
-    if (c.playerState !== VodPlayerState.INIT) this.coverWanted = false;
   }
 
   // ---- picture-in-picture ----
@@ -640,7 +522,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
     const code = Number(e.event);
     if (code === PipEvt.EVENT_PIP_MODE_ALREADY_ENTER) {
       this.savedUIStatus = this.controller.playerUIStatus;
-      this.pipFlag = true;
       this.controller._updatePlayerUIStatus(PlayerUIStatus.PIP);
     } else if (code === PipEvt.EVENT_PIP_MODE_EXIT || code === PipEvt.EVENT_PIP_MODE_RESTORE_UI) {
       this.leavePip();
@@ -653,7 +534,6 @@ export class VodPlayerViewState implements VodPlayerObserver {
   }
 
   private leavePip(): void {
-    this.pipFlag = false;
     this.controller._updatePlayerUIStatus(this.savedUIStatus);
   }
 
@@ -699,12 +579,7 @@ export class VodPlayerViewState implements VodPlayerObserver {
     void this.refreshDownloadStatus();
   }
 
-  async refreshDownloadStatus(): Promise<void> {
-    const d = await this.controller.isDownloaded();
-    this.setDownloaded(d);
-  }
-
-  setDownloaded(d: boolean): void {
-    this.downloaded = d;
+  refreshDownloadStatus(): Promise<void> {
+    return this.controller.refreshDownloadStatus();
   }
 }
