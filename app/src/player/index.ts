@@ -11,8 +11,15 @@
 //
 // The controller has one <video> per native player; the view that is the observer hosts it. Give
 // the view `active` only on the page that plays (the last activated view becomes the observer and
-// takes the element); inactive views show their last cover. Listen to simple events with
-// `controller.onEventBroadcast.listen((e) => e.event === 'onVodPlayerDidEnd' && ...)`.
+// takes the element); inactive views show the cover of the controller's model. Listen to simple
+// events with `controller.onEventBroadcast.listen((e) => e.event === 'onVodPlayerDidEnd' && ...)`.
+//
+// The playback state lives in the controller only, as MobX observables: `playerState`, `loading`,
+// `failure`, `pictureShown`, `reportedPosition` / `reportedDuration` / `reportedPlayable` (what a
+// bar shows), `videoWidth` / `videoHeight`, `playerType`, `qualityList` / `currentQuality`,
+// `playerUIStatus`, `playRate`, `autoplayMuted`. Read them inside an `observer` component (every
+// view of one controller then agrees, and one mounted late shows the current state); do not copy
+// them from observer callbacks.
 //
 // Which page plays is the PlaybackCoordinator's (one per playing screen, beside the controller):
 //
