@@ -15,16 +15,12 @@ import {
 import { PlayEvt } from '../platform/vod_player';
 
 class LabState {
-  state = 'INIT';
   events: string[] = [];
   constructor() {
     makeAutoObservable(this);
   }
   log(e: string) {
     this.events = [...this.events.slice(-30), e];
-  }
-  setState(s: string) {
-    this.state = s;
   }
 }
 
@@ -33,14 +29,6 @@ const controller = new VodPlayerController('player-lab');
 controller.onEventBroadcast.listen((e) => {
   if (e.event !== 'onVodPlayerProgress') lab.log(String(e.event));
 });
-
-function trackState() {
-  const tick = () => {
-    lab.setState(VodPlayerState[controller.playerState]);
-    requestAnimationFrame(tick);
-  };
-  tick();
-}
 
 /** First-frame timing through controller and view: milliseconds from the play call to the first frame. */
 function timeFirstFrame(model: VodPlayerModel): Promise<number> {
@@ -107,7 +95,6 @@ const Lab = observer(function Lab() {
     return { src: q.get('src') ?? '', cover: q.get('cover') ?? '' };
   });
   useEffect(() => {
-    trackState();
     if (started.src) void api.play(started.src, started.cover);
   }, [started]);
   return (
@@ -117,7 +104,7 @@ const Lab = observer(function Lab() {
       </div>
       <div style={{ color: '#ccc', fontSize: 12, padding: '6px 10px', display: 'flex', gap: 10, alignItems: 'center' }}>
         <span>
-          state: <b id="lab-state">{lab.state}</b>
+          state: <b id="lab-state">{VodPlayerState[controller.playerState]}</b>
         </span>
         <span id="lab-events" style={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', flex: 1 }}>
           {lab.events.slice(-4).join(' ')}
