@@ -308,6 +308,27 @@ describe('VodPlayerController native events', () => {
     expect(vod.urls).toEqual(['/a.mp4']);
   });
 
+  it('prepares a video at once while none was given, else after the current one\'s first frame, which settles its waiters', async () => {
+    const { vod, c } = await setup();
+    c.preload(url('/first.mp4'));
+    expect(vod.calls.filter((x) => x.startsWith('preload'))).toEqual(['preload:/first.mp4']);
+    await play(c, url('/first.mp4'));
+    let shown = false;
+    void c.whenFirstFrame().then(() => (shown = true));
+    c.preload(url('/next.mp4'));
+    await flush();
+    expect([shown, vod.calls.filter((x) => x.startsWith('preload')).length]).toEqual([false, 1]);
+    vod.emit({ event: PlayEvt.FIRST_FRAME });
+    await flush();
+    expect(shown).toBe(true);
+    expect(vod.calls.filter((x) => x.startsWith('preload')).at(-1)).toBe('preload:/next.mp4');
+    // a waiter of a player released before any frame is not left hanging
+    await play(c, url('/third.mp4'));
+    const late = c.whenFirstFrame();
+    await c.releasePlayer();
+    await expect(late).resolves.toBeUndefined();
+  });
+
   it('raises the full-screen simple events on UI status changes only', async () => {
     const { c, events } = await setup();
     c._updatePlayerUIStatus(1);

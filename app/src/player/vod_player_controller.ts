@@ -104,6 +104,7 @@ export class VodPlayerController {
   private _downloaded = false;
   private nativeSubs: Subscription[] = [];
   private pendingPreload: VodPlayerModel | null = null;
+  private firstFrameWaiters: (() => void)[] = [];
 
   /** Simple named events ("onVodPlayerDidStart", "onVodPlayerDidEnd", ...). */
   readonly onEventBroadcast = new Broadcast<SimpleEvent>();
@@ -496,7 +497,8 @@ export class VodPlayerController {
    */
   preload(model: VodPlayerModel): void {
     if (this.released) return;
-    if (!this.firstFrameSeen) {
+    // Nothing given yet (a screen getting its first video ready as it opens): nothing to wait for.
+    if (!this.firstFrameSeen && this._model) {
       this.pendingPreload = model;
       return;
     }
@@ -507,6 +509,21 @@ export class VodPlayerController {
     } else if (model.videoId?.fileId && model.videoId.psign) {
       p.preload?.({ appId: model.appId, fileId: model.videoId.fileId, psign: model.videoId.psign });
     }
+  }
+
+  /**
+   * Settles at the first frame of the current video (at once when it is on screen already). A new
+   * video given meanwhile keeps it waiting for that one's; a release settles it.
+   */
+  whenFirstFrame(): Promise<void> {
+    if (this.firstFrameSeen || this.released) return Promise.resolve();
+    return new Promise((resolve) => this.firstFrameWaiters.push(resolve));
+  }
+
+  private settleFirstFrameWaiters(): void {
+    const waiters = this.firstFrameWaiters;
+    this.firstFrameWaiters = [];
+    for (const w of waiters) w();
   }
 
   /** The address a file id and signature unlock, learnt beside the signature (no lookup at its play). */
@@ -605,6 +622,7 @@ export class VodPlayerController {
     if (this.released) return;
     this.released = true;
     this.playSeq++;
+    this.settleFirstFrameWaiters();
     await this.stopPlay();
     await this.vodPlayer.dispose();
     await this.livePlayer.dispose();
@@ -767,6 +785,7 @@ export class VodPlayerController {
     switch (code) {
       case PlayEvt.FIRST_FRAME:
         this.firstFrameSeen = true;
+        this.settleFirstFrameWaiters();
         if (this.pendingPreload) this.preload(this.pendingPreload);
         if (this.pauseRequested) break;
         if (this.seekAfterRestart) {

@@ -1,7 +1,7 @@
 // In-memory native players for controller and view tests: record calls, emit events on demand.
 import { Broadcast } from '../../platform/vod_player/broadcast';
 import type { PlayerEvent } from '../../platform/vod_player/events';
-import type { LiveNativePlayer, NativeBitrate, NativeTrack, VodNativePlayer, VodPlayConfig, VodPlayParams } from '../../platform/vod_player/types';
+import type { LiveNativePlayer, NativeBitrate, NativeTrack, VodNativePlayer, PreloadSource, VodPlayConfig, VodPlayParams } from '../../platform/vod_player/types';
 
 abstract class FakeBase {
   readonly videoElement = document.createElement('video');
@@ -79,6 +79,9 @@ export class FakeVodPlayer extends FakeBase implements VodNativePlayer {
     this.urls.push(url);
     this.playing = true;
     return true;
+  }
+  preload(source: PreloadSource) {
+    this.calls.push(`preload:${'url' in source ? source.url : source.fileId}`);
   }
   async startVodPlayWithParams(p: VodPlayParams) {
     this.calls.push(`startVodPlayWithParams:${p.fileId}`);

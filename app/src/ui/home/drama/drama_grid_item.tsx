@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { HeartFill, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
-import { openScreen } from '../../../common/screens';
+import { isScreenOpen, openScreen } from '../../../common/screens';
+import { beginDramaOpen, openingDeps } from './drama_open';
 import { useTapGuard } from '../../../common/tap_guard';
 import { colors, fontSizes, radii, spacing } from '../../../theme';
 
@@ -78,11 +79,17 @@ type Priority = 'high' | 'eager' | 'lazy' | 'low';
 export const DramaGridItem = observer(function DramaGridItem({ drama, priority = 'lazy' }: { drama: Drama; priority?: Priority }) {
   const cover = drama.coverImg ?? '';
   const open = useTapGuard(() => openScreen('ViewDramaPage', { drama }));
+  // the viewer's answers are asked at the touch and its video loads from the tap (not a second tap's)
+  const begin = () => (isScreenOpen('ViewDramaPage') ? undefined : beginDramaOpen(drama.id, openingDeps()));
   return (
     <div
       data-testid="drama-grid-item"
       data-drama-id={drama.id}
-      onClick={() => void open()}
+      onPointerDown={begin}
+      onClick={() => {
+        begin()?.prepareVideo();
+        void open();
+      }}
       style={{ background: colors.white, borderRadius: radii.lg, overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {cover ? (

@@ -14,13 +14,14 @@ import { EvtKey } from '../../../platform/vod_player';
 import { DramaProgressStore } from '../../../common/drama_progress';
 import { useVisibilityFraction } from '../../../platform/visibility';
 import { VerticalPager, type VerticalPagerHandle } from '../../../widget/vertical_pager';
-import { VodPlayerController, VodPlayerModel, VodPlayerVideoId, VodPlayerView, VodPlayerRenderMode } from '../../../player';
+import { VodPlayerController, VodPlayerModel, VodPlayerView, VodPlayerRenderMode } from '../../../player';
 import { Poster } from '../../../player/poster';
 import { PlayFailure } from '../../../player/vod_player_view';
-import { config } from '../../../config';
 import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
 import { openSeriesSheet } from '../../../widget/drama/series_page';
 import { ViewDramaState } from './view_drama_state';
+import { takeDramaOpen } from './drama_open';
+import { VOD_APP_ID, episodeModel, newViewerPlayer } from './drama_open_player';
 import { openScreen } from '../../../common/screens';
 import { rereadMarksOnSignIn } from '../../../widget/mark_toggle';
 import { LoadFailed } from '../../../widget/load_failed';
@@ -28,8 +29,6 @@ import { LoadFailed } from '../../../widget/load_failed';
 function openLogin(): Promise<boolean | undefined> {
   return openScreen('LoginPage');
 }
-
-const VOD_APP_ID = Number.parseInt(config.vodAppId, 10) || 0;
 
 const EpisodePage = observer(function EpisodePage({
   state,
@@ -58,7 +57,7 @@ const EpisodePage = observer(function EpisodePage({
         ) : (
           // a tap tries the episode again: the sheet or the login for a locked one, a new signature after a failure
           <div data-testid="episode-cover" onClick={current ? () => void state.retry(index) : undefined} style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%' }}>
-            <Poster src={ep.coverImg} dim={failed} />
+            <Poster src={current || state.neighboursLoad ? ep.coverImg : undefined} dim={failed} />
             {failed && <PlayFailure onRetry={() => void state.retry(index)} />}
           </div>
         )}
@@ -90,25 +89,32 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
   const route = useRoute();
   const active = useScreenActive();
   const pager = useRef<VerticalPagerHandle>(null);
-  const [controller] = useState(() => new VodPlayerController());
+  // What the tile's touch started (answers on their way, the first episode loading), taken once.
+  const [opening] = useState(() => takeDramaOpen(drama.id));
+  const [controller] = useState(() => opening?.takePlayer() ?? newViewerPlayer());
   const [state] = useState(() => {
     const dramaApi = new DramaApis();
     const vodApi = new VodCosApis();
+    // the tile's answers serve the first opening only; a retry asks again
+    let aheadList = opening;
+    let aheadInfo = opening;
+    opening?.release();
     const s: ViewDramaState<VodPlayerModel> = new ViewDramaState<VodPlayerModel>(drama, {
-      getDramaEpisode: (id) => dramaApi.getDramaEpisode(id),
+      getDramaEpisode: (id) => {
+        const early = aheadList;
+        aheadList = undefined;
+        return early?.episodes ?? dramaApi.getDramaEpisode(id);
+      },
       likeDrama: (id) => dramaApi.likeDrama(id),
       getDramaPlayAuth: (d, e) => vodApi.getDramaPlayAuth(d, e),
-      getDramaPlayInfo: (d, e) => vodApi.getDramaPlayInfo(d, e),
+      getDramaPlayInfo: async (d, e) => {
+        const early = aheadInfo;
+        aheadInfo = undefined;
+        return (await early?.playInfo(e)) ?? vodApi.getDramaPlayInfo(d, e);
+      },
       rememberAddress: (ep, psign, url, cover) => controller.rememberAddress(VOD_APP_ID, ep.fileId ?? '', psign, url, cover),
       player: controller,
-      buildModel: (ep, sign, startTime) =>
-        new VodPlayerModel({
-          appId: VOD_APP_ID,
-          coverUrl: ep.coverImg ?? '',
-          customCoverUrl: ep.coverImg ?? '',
-          videoId: new VodPlayerVideoId(ep.fileId ?? '', sign),
-          startTime,
-        }),
+      buildModel: (ep, sign, startTime) => episodeModel(ep.fileId ?? '', sign, ep.coverImg ?? '', startTime),
       toast: (t) => showToast(t),
       isLogin: () => ComUtils.isLogin(),
       getIsLoggedIn: () => SharedPrefService.getIsLoggedIn(),
@@ -129,7 +135,6 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
   }, [drama]);
 
   useEffect(() => {
-    void controller.setPlayConfig({ preferredResolution: 921600 });
     const sub = controller.onEventBroadcast.listen((e) => {
       if (e.event === 'onVodPlayerProgress') state.onProgress(Number(e[EvtKey.PLAY_PROGRESS]) || 0, Number(e[EvtKey.PLAY_DURATION]) || 0);
       else if (e.event === 'onVodPlayerDidEnd' && e.finished === true) state.onEpisodeEnded();

@@ -173,6 +173,34 @@ describe('ViewDramaState position and auto-advance', () => {
     await vi.waitFor(() => expect(b.played).toEqual(['f-e1|sig-e1']));
   });
 
+  it('until the opening episode\'s first frame the link is its own: no neighbour signature, no neighbour covers', async () => {
+    const waiting: (() => void)[] = [];
+    const frame = () => waiting.splice(0).forEach((w) => w());
+    const preloaded: string[] = [];
+    const player = {
+      pause: vi.fn(),
+      resume: vi.fn(),
+      resetPlayer: vi.fn(),
+      releasePlayer: vi.fn(),
+      playWithModel: vi.fn(),
+      preload: (m: string) => void preloaded.push(m),
+      whenFirstFrame: () => new Promise<void>((r) => void waiting.push(r)),
+    };
+    const a = setup([ep('e1'), ep('e2')], { player });
+    await a.s.open();
+    await vi.waitFor(() => expect(player.playWithModel).toHaveBeenCalledWith('f-e1|sig-e1'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([a.s.neighboursLoad, preloaded.length]).toEqual([false, 0]);
+    expect(a.deps.getDramaPlayAuth).not.toHaveBeenCalledWith('dr1', 'e2');
+    frame();
+    await vi.waitFor(() => expect(preloaded).toEqual(['f-e2|sig-e2']));
+    expect(a.s.neighboursLoad).toBe(true);
+    // an opening episode that cannot start holds nothing back
+    const b = setup([ep('e1', { fileId: undefined }), ep('e2')], { player: { ...player, whenFirstFrame: () => new Promise<void>(() => {}) } });
+    await b.s.open();
+    await vi.waitFor(() => expect(b.s.neighboursLoad).toBe(true));
+  });
+
   it('keeps the position as it plays and on leaving; an ended episode is forgotten and the next one comes up', async () => {
     const { s, saves, deps } = withProgress();
     await s.open();

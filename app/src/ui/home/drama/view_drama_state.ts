@@ -14,7 +14,12 @@ export interface DramaPlayer<M> extends CoordinatedPlayer {
   playWithModel(model: M): unknown;
   /** Gets the next episode ready (one at a time). */
   preload?(model: M): void;
+  /** Settles at the first frame of the video last given. */
+  whenFirstFrame?(): Promise<void>;
 }
+
+/** The pages beside the first one wait this long at most for its picture before their covers load. */
+export const NEIGHBOURS_WAIT_MS = 3000;
 
 export interface ViewDramaDeps<M> {
   getDramaEpisode(dramaId: string): Promise<Answer<DramaEpisode[]>>;
@@ -65,6 +70,9 @@ export class ViewDramaState<M = unknown> {
   currentIndex = 0;
   /** The page the pager shows (it may lag behind currentIndex while animating). */
   pagerIndex = 0;
+  /** The first episode's picture is on screen (or it could not start): until then the link is its
+   * own, and the pages beside it keep their covers back. */
+  neighboursLoad = false;
   /** When the episode pages play, pause and resume. */
   readonly playback: PlaybackCoordinator;
   private signRequests = new Map<DramaEpisode, Promise<string | undefined>>();
@@ -267,6 +275,12 @@ export class ViewDramaState<M = unknown> {
 
   /** The episode play rule, run by the coordinator for the chosen page. */
   private async startEpisode(index: number, token: PlayToken): Promise<StartResult> {
+    const started = await this.tryEpisode(index, token);
+    if (started !== true) this.letNeighboursLoad();
+    return started;
+  }
+
+  private async tryEpisode(index: number, token: PlayToken): Promise<StartResult> {
     this.deps.player.pause();
     const ep = this.episodes[index];
     if (!ep) return false;
@@ -290,7 +304,15 @@ export class ViewDramaState<M = unknown> {
     if (this.refusedIndex === index) this.refusedIndex = -1;
     const startTime = this.positions[ep.id] ?? 0;
     this.deps.player.playWithModel(this.deps.buildModel(ep, sign, startTime));
+    if (!this.neighboursLoad) {
+      const wait = new Promise<void>((r) => setTimeout(r, NEIGHBOURS_WAIT_MS));
+      void Promise.race([this.deps.player.whenFirstFrame?.() ?? Promise.resolve(), wait]).then(() => this.letNeighboursLoad());
+    }
     return true;
+  }
+
+  private letNeighboursLoad(): void {
+    if (!this.neighboursLoad) runInAction(() => (this.neighboursLoad = true));
   }
 
   /** The retry tap on an episode that failed: with a fresh signature, the old one may be the fault. */
@@ -304,6 +326,9 @@ export class ViewDramaState<M = unknown> {
   private async prepareEpisode(index: number, token: PlayToken): Promise<void> {
     const ep = this.episodes[index];
     if (!ep || !ep.fileId || !this.isPlayable(ep) || !this.deps.player.preload) return;
+    // the playing episode's first bytes come first on the network, its neighbour's signature after
+    await this.deps.player.whenFirstFrame?.();
+    if (!token.live) return;
     const sign = await this.signFor(ep);
     if (!sign || !token.live) return;
     this.deps.player.preload(this.deps.buildModel(ep, sign, this.positions[ep.id] ?? 0));

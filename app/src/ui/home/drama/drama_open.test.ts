@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OPENING_KEEP_MS, beginDramaOpen, takeDramaOpen, type OpeningDeps } from './drama_open';
+import type { VodPlayerController } from '../../../player';
+import type { PlayInfo } from '../../../netapi/apis/vodcos_apis';
+
+const info = (episodeId: string): PlayInfo => ({ episodeId, fileId: `f-${episodeId}`, psign: `sig-${episodeId}`, url: `/m/${episodeId}.mp4`, coverUrl: '' });
+
+function deps(left?: { episodeId: string; positions: Record<string, number> }) {
+  const prepared: string[] = [];
+  const players: { released: boolean }[] = [];
+  let loaded: () => void = () => {};
+  const playerCode = new Promise<void>((r) => (loaded = r));
+  const d = {
+    getDramaEpisode: vi.fn(async () => ({ code: 200, result: [] })),
+    getDramaPlayInfo: vi.fn(async (_d: string, e?: string) => ({ code: 200, result: info(e ?? 'e1') })),
+    readProgress: vi.fn(async () => left),
+    loadPlayer: vi.fn(async () => {
+      await playerCode;
+      return {
+        create: () => {
+          const p = { released: false, releasePlayer: async () => void (p.released = true) };
+          players.push(p);
+          return p as unknown as VodPlayerController;
+        },
+        prepare: (_c: VodPlayerController, i: PlayInfo) => void prepared.push(i.url),
+      };
+    }),
+  } satisfies OpeningDeps;
+  return { d, prepared, players, loaded };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const id of ['d1', 'd2']) takeDramaOpen(id)?.release();
+});
+
+describe('opening a drama from its tile', () => {
+  it.each([
+    ['a fresh drama: episode 1 loads from the tap', undefined, undefined, ['/m/e1.mp4']],
+    ['left at episode 3 from its start: that episode loads', { episodeId: 'e3', positions: {} }, 'e3', ['/m/e3.mp4']],
+    ['left part-way into episode 3: it starts at a position, nothing loads ahead', { episodeId: 'e3', positions: { e3: 40 } }, 'e3', []],
+  ])('%s', async (_n, left, asked, loads) => {
+    const { d, prepared, loaded } = deps(left);
+    const o = beginDramaOpen('d1', d);
+    o.prepareVideo();
+    o.prepareVideo();
+    loaded();
+    await settle();
+    expect(d.getDramaPlayInfo).toHaveBeenCalledWith('d1', asked);
+    expect(prepared).toEqual(loads);
+    expect(takeDramaOpen('d1')?.takePlayer()).toBeDefined();
+  });
+
+  it('the viewer gets the answers asked at the touch once; another episode\'s info it asks for itself', async () => {
+    const { d } = deps();
+    expect(beginDramaOpen('d1', d)).toBe(beginDramaOpen('d1', d));
+    const o = takeDramaOpen('d1')!;
+    expect(takeDramaOpen('d1')).toBeUndefined();
+    expect((await o.playInfo(undefined))?.result?.episodeId).toBe('e1');
+    expect(await o.playInfo('e2')).toBeUndefined();
+    expect(d.getDramaEpisode).toHaveBeenCalledTimes(1);
+    expect(d.getDramaPlayInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('what no viewer takes is dropped: a player made is released, one still loading is never made', async () => {
+    vi.useFakeTimers();
+    const a = deps();
+    beginDramaOpen('d1', a.d).prepareVideo();
+    a.loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    // another tile touched: the first opening goes
+    const b = deps();
+    beginDramaOpen('d2', b.d).prepareVideo();
+    expect(a.players.map((p) => p.released)).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(OPENING_KEEP_MS);
+    b.loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.players).toHaveLength(0);
+    expect(takeDramaOpen('d2')).toBeUndefined();
+  });
+
+  it('a player taken by the viewer is the viewer\'s: releasing the opening leaves it alone', async () => {
+    const { d, players, loaded } = deps();
+    const o = beginDramaOpen('d1', d);
+    o.prepareVideo();
+    loaded();
+    await settle();
+    const taken = takeDramaOpen('d1')!;
+    expect(taken.takePlayer()).toBeDefined();
+    taken.release();
+    expect(players.map((p) => p.released)).toEqual([false]);
+  });
+
+  it('failed answers are failures the viewer handles, not rejections', async () => {
+    const { d } = deps();
+    d.getDramaEpisode.mockRejectedValueOnce(new Error('offline'));
+    d.getDramaPlayInfo.mockRejectedValueOnce(new Error('offline'));
+    const o = beginDramaOpen('d1', d);
+    expect((await o.episodes).code).not.toBe(200);
+    expect((await o.playInfo(undefined))?.code).not.toBe(200);
+  });
+});
