@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from 'vitest';
-import { FIRST_REQUEST, PLAYER_LIBS, preloadFirstRequest, staticClosure } from './first_load';
+import { FIRST_REQUEST, FIRST_SCREEN_MARK, PLAYER_LIBS, preloadFirstRequest, staticClosure } from './first_load';
 
 describe('first-load build steps', () => {
   it('a chunk needs what it imports statically, transitively, and nothing it imports lazily', () => {
@@ -26,15 +26,16 @@ describe('first-load build steps', () => {
 describe('preload of the first request', () => {
   const run = (apiHost: string | undefined, filename = '/app/index.html') => {
     const hook = preloadFirstRequest(apiHost).transformIndexHtml as (html: string, ctx: { filename: string }) => string;
-    return hook('<html><head></head><body></body></html>', { filename });
+    return hook(`<html><head></head><body>${FIRST_SCREEN_MARK}</body></html>`, { filename });
   };
-  test('the page asks for the categories itself when the API shares its origin', () => {
+  test('the page asks for the categories itself when the API shares its origin, and keeps room for the first screen', () => {
     expect(run(undefined)).toContain(`<link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin="anonymous" />`);
+    expect(run(undefined)).toContain(FIRST_SCREEN_MARK);
   });
-  test.each([
-    ['another API host', 'https://api.example.com', '/app/index.html'],
-    ['another page', undefined, '/app/player-lab.html'],
-  ])('%s: no preload', (_name, host, file) => {
-    expect(run(host, file)).not.toContain('preload');
+  test('another API host: no preload, and no room for answers of a server that is not its API', () => {
+    expect(run('https://api.example.com')).toBe('<html><head></head><body></body></html>');
+  });
+  test('another page: left as it is', () => {
+    expect(run(undefined, '/app/player-lab.html')).not.toContain('preload');
   });
 });

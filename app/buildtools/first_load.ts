@@ -176,17 +176,21 @@ export function precompress(): Plugin {
 
 /** The first request of the home tab, asked by the page itself while the script is still loading. */
 export const FIRST_REQUEST = '/boot/api/drama/getDramaCategory';
+/** Where the server that serves the page writes the home tab's first answers into it. */
+export const FIRST_SCREEN_MARK = '<!--first-screen-->';
 
 /**
- * Adds a preload of the home tab's first request to the page when the API shares the page's origin
- * (a build for another API host gets nothing: the address would be wrong). The app's own fetch of the
- * same address (mode cors, same-origin credentials) then takes the preloaded answer.
+ * When the API shares the page's origin: adds a preload of the home tab's first request (the app's
+ * own fetch of the same address, mode cors, same-origin credentials, takes the preloaded answer) and
+ * keeps the place where the server writes the first screen into the page. A build for another API
+ * host gets neither: the address would be wrong, and the server's answers would not be its API's.
  */
 export function preloadFirstRequest(apiHost = process.env.VITE_API_HOST): Plugin {
   return {
     name: 'vemora-preload-first-request',
     transformIndexHtml(html, ctx) {
-      if (apiHost || !ctx.filename.endsWith('index.html')) return html;
+      if (!ctx.filename.endsWith('index.html')) return html;
+      if (apiHost) return html.replace(FIRST_SCREEN_MARK, '');
       return html.replace('</head>', `    <link rel="preload" href="${FIRST_REQUEST}" as="fetch" crossorigin="anonymous" />\n  </head>`);
     },
   };

@@ -9,8 +9,9 @@ const TeenageHomePage = lazy(() =>
 );
 
 export function MyApp() {
-  // null until the stored flag is read, so teen mode never flashes the shell (and its start-up work).
-  const [teen, setTeen] = useState<boolean | null>(null);
+  // null until the stored flag is read, so teen mode never flashes the shell (and its start-up work);
+  // read at once where the store allows, so the page's first paint is not blanked meanwhile.
+  const [teen, setTeen] = useState<boolean | null>(() => SharedPrefService.isTeenModelNow() ?? null);
   useEffect(() => {
     let live = true;
     void SharedPrefService.isTeenModel().then((v) => live && setTeen(v === true));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { COMPRESSIBLE_TYPES, cacheControlFor } from '../src/app_shell.js';
 import { startServer, type TestServer } from './helpers.js';
+import { invalidateDramas } from '../src/repo/dramas.js';
 
 let s: TestServer;
 let dist: string;
@@ -96,4 +97,105 @@ describe('the built client and compression', () => {
     ['sw.js', 'no-cache'],
     ['images/round_default.png', 'no-cache'],
   ])('%s is cached as %s', (p, cc) => expect(cacheControlFor(p)).toBe(cc));
+});
+
+describe('the page with the home tab first screen in it', () => {
+  let fs: TestServer;
+  let fsDist: string;
+  const built =
+    '<!doctype html><html><head>\n    <link rel="preload" href="/boot/api/drama/getDramaCategory" as="fetch" crossorigin="anonymous" />\n  </head>' +
+    '<body><div class="boot-grid"><!--tiles--><i></i><i></i><i></i><i></i><i></i><i></i><!--/tiles--></div>\n<!--first-screen-->\n<script type="module" src="/assets/main.js"></script></body></html>';
+  const navigate = { 'sec-fetch-mode': 'navigate' };
+  const text = async (p: string, headers: Record<string, string> = {}) => {
+    const res = await get(p, headers);
+    return { ...res, html: res.body.toString('utf8') };
+  };
+  const inline = (html: string) => JSON.parse(/<script id="first-screen" type="application\/json">(.*?)<\/script>/s.exec(html)![1]) as Record<string, Envelope>;
+  type Envelope = { code: number; result: { id: string; coverImg: string; title: string }[] & { records: { coverImg: string; title: string }[] } };
+
+  beforeAll(async () => {
+    fsDist = mkdtempSync(path.join(os.tmpdir(), 'vemora-dist-'));
+    writeFileSync(path.join(fsDist, 'index.html'), built);
+    fs = await startServer({ appDist: fsDist });
+  });
+  afterAll(async () => {
+    await fs.close();
+    rmSync(fsDist, { recursive: true, force: true });
+  });
+  const withServer = async <T>(run: () => Promise<T>) => {
+    const prev = s;
+    s = fs;
+    try {
+      return await run();
+    } finally {
+      s = prev;
+    }
+  };
+
+  it("a navigation gets a guest's first answers and the first covers where the grid puts them", () =>
+    withServer(async () => {
+      const page = await text('/', navigate);
+      expect(page.status).toBe(200);
+      const answers = inline(page.html);
+      const cats = await fs.get('/drama/getDramaCategory');
+      const list = await fs.get('/drama/getDramaList', { categoryId: cats.result[0].id, pageNo: 1, pageSize: 10 });
+      // keyed by the address the client asks, answers as the API gives them (timestamps aside)
+      const key = `/api/drama/getDramaList?categoryId=${cats.result[0].id}&pageNo=1&pageSize=10`;
+      expect(Object.keys(answers).sort()).toEqual(['/api/drama/getDramaCategory', key].sort());
+      expect(answers['/api/drama/getDramaCategory'].result).toEqual(cats.result);
+      expect(answers[key].result).toEqual(list.result);
+      const covers = [...page.html.matchAll(/<i><img src="([^"]+)"/g)].map((m) => m[1]);
+      expect(covers).toEqual(list.result.records.slice(0, 2).map((r: { coverImg: string }) => r.coverImg));
+      expect(page.html).toContain(`<img src="${covers[0]}" alt="" fetchpriority="high">`);
+      expect(page.html.match(/<i><\/i>/g)).toHaveLength(4);
+      // the answers are in the page: no preload asks for them again
+      expect(page.html).not.toContain('as="fetch"');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const br = await get('/', { ...navigate, 'accept-encoding': 'br' });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['vary']).toMatch(/sec-fetch-mode.*accept-encoding|accept-encoding.*sec-fetch-mode/i);
+    }));
+
+  it('anything but a navigation (the shell worker storing the page) gets the page as built', () =>
+    withServer(async () => {
+      for (const [p, headers] of [
+        ['/index.html', { 'sec-fetch-mode': 'same-origin' }],
+        ['/', {}],
+      ] as const) {
+        const page = await text(p, headers);
+        expect([p, page.status, page.html]).toEqual([p, 200, built]);
+        expect(page.headers['vary']).toMatch(/sec-fetch-mode/i);
+      }
+    }));
+
+  it('revalidates: 304 while nothing changed, a new ETag and page when the first grid does', () =>
+    withServer(async () => {
+      const first = await text('/', navigate);
+      const etag = first.headers['etag'] as string;
+      expect((await get('/', { ...navigate, 'if-none-match': etag })).status).toBe(304);
+      const cats = await fs.get('/drama/getDramaCategory');
+      const top = (await fs.get('/drama/getDramaList', { categoryId: cats.result[0].id, pageNo: 1, pageSize: 10 })).result.records[0];
+      fs.app.db.prepare('UPDATE dramas SET cover_img = ? WHERE id = ?').run('/media/dramas/new.jpg', Number(top.id));
+      invalidateDramas(fs.app.db);
+      const next = await text('/', { ...navigate, 'if-none-match': etag });
+      expect(next.status).toBe(200);
+      expect(next.headers['etag']).not.toBe(etag);
+      expect(next.html).toMatch(/<i><img src="http[^"]*\/media\/dramas\/new\.jpg"/);
+    }));
+
+  it('text from the data cannot end the script or the attribute it is written into', () =>
+    withServer(async () => {
+      const cats = await fs.get('/drama/getDramaCategory');
+      const top = (await fs.get('/drama/getDramaList', { categoryId: cats.result[0].id, pageNo: 1, pageSize: 10 })).result.records[0];
+      fs.app.db
+        .prepare('UPDATE dramas SET title = ?, cover_img = ? WHERE id = ?')
+        .run('</script><script>alert(1)</script>', 'https://cdn.example.com/a.jpg" onerror="alert(1)', Number(top.id));
+      invalidateDramas(fs.app.db);
+      const page = await text('/', navigate);
+      expect(page.html.match(/<script/g)).toHaveLength(2); // the data and the app's own
+      expect(page.html).not.toContain('onerror="');
+      const answers = inline(page.html);
+      const records = Object.values(answers)[1].result.records;
+      expect(records[0].title).toBe('</script><script>alert(1)</script>');
+    }));
 });

@@ -106,6 +106,19 @@ export class SharedPrefService {
     return (await SharedPrefService.getBool(PrefKeys.isTeenModel)) ?? false;
   }
 
+  /**
+   * The teen flag as stored right now, for the first render (the start shows the right home at
+   * once); undefined when the store holds nothing readable without waiting.
+   */
+  static isTeenModelNow(): boolean | undefined {
+    try {
+      const raw = prefsStore.rawGet(PrefKeys.isTeenModel);
+      return raw === undefined ? false : raw === 'true' ? true : raw === 'false' ? false : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   static setTeenModel(): Promise<void> {
     return SharedPrefService.saveBool(PrefKeys.isTeenModel, true);
   }

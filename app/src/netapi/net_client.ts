@@ -22,6 +22,15 @@ export class NetError extends Error {
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
+/** A GET's address under the base: the path, then the query's set values in their order. */
+export function address(path: string, query?: QueryParams): string {
+  if (!query) return path;
+  const search = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) search.append(k, String(v));
+  const s = search.toString();
+  return s ? `${path}?${s}` : path;
+}
+
 export const NO_RESPONSE_TOAST = '网络请求超时，请稍后重试';
 const TIMEOUT_TEXT = '网络连接超时';
 const NO_CONNECTION_TEXT = '网络连接失败，请检查网络';
@@ -48,14 +57,7 @@ export class NetClient {
   }
 
   get(path: string, query?: QueryParams): Promise<HttpResponse> {
-    let url = this.baseUrl + path;
-    if (query) {
-      const search = new URLSearchParams();
-      for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) search.append(k, String(v));
-      const s = search.toString();
-      if (s) url += `?${s}`;
-    }
-    return this.send('GET', url, undefined);
+    return this.send('GET', this.baseUrl + address(path, query), undefined);
   }
 
   post(path: string, data?: Record<string, unknown>): Promise<HttpResponse> {

@@ -2,6 +2,7 @@ import { Drama, DramaCategorys, DramaComment, DramaEpisode } from '../../model/d
 import { apiCall, CHECK_NETWORK } from '../api_call';
 import { list, page, record, text, textList } from '../converters';
 import { NetClient, type HttpResponse } from '../net_client';
+import { takeFirstAnswer } from '../first_screen';
 import type { Converter, NetResponse } from '../net_response';
 import type { PageResult } from '../page_result';
 
@@ -20,6 +21,16 @@ export class DramaApis {
 
   getDramaList(categoryId: string, pageNo: number): Promise<NetResponse<PageResult<Drama>>> {
     return this.call((n) => n.get('/api/drama/getDramaList', { categoryId, pageNo, pageSize: PAGE_SIZE }), page(Drama.fromJson), '获取短剧列表失败，请检查网络');
+  }
+
+  /** The categories the page brought with it, once (a guest's answer; see first_screen). */
+  firstDramaCategory(): NetResponse<DramaCategorys[]> | undefined {
+    return takeFirstAnswer('/api/drama/getDramaCategory', undefined, list(DramaCategorys.fromJson));
+  }
+
+  /** The first page of a category the page brought with it, once; its marks are a guest's. */
+  firstDramaList(categoryId: string): NetResponse<PageResult<Drama>> | undefined {
+    return takeFirstAnswer('/api/drama/getDramaList', { categoryId, pageNo: 1, pageSize: PAGE_SIZE }, page(Drama.fromJson));
   }
 
   getDrama(dramaId: string): Promise<NetResponse<Drama>> {

@@ -30,6 +30,19 @@ describe('PagedListState', () => {
     expect(fetch).toHaveBeenCalledTimes(sizes.length); // nothing asked after the end
   });
 
+  it('a seeded first page shows at once: nothing asked for it, the next load asks page 2', async () => {
+    const fetch = vi.fn(async (p: number) => page(10, (p - 1) * 100));
+    const s = new PagedListState(fetch);
+    s.seed(page(10));
+    expect([s.list.length, s.loaded, s.pageNo]).toEqual([10, true, 2]);
+    await s.ensureLoaded();
+    expect(fetch).not.toHaveBeenCalled();
+    await s.loadMore();
+    expect(fetch).toHaveBeenCalledWith(2);
+    s.seed(page(3, 500)); // too late: what was loaded stays
+    expect(s.list.length).toBe(20);
+  });
+
   it('asks one page at a time: a second load while one is on its way joins it', async () => {
     const d = deferred<Page>();
     const fetch = vi.fn(() => d.promise);

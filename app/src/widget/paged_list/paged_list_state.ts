@@ -84,19 +84,7 @@ export class PagedListState<T> {
         res = undefined;
       }
       runInAction(() => {
-        if (gen !== this.generation) return;
-        this.loaded = true;
-        if (!res || res.code !== 200) {
-          this.failed = true;
-          return;
-        }
-        this.failed = false;
-        const records = res.result?.records ?? [];
-        this.list = pageNo === 1 ? [...records] : [...this.list, ...records];
-        const total = res.result?.total;
-        this.total = typeof total === 'number' ? total : this.list.length;
-        if (this.isEnd(records.length, pageNo)) this.noMore = true;
-        else if (!this.samePage) this.pageNo = pageNo + 1;
+        if (gen === this.generation) this.take(pageNo, res);
       });
     })();
     const tracked = run.finally(() =>
@@ -108,6 +96,27 @@ export class PagedListState<T> {
     );
     this.inFlight = tracked;
     return tracked;
+  }
+
+  private take(pageNo: number, res: Answer<PageOf<T>> | undefined) {
+    this.loaded = true;
+    if (!res || res.code !== 200) {
+      this.failed = true;
+      return;
+    }
+    this.failed = false;
+    const records = res.result?.records ?? [];
+    this.list = pageNo === 1 ? [...records] : [...this.list, ...records];
+    const total = res.result?.total;
+    this.total = typeof total === 'number' ? total : this.list.length;
+    if (this.isEnd(records.length, pageNo)) this.noMore = true;
+    else if (!this.samePage) this.pageNo = pageNo + 1;
+  }
+
+  /** Shows a first page answered already (before anything was loaded), as a load of it would. */
+  seed(first: Answer<PageOf<T>>): void {
+    if (this.loaded || this.inFlight) return;
+    this.take(1, first);
   }
 
   /** Back to page 1; what is shown stays until the first page replaces it. */

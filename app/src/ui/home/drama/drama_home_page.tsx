@@ -15,7 +15,11 @@ import { useTapGuard } from '../../../common/tap_guard';
 
 
 export const DramaHomePage = observer(function DramaHomePage() {
-  const [state] = useState(() => new DramaHomeState(new DramaApis(), prefsStore));
+  const [state] = useState(() => {
+    const s = new DramaHomeState(new DramaApis(), prefsStore);
+    s.seedFromPage();
+    return s;
+  });
   const body = useRef<HTMLDivElement>(null);
   const scrolling = useRef<ReturnType<typeof setTimeout> | null>(null);
 

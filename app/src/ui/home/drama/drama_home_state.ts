@@ -9,6 +9,8 @@ export const CATEGORY_CACHE = 'category_cache';
 export interface DramaHomeApis {
   getDramaCategory(): Promise<Answer<DramaCategorys[]>>;
   getSearchHotkeys(): Promise<Answer<string[]>>;
+  /** The categories the page brought with it, if it did (taken once). */
+  firstDramaCategory?(): Answer<DramaCategorys[]> | undefined;
 }
 
 /** The key-value store the drama tab caches its lists in. */
@@ -29,12 +31,22 @@ export class DramaHomeState {
   disposed = false;
   /** The categories could not be loaded and none were cached: the tab offers a retry. */
   categoriesFailed = false;
+  /** The categories came with the page: fresh, so neither the cached nor the back end's are read. */
+  private seeded = false;
 
   constructor(
     private readonly api: DramaHomeApis,
     private readonly cache: DramaHomeCache,
   ) {
-    makeAutoObservable<DramaHomeState, 'api' | 'cache'>(this, { api: false, cache: false });
+    makeAutoObservable<DramaHomeState, 'api' | 'cache' | 'seeded'>(this, { api: false, cache: false, seeded: false });
+  }
+
+  /** Shows the categories the page brought with it, if it did: the tab's first render has them. */
+  seedFromPage(): void {
+    const res = this.api.firstDramaCategory?.();
+    if (!res || res.code !== 200 || !Array.isArray(res.result)) return;
+    this._replaceCategories(res.result);
+    this.seeded = true;
   }
 
   /** Stands for re-creating the tab controller: the selection must stay inside the list. */
@@ -52,7 +64,7 @@ export class DramaHomeState {
 
   async _initializeData(): Promise<void> {
     await this._loadCachedData();
-    await Promise.all([this._getDramaCategory(), this._getSearchHotWords()]);
+    await Promise.all([this.seeded ? this._saveCachedData() : this._getDramaCategory(), this._getSearchHotWords()]);
     runInAction(() => {
       if (!this.disposed) this._recreateTabs();
     });
@@ -65,6 +77,7 @@ export class DramaHomeState {
     } catch {
       // a broken cache is the same as none
     }
+    if (this.seeded) return;
     try {
       const text = await this.cache.getString(CATEGORY_CACHE);
       if (typeof text === 'string') {

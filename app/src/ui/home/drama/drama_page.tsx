@@ -1,5 +1,6 @@
 // One category's grid on the drama tab.
 import { useEffect, useState } from 'react';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { Drama } from '../../../model/drama';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
@@ -7,6 +8,8 @@ import { PagedListState, PagedListView, endWhenFewerThan } from '../../../widget
 import { colors } from '../../../theme';
 import { DramaGrid } from './drama_grid_item';
 import { TileGridSkeleton, tileHeightFor } from '../../../widget/skeletons';
+import { SharedPrefService } from '../../../common/sharedprefservice';
+import type { Answer, PageOf } from '../../../netapi/answer';
 
 export const dramaPullTexts = {
   pulling: '下拉更新视频',
@@ -17,18 +20,47 @@ export const dramaPullTexts = {
 };
 
 /**
+ * The marks in a page brought with the page are a guest's: a signed-in viewer's are read and copied
+ * onto the shown dramas (shared with a viewer opened from them meanwhile).
+ */
+export async function takeViewerMarks(shown: readonly Drama[], read: () => Promise<Answer<PageOf<Drama>>>): Promise<void> {
+  if (!(await SharedPrefService.getToken())) return;
+  const res = await read();
+  if (res.code !== 200) return;
+  const byId = new Map(shown.map((d) => [d.id, d]));
+  for (const fresh of res.result?.records ?? []) {
+    const d = byId.get(fresh.id);
+    if (d)
+      runInAction(() => {
+        d.isLike = fresh.isLike;
+        d.isFavorite = fresh.isFavorite;
+        d.isBuy = fresh.isBuy;
+        d.likeNum = fresh.likeNum;
+        d.favoriteNum = fresh.favoriteNum;
+      });
+  }
+}
+
+/**
  * `active`: the category shown. A page asks for its first dramas when it is first shown, as a tab
  * view builds its pages, so a start loads one grid and its covers instead of every category's.
  */
 export const DramaPage = observer(function DramaPage({ categoryId, active = true }: { categoryId: string; active?: boolean }) {
-  const [state] = useState(() => {
+  const [{ state, reread }] = useState(() => {
     const api = new DramaApis();
     // Ten dramas a page; a shorter page is the last.
-    return new PagedListState<Drama>((pageNo) => api.getDramaList(categoryId, pageNo), { isEnd: endWhenFewerThan(10) });
+    const s = new PagedListState<Drama>((pageNo) => api.getDramaList(categoryId, pageNo), { isEnd: endWhenFewerThan(10) });
+    // The page brought the shown grid's first page with it: on screen from the first render.
+    const first = active ? api.firstDramaList(categoryId) : undefined;
+    if (first) s.seed(first);
+    return { state: s, reread: first ? () => takeViewerMarks(s.list, () => api.getDramaList(categoryId, 1)) : null };
   });
   useEffect(() => {
     if (active) void state.ensureLoaded();
   }, [state, active]);
+  useEffect(() => {
+    if (reread) void reread();
+  }, [reread]);
   return (
     <div data-testid="drama-page" data-category={categoryId} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch', background: colors.pageBg }}>
       <PagedListView state={state} pull={dramaPullTexts} empty="暂无短剧" testId="drama-list" placeholder={<TileGridSkeleton tileHeight={tileHeightFor(window.innerWidth)} />}>

@@ -4,6 +4,14 @@ import type { Answer, PageOf } from '../../../netapi/answer';
 import { CATEGORY_CACHE, DramaHomeState, HOTLIST_CACHE, type DramaHomeCache } from './drama_home_state';
 import { SearchDramaState } from '../../search/search_drama_state';
 import { searchWordFor } from '../../../widget/searchbar/search_word';
+import { takeViewerMarks } from './drama_page';
+
+const token = vi.hoisted(() => ({ value: undefined as string | undefined }));
+vi.mock('../../../common/sharedprefservice', async (orig) => {
+  const real = await orig<typeof import('../../../common/sharedprefservice')>();
+  real.SharedPrefService.getToken = async () => token.value;
+  return real;
+});
 
 const dramas = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new Drama({ id: `d${from + i}`, title: `剧${from + i}` }));
 const page = (n: number, from = 0): Answer<PageOf<Drama>> => ({ code: 200, result: { records: dramas(n, from) } });
@@ -74,6 +82,46 @@ describe('DramaHomeState caches', () => {
     const s = new DramaHomeState({ getDramaCategory: async () => ({ code: 500 }), getSearchHotkeys: async () => ({ code: 500 }) }, cache);
     await s._initializeData();
     expect([s.categories, s.hotWords]).toEqual([[], []]);
+  });
+});
+
+describe('the drama tab with the first answers in the page', () => {
+  it('shows the categories at once, asks no categories and stores them over the cached ones', async () => {
+    const cache = memoryCache({ [CATEGORY_CACHE]: JSON.stringify([{ id: 'old', name: '旧' }]) });
+    const getDramaCategory = vi.fn(async () => ({ code: -1 }));
+    const s = new DramaHomeState({ getDramaCategory, getSearchHotkeys: async () => ({ code: 200, result: ['总裁'] }), firstDramaCategory: () => ({ code: 200, result: cats }) }, cache);
+    s.seedFromPage();
+    expect(s.categories.map((c) => c.id)).toEqual(['c1', 'c2']);
+    await s._initializeData();
+    expect(getDramaCategory).not.toHaveBeenCalled();
+    expect([s.categories.map((c) => c.id), s.hotWords]).toEqual([['c1', 'c2'], ['总裁']]);
+    expect(JSON.parse(cache.data[CATEGORY_CACHE] as string).map((c: { id: string }) => c.id)).toEqual(['c1', 'c2']);
+  });
+
+  it('without them (or with a failed one) the tab starts as always', async () => {
+    for (const first of [() => undefined, () => ({ code: 500 })]) {
+      const getDramaCategory = vi.fn(async () => ({ code: 200, result: cats }));
+      const s = new DramaHomeState({ getDramaCategory, getSearchHotkeys: async () => ({ code: -1 }), firstDramaCategory: first }, memoryCache());
+      s.seedFromPage();
+      expect(s.categories).toEqual([]);
+      await s._initializeData();
+      expect([getDramaCategory.mock.calls.length, s.categories.length]).toEqual([1, 2]);
+    }
+  });
+
+  it("a signed-in viewer's marks replace the guest's on the dramas shown, the same objects", async () => {
+    const shown = dramas(2);
+    const fresh = dramas(3).map((d, i) => new Drama({ ...d, isLike: 1, isFavorite: i % 2, isBuy: 1, likeNum: 9 }));
+    const read = vi.fn(async () => ({ code: 200, result: { records: fresh } }));
+    token.value = undefined;
+    await takeViewerMarks(shown, read);
+    expect(read).not.toHaveBeenCalled(); // a guest's marks are the page's
+    token.value = 't1';
+    await takeViewerMarks(shown, read);
+    expect(shown.map((d) => [d.id, d.isLike, d.isFavorite, d.isBuy, d.likeNum])).toEqual([
+      ['d0', 1, 0, 1, 9],
+      ['d1', 1, 1, 1, 9],
+    ]);
   });
 });
 
