@@ -13,6 +13,8 @@ let page: Page;
 let cdp: CDPSession;
 const requests: URL[] = [];
 const signedEpisodes: string[] = [];
+/** The drama of each play-info request (asked ahead for the tiles on screen, or at a touch). */
+const playInfoDramas: string[] = [];
 
 const count = (pathname: string) => requests.filter((u) => u.pathname.endsWith(pathname)).length;
 const current = () => page.locator('[data-testid="feed-page"][data-current="true"]');
@@ -77,6 +79,7 @@ beforeAll(async () => {
   page.on('request', (r) => {
     requests.push(new URL(r.url()));
     if (r.url().includes('/api/vod/getPlayAuth')) signedEpisodes.push(String(JSON.parse(r.postData() ?? '{}').episodeId));
+    if (r.url().includes('/api/vod/getPlayInfo')) playInfoDramas.push(String(JSON.parse(r.postData() ?? '{}').dramaId));
   });
   cdp = await context.newCDPSession(page);
 });
@@ -198,6 +201,9 @@ describe('drama viewer playback', () => {
       return v && !v.paused ? v.currentTime : -1;
     }, i);
 
+  const firstEpisodeOf = async (dramaId: string) =>
+    String(((await (await fetch(`${server.url}/boot/api/drama/getDramaEpisode?dramaId=${dramaId}`)).json()).result as { id: unknown }[])[0].id);
+
   async function openDrama(title: string) {
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByTestId('drama-grid-item').filter({ hasText: title }).first().click();
@@ -207,15 +213,16 @@ describe('drama viewer playback', () => {
   it('one signature per swipe; an episode left at 4 s reopens there; the end of episode 1 plays episode 2', async () => {
     await page.unroute('**/boot/api/video/getVideos*');
     signedEpisodes.length = 0;
-    const infos = count('/api/vod/getPlayInfo');
     await openDrama('迷雾追凶');
     await expect.poll(() => episodeTime(0), { timeout: 20000 }).toBeGreaterThan(0.2);
     await touchSwipeUp();
     await expect.poll(() => episodeTime(1), { timeout: 20000 }).toBeGreaterThan(0.2);
     await page.waitForTimeout(500);
-    // episode 1's signature came with its address beside the list; each later one is asked once,
-    // ahead of its swipe
-    expect(count('/api/vod/getPlayInfo') - infos).toBe(1);
+    // episode 1's signature came with its address, asked once (ahead while its tile was on screen,
+    // or at the touch); each later one is asked once, ahead of its swipe
+    const dramaId = await page.getByTestId('drama-grid-item').filter({ hasText: '迷雾追凶' }).first().getAttribute('data-drama-id');
+    expect(playInfoDramas.filter((d) => d === dramaId)).toHaveLength(1);
+    expect(signedEpisodes).not.toContain(await firstEpisodeOf(dramaId!));
     expect(signedEpisodes.length).toBeGreaterThanOrEqual(1);
     expect(new Set(signedEpisodes).size).toBe(signedEpisodes.length);
 

@@ -1,11 +1,11 @@
 // One drama tile of the two-column grids (drama tab and search results).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HeartFill, PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import type { Drama } from '../../../model/drama';
 import { ComUtils } from '../../../common/com_utils';
 import { isScreenOpen, openScreen } from '../../../common/screens';
-import { beginDramaOpen, openingDeps } from './drama_open';
+import { beginDramaOpen, holdAheadUntil, openingDeps, watchTile } from './drama_open';
 import { useTapGuard } from '../../../common/tap_guard';
 import { colors, fontSizes, radii, spacing } from '../../../theme';
 
@@ -29,6 +29,7 @@ export const firstCoverShown = new Promise<void>((resolve) => (coverShown = reso
 });
 // a first cover that never comes (no grid shown) holds nothing back for long
 setTimeout(() => coverShown(), 4000);
+holdAheadUntil(firstCoverShown);
 
 /**
  * The cover image. The first tile's cover is the largest paint of the drama tab: it is fetched at
@@ -81,8 +82,11 @@ export const DramaGridItem = observer(function DramaGridItem({ drama, priority =
   const open = useTapGuard(() => openScreen('ViewDramaPage', { drama }));
   // the viewer's answers are asked at the touch and its video loads from the tap (not a second tap's)
   const begin = () => (isScreenOpen('ViewDramaPage') ? undefined : beginDramaOpen(drama.id, openingDeps()));
+  const tile = useRef<HTMLDivElement>(null);
+  useEffect(() => (tile.current ? watchTile(tile.current, drama.id) : undefined), [drama.id]);
   return (
     <div
+      ref={tile}
       data-testid="drama-grid-item"
       data-drama-id={drama.id}
       onPointerDown={begin}

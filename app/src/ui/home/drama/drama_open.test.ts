@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OPENING_KEEP_MS, beginDramaOpen, takeDramaOpen, type OpeningDeps } from './drama_open';
+import { AHEAD_KEEP_MS, OPENING_KEEP_MS, beginDramaOpen, takeDramaOpen, warmPlayInfo, type OpeningDeps } from './drama_open';
 import type { VodPlayerController } from '../../../player';
 import type { PlayInfo } from '../../../netapi/apis/vodcos_apis';
 
@@ -14,6 +14,7 @@ function deps(left?: { episodeId: string; positions: Record<string, number> }) {
     getDramaEpisode: vi.fn(async () => ({ code: 200, result: [] })),
     getDramaPlayInfo: vi.fn(async (_d: string, e?: string) => ({ code: 200, result: info(e ?? 'e1') })),
     readProgress: vi.fn(async () => left),
+    isLoggedIn: vi.fn(async () => false),
     loadPlayer: vi.fn(async () => {
       await playerCode;
       return {
@@ -100,5 +101,30 @@ describe('opening a drama from its tile', () => {
     const o = beginDramaOpen('d1', d);
     expect((await o.episodes).code).not.toBe(200);
     expect((await o.playInfo(undefined))?.code).not.toBe(200);
+  });
+
+  it.each([
+    ['asked ahead, fresh: the touch asks nothing', {}, 1],
+    ['asked ahead signed out, touched signed in', { signInBetween: true }, 2],
+    ['asked ahead too long ago', { age: AHEAD_KEEP_MS }, 2],
+    ['refused ahead (a locked episode)', { refused: true }, 2],
+    ['asked ahead for episode 1, the drama now opens at episode 2', { watchedBetween: true }, 2],
+  ])('play info of a tile on screen: %s', async (_n, c: { signInBetween?: boolean; age?: number; refused?: boolean; watchedBetween?: boolean }, asks) => {
+    const id = `ahead-${asks}-${Object.keys(c).join()}`;
+    const { d } = deps();
+    if (c.refused) d.getDramaPlayInfo.mockResolvedValueOnce({ code: 403 } as never);
+    warmPlayInfo(id, d, Date.now() - (c.age ?? 0));
+    await settle();
+    if (c.signInBetween) d.isLoggedIn.mockResolvedValue(true);
+    if (c.watchedBetween) d.readProgress.mockResolvedValue({ episodeId: 'e2', positions: {} });
+    const o = beginDramaOpen(id, d);
+    const answer = await o.playInfo(c.watchedBetween ? 'e2' : undefined);
+    expect(d.getDramaPlayInfo).toHaveBeenCalledTimes(asks);
+    expect(answer?.result?.episodeId).toBe(c.watchedBetween ? 'e2' : 'e1');
+    // taken once: the next opening asks again
+    takeDramaOpen(id)?.release();
+    await beginDramaOpen(id, d).playInfo(c.watchedBetween ? 'e2' : undefined);
+    expect(d.getDramaPlayInfo).toHaveBeenCalledTimes(asks + 1);
+    takeDramaOpen(id)?.release();
   });
 });

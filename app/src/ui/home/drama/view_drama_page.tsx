@@ -20,7 +20,7 @@ import { PlayFailure } from '../../../player/vod_player_view';
 import { DramaBottomBar } from '../../../widget/drama/drama_bottom_bar';
 import { openSeriesSheet } from '../../../widget/drama/series_page';
 import { ViewDramaState } from './view_drama_state';
-import { takeDramaOpen } from './drama_open';
+import { rewarmTiles, takeDramaOpen } from './drama_open';
 import { VOD_APP_ID, episodeModel, newViewerPlayer } from './drama_open_player';
 import { openScreen } from '../../../common/screens';
 import { rereadMarksOnSignIn } from '../../../widget/mark_toggle';
@@ -143,6 +143,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
     return () => {
       sub.cancel();
       state.dispose();
+      rewarmTiles();
     };
   }, [state, controller]);
 
