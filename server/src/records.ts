@@ -2,9 +2,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from './auth.js';
 import { abs } from './http.js';
-import { episodeById, type DramaRow, type EpisodeRow } from './repo/dramas.js';
+import { episodeById, withDramaMarks, type DramaRow, type EpisodeRow } from './repo/dramas.js';
 import { followRelation, userCounts } from './repo/users.js';
-import type { VideoRow } from './repo/videos.js';
+import { viewedRow, type FeedVideo, type VideoRow } from './repo/videos.js';
+import { RecordBytes } from './record_bytes.js';
+import { originOf } from './web/origin.js';
 import type { CommentRow } from './repo/engagement.js';
 
 export type { CommentRow, DramaRow, EpisodeRow, VideoRow };
@@ -111,6 +113,22 @@ export function videoJson(req: FastifyRequest, v: VideoRow, viewer: number) {
   };
 }
 
+const videoBytes = new RecordBytes<VideoRow>('Videos');
+
+/**
+ * A feed batch's records, each written once per row, origin, marks and purchase (see RecordBytes). A bought clip's
+ * episode address is signed and expires: reused only while the row is cached (a second), it is at most that old.
+ */
+export function feedVideoBytes(req: FastifyRequest, batch: FeedVideo[]): Buffer[] {
+  const origin = originOf(req);
+  const db = req.server.db;
+  return batch.map((v) => {
+    const { shared } = v;
+    const episode = shared.video_type === 200 && shared.episode_id ? episodeById(db, shared.episode_id, 0) : undefined;
+    return videoBytes.of(shared, origin, v.marks * 2 + v.bought, () => videoJson(req, viewedRow(v), 0), episode);
+  });
+}
+
 export function dramaJson(req: FastifyRequest, d: DramaRow) {
   return {
     id: String(d.id),
@@ -134,6 +152,13 @@ export function dramaJson(req: FastifyRequest, d: DramaRow) {
     isBuy: d.is_buy ? 1 : 0,
     playCount: d.play_count,
   };
+}
+
+const dramaBytes = new RecordBytes<DramaRow>('Drama');
+
+/** A listed drama's record, written once per row, origin and the viewer's marks (1 liked, 2 favourited, 4 bought). */
+export function listedDramaBytes(req: FastifyRequest, shared: DramaRow, marks: number): Buffer {
+  return dramaBytes.of(shared, originOf(req), marks, () => dramaJson(req, withDramaMarks(shared, marks)));
 }
 
 // A video comment names its video, a drama comment its drama (in the same "videoId" key) and episode.

@@ -97,7 +97,7 @@ export function invalidateDramas(db: Db): void {
  * One page of dramas. The page's ids come first, and only those ten get their episode count and the viewer's
  * marks: computing them for the whole list before sorting it made "全部" slow.
  */
-export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging, toJson: (d: DramaRow) => T) {
+export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging, toJson: (shared: DramaRow, marks: number) => T) {
   const key = `${list.kind}:${'categoryId' in list ? list.categoryId : ''}:${'word' in list ? list.word : ''}:${p.pageNo}:${p.pageSize}`;
   const now = Date.now();
   let found = pageCache(db).get(key, now);
@@ -124,10 +124,21 @@ export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging,
       .all({ ...params, limit: p.pageSize, offset: (p.pageNo - 1) * p.pageSize }) as number[];
     found = pageCache(db).set(key, { total, ids }, now);
   }
-  return page(p, found.total, dramasByIds(db, found.ids, viewer, now).map(toJson));
+  return page(p, found.total, dramasByIds(db, found.ids, viewer, now, toJson));
 }
 
-function dramasByIds(db: Db, ids: number[], viewer: number, now: number): DramaRow[] {
+/** The row as a viewer with these marks sees it: 1 liked, 2 favourited, 4 bought. */
+export const withDramaMarks = (row: DramaRow, k: number): DramaRow =>
+  k === 0 ? row : { ...row, is_like: k & 1 ? 1 : 0, is_favorite: k & 2 ? 1 : 0, is_buy: k & 4 ? 1 : 0 };
+
+const DRAMA_MARKS = [
+  ['drama_likes', 'drama_id'],
+  ['drama_favorites', 'drama_id'],
+  ['drama_purchases', 'drama_id'],
+] as const;
+
+/** The shared rows of `ids` in order, each with the viewer's marks on it. */
+function dramasByIds<T>(db: Db, ids: number[], viewer: number, now: number, toJson: (shared: DramaRow, marks: number) => T): T[] {
   if (ids.length === 0) return [];
   const cache = rowCache(db);
   const missing = ids.filter((id) => cache.get(id, now) === undefined);
@@ -135,17 +146,11 @@ function dramasByIds(db: Db, ids: number[], viewer: number, now: number): DramaR
     const m = idParams(missing);
     for (const r of db.prepare(`${DRAMA_ROW} WHERE d.id IN (${m.list})`).all(m.params) as DramaRow[]) cache.set(r.id, r, now);
   }
-  const marks = viewerMarks(db, ids, viewer, [
-    ['drama_likes', 'drama_id'],
-    ['drama_favorites', 'drama_id'],
-    ['drama_purchases', 'drama_id'],
-  ]);
-  const out: DramaRow[] = [];
+  const marks = viewerMarks(db, ids, viewer, DRAMA_MARKS);
+  const out: T[] = [];
   for (const id of ids) {
     const row = cache.get(id, now);
-    if (!row) continue;
-    const k = marks.get(id) ?? 0;
-    out.push(k === 0 ? row : { ...row, is_like: k & 1 ? 1 : 0, is_favorite: k & 2 ? 1 : 0, is_buy: k & 4 ? 1 : 0 });
+    if (row) out.push(toJson(row, marks.get(id) ?? 0));
   }
   return out;
 }

@@ -13,24 +13,25 @@ export function idParams(ids: number[], extra: Record<string, number> = {}) {
 /** A viewer's marks from one set of sources, read whole; larger sets are asked batch by batch. */
 const MAX_CACHED_MARKS = 5000;
 const viewerCache = perDb(() => new TtlCache<string, { stamp: string; marks: Map<number, number> | null }>(1000, 10_000));
-const sqlOf = new Map<string, { all: string; batch: string }>();
+const sqlOf = new WeakMap<readonly Source[], { key: string; all: string; batch: string }>();
+type Source = readonly [table: string, idColumn: string];
 
 /**
- * id → bits; `sources` are [table, id column], the first giving bit 1, the next 2, then 4. The viewer's whole set
- * is kept a second while the database is unchanged (any write here, any commit elsewhere, drops it).
+ * id → bits; `sources` are [table, id column], the first giving bit 1, the next 2, then 4 (one constant list per
+ * caller: its SQL is made once). The viewer's whole set is kept a second while the database is unchanged (any
+ * write here, any commit elsewhere, drops it).
  */
-export function viewerMarks(db: Db, ids: number[], viewer: number, sources: [string, string][]): Map<number, number> {
+export function viewerMarks(db: Db, ids: number[], viewer: number, sources: readonly Source[]): Map<number, number> {
   if (!viewer || ids.length === 0) return new Map();
-  const key = sources.join(';');
-  let sql = sqlOf.get(key);
+  let sql = sqlOf.get(sources);
   if (!sql) {
     const union = (where: (col: string) => string) =>
       sources.map(([table, col], i) => `SELECT ${col}, ${1 << i} FROM ${table} WHERE user_id = @viewer${where(col)}`).join(' UNION ALL ');
-    sql = { all: union(() => ''), batch: union((col) => ` AND ${col} IN (SELECT value FROM json_each(@ids))`) };
-    sqlOf.set(key, sql);
+    sql = { key: sources.join(';'), all: union(() => ''), batch: union((col) => ` AND ${col} IN (SELECT value FROM json_each(@ids))`) };
+    sqlOf.set(sources, sql);
   }
   const cache = viewerCache(db);
-  const cacheKey = `${viewer}|${key}`;
+  const cacheKey = `${viewer}|${sql.key}`;
   const now = Date.now();
   const stamp = databaseStamp(db);
   let entry = cache.get(cacheKey, now);

@@ -52,11 +52,34 @@ const rowCache = perDb(() => new TtlCache<number, VideoRow>(1000, 20_000));
 /** Feed rankings, per category and order. */
 const rankCache = perDb(() => new TtlCache<string, Ranking>(1000, 1000));
 
+/** A video of a feed batch: the row shared by every viewer, and the viewer's own bits on it. */
+export interface FeedVideo {
+  shared: VideoRow;
+  /** 1: liked, 2: favourited. */
+  marks: number;
+  /** Whether the viewer bought the drama clip's episode. */
+  bought: 0 | 1;
+}
+
+/** The row as this viewer sees it. */
+export const viewedRow = (v: FeedVideo): VideoRow => ({
+  ...v.shared,
+  is_like: v.marks & 1 ? 1 : 0,
+  is_favorite: v.marks & 2 ? 1 : 0,
+  episode_is_buy: v.bought,
+});
+
+const VIDEO_MARKS = [
+  ['video_likes', 'video_id'],
+  ['video_favorites', 'video_id'],
+] as const;
+const EPISODE_BOUGHT = [['episode_purchases', 'episode_id']] as const;
+
 /**
  * The videos of `ids`, in that order, with the viewer's marks: rows come from the shared cache or one query for
- * the missing ones, the marks from one query over the batch.
+ * the missing ones, the marks from the viewer's cached set.
  */
-export function videosByIds(db: Db, ids: number[], viewer: number): VideoRow[] {
+export function videosByIds(db: Db, ids: number[], viewer: number): FeedVideo[] {
   if (ids.length === 0) return [];
   const cache = rowCache(db);
   const now = Date.now();
@@ -65,18 +88,15 @@ export function videosByIds(db: Db, ids: number[], viewer: number): VideoRow[] {
     const m = idParams(missing);
     for (const r of db.prepare(`${VIDEO_ROW} WHERE v.id IN (${m.list})`).all(m.params) as VideoRow[]) cache.set(r.id, r, now);
   }
-  const marks = viewerMarks(db, ids, viewer, [
-    ['video_likes', 'video_id'],
-    ['video_favorites', 'video_id'],
-  ]);
+  const marks = viewerMarks(db, ids, viewer, VIDEO_MARKS);
   const rows = ids.map((id) => cache.get(id, now)).filter((r): r is VideoRow => r !== undefined);
   const episodes = rows.filter((r) => r.video_type === 200 && r.episode_id).map((r) => r.episode_id!);
-  const bought = viewerMarks(db, episodes, viewer, [['episode_purchases', 'episode_id']]);
-  return rows.map((row) => {
-    const m = marks.get(row.id) ?? 0;
-    const b = row.episode_id !== null && bought.has(row.episode_id) ? 1 : 0;
-    return { ...row, is_like: m & 1 ? 1 : 0, is_favorite: m & 2 ? 1 : 0, episode_is_buy: b };
-  });
+  const bought = viewerMarks(db, episodes, viewer, EPISODE_BOUGHT);
+  return rows.map((shared) => ({
+    shared,
+    marks: marks.get(shared.id) ?? 0,
+    bought: shared.episode_id !== null && bought.has(shared.episode_id) ? 1 : 0,
+  }));
 }
 
 // ---- the feed ----
@@ -109,6 +129,18 @@ export function invalidateFeed(db: Db, videoId?: number): void {
   rankCache(db).clear();
   if (videoId === undefined) rowCache(db).clear();
   else rowCache(db).delete(videoId);
+}
+
+const visible = new WeakMap<Ranking, WeakMap<Set<number>, number[]>>();
+
+/** The ranking's ids without the videos of users in `blocked`; worked out once per ranking and block list. */
+export function visibleIds(ranking: Ranking, blocked: Set<number>): number[] {
+  if (blocked.size === 0) return ranking.ids;
+  let byList = visible.get(ranking);
+  if (!byList) visible.set(ranking, (byList = new WeakMap()));
+  let ids = byList.get(blocked);
+  if (!ids) byList.set(blocked, (ids = ranking.ids.filter((_, i) => !blocked.has(ranking.authors[i] ?? 0))));
+  return ids;
 }
 
 const blockedCache = perDb(() => new TtlCache<number, { stamp: string; ids: Set<number> }>(1000, 10_000));

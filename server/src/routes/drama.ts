@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, me, signedIn, viewerOf } from '../auth.js';
 import { ok } from '../envelope.js';
 import { ApiError, BAD_INPUT, NOT_FOUND, type Paging } from '../http.js';
-import { dramaCommentJson, dramaJson, episodeJson } from '../records.js';
+import { dramaCommentJson, dramaJson, episodeJson, listedDramaBytes } from '../records.js';
+import { sendPage } from '../record_bytes.js';
 import * as dramas from '../repo/dramas.js';
 import { answers, body, p, paging, query } from '../schema.js';
 import { CATEGORY_ALL, categoryList, categoryType, commentList, likeAndFavoriteRoutes } from './engagement.js';
@@ -33,11 +34,11 @@ export default async function dramaRoutes(app: FastifyInstance) {
 
   app.get('/drama/getDramaCategory', answers('Category[]'), async () => categoryList(app, 'drama'));
 
-  app.get('/drama/getDramaList', query({ categoryId: p.id(), ...paging() }, 'Page<Drama>'), async (req) => {
+  app.get('/drama/getDramaList', query({ categoryId: p.id(), ...paging() }, 'Page<Drama>'), async (req, reply) => {
     const q = req.query as Paging & { categoryId: number };
     const list: dramas.DramaList =
       categoryType(app, 'drama', q.categoryId) === CATEGORY_ALL ? { kind: 'all' } : { kind: 'category', categoryId: q.categoryId };
-    return ok(dramas.dramaPage(db, list, viewerOf(req), q, (d) => dramaJson(req, d)));
+    return sendPage(reply, dramas.dramaPage(db, list, viewerOf(req), q, (d, marks) => listedDramaBytes(req, d, marks)));
   });
 
   app.get('/drama/getDrama', query({ dramaId: p.id() }, 'Drama'), async (req) => {
@@ -57,9 +58,9 @@ export default async function dramaRoutes(app: FastifyInstance) {
 
   app.get('/public/getDramaHotwords', async () => ok(dramas.hotWords(db)));
 
-  app.get('/drama/searchDramaList', query({ searchWord: p.text({ max: 50 }), ...paging() }, 'Page<Drama>'), async (req) => {
+  app.get('/drama/searchDramaList', query({ searchWord: p.text({ max: 50 }), ...paging() }, 'Page<Drama>'), async (req, reply) => {
     const q = req.query as Paging & { searchWord: string };
-    return ok(dramas.dramaPage(db, { kind: 'search', word: q.searchWord }, viewerOf(req), q, (d) => dramaJson(req, d)));
+    return sendPage(reply, dramas.dramaPage(db, { kind: 'search', word: q.searchWord }, viewerOf(req), q, (d, marks) => listedDramaBytes(req, d, marks)));
   });
 
   likeAndFavoriteRoutes(app, 'drama', mustDrama);

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, me, signedIn, viewerOf } from '../auth.js';
 import { ok } from '../envelope.js';
 import { ApiError, NOT_FOUND, type Paging } from '../http.js';
-import { videoCommentJson, videoJson } from '../records.js';
+import { feedVideoBytes, videoCommentJson, videoJson } from '../records.js';
+import { sendList } from '../record_bytes.js';
 import { addDramaComment, addVideoComment } from '../repo/engagement.js';
 import { dramaExists, episodeInDrama } from '../repo/dramas.js';
 import * as videos from '../repo/videos.js';
@@ -25,15 +26,14 @@ export default async function videoRoutes(app: FastifyInstance) {
 
   app.get('/video/getVideoCategory', answers('Category[]'), async () => categoryList(app, 'video'));
 
-  app.get('/video/getVideos', query({ categoryId: p.id(), pageSize: p.int(1, FEED_BATCH_MAX, 6) }, 'Videos[]'), async (req) => {
+  app.get('/video/getVideos', query({ categoryId: p.id(), pageSize: p.int(1, FEED_BATCH_MAX, 6) }, 'Videos[]'), async (req, reply) => {
     const { categoryId, pageSize } = req.query as { categoryId: number; pageSize: number };
     const user = currentUser(req);
     const viewer = user?.id ?? 0;
     const all = categoryType(app, 'video', categoryId) === CATEGORY_ALL;
     // with recommendations off the feed is plain newest-first; on, it leads with what is liked most
     const ranking = videos.feedRanking(db, all ? null : categoryId, !(user && user.suggest === 0));
-    const blocked = videos.blockedBy(db, viewer);
-    const ids = blocked.size === 0 ? ranking.ids : ranking.ids.filter((_, i) => !blocked.has(ranking.authors[i] ?? 0));
+    const ids = videos.visibleIds(ranking, videos.blockedBy(db, viewer));
     const total = ids.length;
     if (total === 0) return ok([]);
     const who = user ? `u${user.id}` : `ip${req.ip}`;
@@ -41,7 +41,7 @@ export default async function videoRoutes(app: FastifyInstance) {
     const offset = await positions.advance(`${who}:${categoryId}`, total, take);
     let batch = ids.slice(offset, offset + take);
     if (batch.length < take) batch = batch.concat(ids.slice(0, take - batch.length));
-    return ok(videos.videosByIds(db, batch, viewer).map((v) => videoJson(req, v, viewer)));
+    return sendList(reply, feedVideoBytes(req, videos.videosByIds(db, batch, viewer)));
   });
 
   app.get('/video/getVideosByVideoId', query({ videoId: p.id() }, 'Videos'), async (req) => {

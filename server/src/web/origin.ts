@@ -37,18 +37,34 @@ export function isAllowedHost(host: string | undefined, env: NodeJS.ProcessEnv =
 }
 
 const cache = new WeakMap<FastifyRequest, string>();
+// Every answer with media asks this: the setting's reading and each Host's verdict are kept, not redone.
+let lastSetting: { raw: string | undefined; origin: string | null } | null = null;
+const byHost = new Map<string, string>();
+
+function settingOrigin(): string | null {
+  const raw = process.env.VEMORA_PUBLIC_ORIGIN;
+  if (!lastSetting || lastSetting.raw !== raw) lastSetting = { raw, origin: configuredOrigin() };
+  return lastSetting.origin;
+}
 
 export function originOf(req: FastifyRequest): string {
   let o = cache.get(req);
   if (o) return o;
-  const fixed = configuredOrigin();
-  if (fixed) {
-    cache.set(req, fixed);
-    return fixed;
-  }
+  o = settingOrigin() ?? hostOrigin(req);
+  cache.set(req, o);
+  return o;
+}
+
+function hostOrigin(req: FastifyRequest): string {
   const host = req.headers.host;
   const proto = req.protocol === 'https' ? 'https' : 'http';
-  o = host && isAllowedHost(host) ? `${proto}://${host}` : `${proto}://127.0.0.1:${req.socket?.localPort ?? 8080}`;
-  cache.set(req, o);
+  const port = req.socket?.localPort ?? 8080;
+  const key = `${proto}|${port}|${host}`;
+  let o = byHost.get(key);
+  if (o === undefined) {
+    o = host && isAllowedHost(host) ? `${proto}://${host}` : `${proto}://127.0.0.1:${port}`;
+    if (byHost.size >= 1000) byHost.clear();
+    byHost.set(key, o);
+  }
   return o;
 }

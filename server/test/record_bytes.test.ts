@@ -1,0 +1,64 @@
+// The feed and the drama lists are joined from records written once and kept: the answer must be exactly what the
+// answer's schema writes, and a kept record must never carry one viewer's bits to another.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fastJson from 'fast-json-stringify';
+import { startServer, type Loose, type TestServer } from './helpers.js';
+import { DEMO_PHONE } from '../src/seed/index.js';
+import { envelopeSchema } from '../src/wire.js';
+
+let s: TestServer;
+let demo: string;
+let fresh: string;
+beforeAll(async () => {
+  s = await startServer();
+  demo = await s.login(DEMO_PHONE);
+  fresh = await s.login('13700000456');
+});
+afterAll(() => s.close());
+
+async function raw(p: string, token?: string, host?: string): Promise<string> {
+  const res = await fetch(`${s.url}/boot/api${p}`, {
+    headers: { ...(token ? { user_x_access_toke: token } : {}), ...(host ? { host } : {}) },
+  });
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return res.text();
+}
+
+describe('answers joined from kept records', () => {
+  const cases: [string, string, string][] = [
+    ['feed, all categories', '/video/getVideos?categoryId=1&pageSize=20', 'Videos[]'],
+    ['feed, drama clips', '/video/getVideos?categoryId=2&pageSize=20', 'Videos[]'],
+    ['feed, face templates', '/video/getVideos?categoryId=5&pageSize=20', 'Videos[]'],
+    ['drama list, all', '/drama/getDramaList?categoryId=1&pageNo=1&pageSize=10', 'Page<Drama>'],
+    ['drama list, past the end', '/drama/getDramaList?categoryId=1&pageNo=50&pageSize=10', 'Page<Drama>'],
+    ['drama search', `/drama/searchDramaList?searchWord=${encodeURIComponent('甜')}&pageNo=1&pageSize=5`, 'Page<Drama>'],
+  ];
+  it.each(cases)('%s: byte for byte what the schema writes, for a guest and for a viewer with marks', async (_name, p, shape) => {
+    const write = fastJson(envelopeSchema(shape) as never);
+    for (const token of [undefined, demo, fresh]) {
+      const body = await raw(p, token);
+      expect(body).toBe(write(JSON.parse(body)));
+    }
+  });
+
+  it("carries each viewer's own likes and purchases, asked in turn within the row cache's second", async () => {
+    const clips = async (token: string) => {
+      const seen = new Map<string, Loose>();
+      // the clips' category holds 40 videos: two batches of 20 go round it once
+      for (let i = 0; i < 2; i++)
+        for (const v of JSON.parse(await raw('/video/getVideos?categoryId=2&pageSize=20', token)).result) seen.set(v.id, v);
+      return seen;
+    };
+    const mine = await clips(demo);
+    const theirs = await clips(fresh);
+    const mineAgain = await clips(demo);
+    const bought = [...mine.values()].filter((v) => JSON.parse(v.videoExtra).isBuy === 1);
+    const liked = [...mine.values()].filter((v) => v.isLike === 1);
+    expect(bought.length + liked.length).toBeGreaterThan(0);
+    for (const v of [...bought, ...liked]) {
+      expect(JSON.parse(theirs.get(v.id).videoExtra).isBuy).toBe(0);
+      expect(theirs.get(v.id).isLike).toBe(0);
+      expect(mineAgain.get(v.id)).toEqual(v);
+    }
+  });
+});
