@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { WebVodPlayer } from '../platform/vod_player';
 import { EvtKey, PlayEvt } from '../platform/vod_player/events';
 import { VodPlayerState, VodPlayerType, formatVideoQuality, type VodPlayerObserver } from './player_types';
 import { setPlayerLocale } from './strings';
@@ -336,6 +337,41 @@ describe('VodPlayerController native events', () => {
     c._updatePlayerUIStatus(2);
     c._updatePlayerUIStatus(0);
     expect(events).toEqual(['onStartFullScreenPlay', 'onStopFullScreenPlay']);
+  });
+});
+
+describe('VodPlayerController prepared neighbour', () => {
+  it('starts the prepared video within the call (before any await) and keeps that start, without a second load', async () => {
+    const native = new WebVodPlayer();
+    const c = new VodPlayerController('screen', { vodPlayer: native, livePlayer: new FakeLivePlayer() });
+    const host = document.createElement('div');
+    host.appendChild(native.videoElement);
+    await play(c, url('/a.mp4'));
+    native.videoElement.dispatchEvent(new Event('playing')); // no frame callback in jsdom: first frame at once
+    await flush();
+    c.preload(url('/b.mp4'));
+    const played = vi.spyOn(HTMLMediaElement.prototype, 'play');
+
+    const started = c.playWithModel(url('/b.mp4'));
+    const el = native.videoElement;
+    expect(el.getAttribute('src')).toBe('/b.mp4');
+    expect(played.mock.contexts).toContain(el);
+    expect(host.firstChild).toBe(el);
+    // it plays before the controller has reset: its events must reach the controller all the same
+    Object.defineProperty(el, 'readyState', { value: 4 });
+    el.dispatchEvent(new Event('playing'));
+    await started;
+    await flush();
+
+    expect(native.videoElement).toBe(el);
+    expect(el.getAttribute('src')).toBe('/b.mp4');
+    expect(c.playerState).toBe(VodPlayerState.PLAYING);
+    played.mockRestore();
+
+    // a video that was not prepared loads on the current element as before
+    await play(c, url('/c.mp4'));
+    expect(native.videoElement).toBe(el);
+    expect(el.getAttribute('src')).toBe('/c.mp4');
   });
 });
 

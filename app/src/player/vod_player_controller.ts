@@ -12,6 +12,7 @@ import {
   type NativePlayerBase,
   type NativeTrack,
   type PlayerEvent,
+  type PreloadSource,
   type Subscription,
   type VodNativePlayer,
   type VodPlayConfig,
@@ -54,6 +55,13 @@ export function isLiveUrl(url: string): boolean {
 
 export function isFLVPlay(url: string): boolean {
   return (url.startsWith('http://') || url.startsWith('https://')) && url.includes('.flv');
+}
+
+/** What the native player prepares (and starts ahead) for a model; null for live or empty ones. */
+function preloadSourceOf(model: VodPlayerModel): PreloadSource | null {
+  if (model.videoURL) return isLiveUrl(model.videoURL) ? null : { url: model.videoURL };
+  if (model.videoId?.fileId && model.videoId.psign) return { appId: model.appId, fileId: model.videoId.fileId, psign: model.videoId.psign };
+  return null;
 }
 
 export class VodPlayerController {
@@ -412,6 +420,10 @@ export class VodPlayerController {
     if (this.released) return;
     const seq = ++this.playSeq;
     this._model = model;
+    // A prepared video starts in the caller's task (the swipe), before the screen re-renders;
+    // the reset and start below keep it.
+    const prepared = model.startTime ? null : preloadSourceOf(model);
+    if (prepared) this.vodPlayer.startPrepared?.(prepared);
     await this.stopPlay();
     if (seq !== this.playSeq) return;
     await this._playWithModelInner(model, seq);
@@ -503,12 +515,8 @@ export class VodPlayerController {
       return;
     }
     this.pendingPreload = null;
-    const p = this.vodPlayer;
-    if (model.videoURL) {
-      if (!isLiveUrl(model.videoURL)) p.preload?.({ url: model.videoURL });
-    } else if (model.videoId?.fileId && model.videoId.psign) {
-      p.preload?.({ appId: model.appId, fileId: model.videoId.fileId, psign: model.videoId.psign });
-    }
+    const source = preloadSourceOf(model);
+    if (source) this.vodPlayer.preload?.(source);
   }
 
   /**

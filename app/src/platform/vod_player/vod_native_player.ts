@@ -155,6 +155,11 @@ export class WebVodPlayer implements VodNativePlayer {
   private thumbHls: Hls | null = null;
   private pendingStartPos = 0;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The current source's element has reached `playing` / shown its first frame. */
+  private playingSeen = false;
+  private firstFrameShown = false;
+  /** Started ahead by `startPrepared`; the controller's stop and start that follow keep it. */
+  private earlyStart: { key: string; gen: number; stopKept: boolean } | null = null;
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {
     this.element = createVideoElement();
@@ -207,6 +212,7 @@ export class WebVodPlayer implements VodNativePlayer {
         this.buffering = false;
         this.emit({ event: PlayEvt.LOADING_END });
       }
+      this.playingSeen = true;
       this.emit({ event: PlayEvt.PLAY_BEGIN });
       if (!this.firstFrameSent) this.waitFirstFrame(this.generation);
     });
@@ -310,6 +316,7 @@ export class WebVodPlayer implements VodNativePlayer {
     const send = () => {
       if (sent || gen !== this.generation || !this.sourceActive) return;
       sent = true;
+      this.firstFrameShown = true;
       this.emit({ event: PlayEvt.FIRST_FRAME });
     };
     // A frame callback proves the picture was presented; it never fires for a detached element,
@@ -348,6 +355,7 @@ export class WebVodPlayer implements VodNativePlayer {
 
   async startVodPlay(url: string): Promise<boolean> {
     if (this.disposed || !url) return false;
+    if (this.claimEarlyStart(`url:${url}`)) return true;
     const gen = this.beginSource();
     this.loadSource(url, gen, `url:${url}`);
     return true;
@@ -355,6 +363,12 @@ export class WebVodPlayer implements VodNativePlayer {
 
   async startVodPlayWithParams(params: VodPlayParams): Promise<void> {
     if (this.disposed) return;
+    const early = this.earlyStart;
+    if (this.claimEarlyStart(params.url ? `url:${params.url}` : keyOf(params))) {
+      const info = this.cachedAddress(early!.key);
+      if (info) this.emitPlayInfo(info);
+      return;
+    }
     const gen = this.beginSource();
     if (params.url) {
       this.loadSource(params.url, gen, `url:${params.url}`);
@@ -373,6 +387,11 @@ export class WebVodPlayer implements VodNativePlayer {
       }
       info = answer;
     }
+    this.emitPlayInfo(info);
+    this.loadSource(info.url, gen, key);
+  }
+
+  private emitPlayInfo(info: { url: string; coverUrl: string }) {
     this.emit({
       event: PlayEvt.GET_PLAYINFO_SUCC,
       [EvtKey.PLAY_URL]: info.url,
@@ -380,7 +399,6 @@ export class WebVodPlayer implements VodNativePlayer {
       [EvtKey.IMAGESPRIT_WEBVTTURL]: '',
       [EvtKey.IMAGESPRIT_IMAGEURL_LIST]: [],
     });
-    this.loadSource(info.url, gen, key);
   }
 
   /** Asks the VOD service for the address that a file id and its play signature unlock. */
@@ -552,6 +570,12 @@ export class WebVodPlayer implements VodNativePlayer {
 
   /** The asked-for video was prepared: its element takes the current one's place (in the page too). */
   private swapInPrepared(key: string, gen: number): boolean {
+    if (!this.switchToPrepared(key, gen)) return false;
+    this.announcePrepared();
+    return true;
+  }
+
+  private switchToPrepared(key: string, gen: number): boolean {
     const p = this.prepared;
     const el = this.spareElement;
     if (!p || p.key !== key || p.failed || !p.url || !el) return false;
@@ -577,13 +601,46 @@ export class WebVodPlayer implements VodNativePlayer {
       if (el.readyState >= HTMLMediaElement.HAVE_METADATA) el.currentTime = this.startTime;
       else this.pendingStartPos = this.startTime;
     }
-    // Its metadata came while it was only prepared: say now what loadedmetadata would have said.
+    if (this.autoPlay) void this.playWithFallback(gen);
+    return true;
+  }
+
+  /** Says what the element's own events said (or would have said) before anyone listened. */
+  private announcePrepared() {
+    const el = this.element;
     if (el.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.lastWidth = this.lastHeight = 0;
       this.reportResolution();
       this.preparedSent = true;
       this.emit({ event: PlayEvt.PREPARED });
     }
-    if (this.autoPlay) void this.playWithFallback(gen);
+    if (this.playingSeen) this.emit({ event: PlayEvt.PLAY_BEGIN });
+    if (this.firstFrameShown) this.emit({ event: PlayEvt.FIRST_FRAME });
+  }
+
+  /**
+   * The swipe chose the prepared video: it starts now, in the gesture's own task, before the
+   * screen re-renders and before the controller's reset and start (which then keep it: see
+   * `stop` and `claimEarlyStart`). Answers false when `source` is not the prepared one.
+   */
+  startPrepared(source: PreloadSource): boolean {
+    if (this.disposed || !this.autoPlay) return false;
+    const key = keyOf(source);
+    const p = this.prepared;
+    if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return false;
+    const gen = this.beginSource();
+    this.setAutoplayMuted(false);
+    this.switchToPrepared(key, gen);
+    this.earlyStart = { key, gen, stopKept: false };
+    return true;
+  }
+
+  /** The controller's own start of the video `startPrepared` already started: it goes on as it is. */
+  private claimEarlyStart(key: string): boolean {
+    const e = this.earlyStart;
+    this.earlyStart = null;
+    if (!e || e.key !== key || e.gen !== this.generation || !this.sourceActive) return false;
+    this.announcePrepared();
     return true;
   }
 
@@ -630,6 +687,8 @@ export class WebVodPlayer implements VodNativePlayer {
     this.currentUrl = '';
     this.preparedSent = false;
     this.firstFrameSent = false;
+    this.playingSeen = false;
+    this.firstFrameShown = false;
     this.buffering = false;
     this.lastWidth = 0;
     this.lastHeight = 0;
@@ -654,6 +713,14 @@ export class WebVodPlayer implements VodNativePlayer {
   }
 
   async stop(_isNeedClear?: boolean): Promise<boolean> {
+    // The reset the controller runs before its own start of the early-started video (see
+    // `startPrepared`): that one stop leaves it playing.
+    const e = this.earlyStart;
+    if (e && !e.stopKept && e.gen === this.generation) {
+      e.stopKept = true;
+      return true;
+    }
+    this.earlyStart = null;
     this.teardownSource();
     this.setAutoplayMuted(false);
     return true;
