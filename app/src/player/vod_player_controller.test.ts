@@ -344,8 +344,6 @@ describe('VodPlayerController prepared neighbour', () => {
   it('starts the prepared video within the call (before any await) and keeps that start, without a second load', async () => {
     const native = new WebVodPlayer();
     const c = new VodPlayerController('screen', { vodPlayer: native, livePlayer: new FakeLivePlayer() });
-    const host = document.createElement('div');
-    host.appendChild(native.videoElement);
     await play(c, url('/a.mp4'));
     native.videoElement.dispatchEvent(new Event('playing')); // no frame callback in jsdom: first frame at once
     await flush();
@@ -356,7 +354,6 @@ describe('VodPlayerController prepared neighbour', () => {
     const el = native.videoElement;
     expect(el.getAttribute('src')).toBe('/b.mp4');
     expect(played.mock.contexts).toContain(el);
-    expect(host.firstChild).toBe(el);
     // it plays before the controller has reset: its events must reach the controller all the same
     Object.defineProperty(el, 'readyState', { value: 4 });
     el.dispatchEvent(new Event('playing'));

@@ -575,13 +575,14 @@ export class WebVodPlayer implements VodNativePlayer {
     return true;
   }
 
-  private switchToPrepared(key: string, gen: number): boolean {
+  /** `inPlace`: it takes the old element's place in the page; else the view hosts it when told. */
+  private switchToPrepared(key: string, gen: number, inPlace = true): boolean {
     const p = this.prepared;
     const el = this.spareElement;
     if (!p || p.key !== key || p.failed || !p.url || !el) return false;
     this.prepared = null;
     const old = this.element;
-    old.parentNode?.replaceChild(el, old);
+    if (inPlace) old.parentNode?.replaceChild(el, old);
     el.style.cssText = old.style.cssText;
     el.preload = 'auto';
     this.spareElement = old;
@@ -630,7 +631,9 @@ export class WebVodPlayer implements VodNativePlayer {
     if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return false;
     const gen = this.beginSource();
     this.setAutoplayMuted(false);
-    this.switchToPrepared(key, gen);
+    // Not into the old element's place: that is the outgoing page, whose removal from the page
+    // would pause it; the new page's view hosts it.
+    this.switchToPrepared(key, gen, false);
     this.earlyStart = { key, gen, stopKept: false };
     return true;
   }
