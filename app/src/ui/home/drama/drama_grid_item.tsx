@@ -92,7 +92,7 @@ export const DramaGridItem = observer(function DramaGridItem({ drama, priority =
       onPointerDown={begin}
       onClick={() => {
         begin()?.prepareVideo();
-        void open();
+        setTimeout(() => void open(), 0);
       }}
       style={{ background: colors.white, borderRadius: radii.lg, overflow: 'hidden', cursor: 'pointer', display: 'flex', flexDirection: 'column', height: '100%' }}
     >

@@ -17,17 +17,18 @@ function deps(left?: { episodeId: string; positions: Record<string, number> }) {
     isLoggedIn: vi.fn(async () => false),
     loadPlayer: vi.fn(async () => {
       await playerCode;
-      return {
-        create: () => {
-          const p = { released: false, releasePlayer: async () => void (p.released = true) };
-          players.push(p);
-          return p as unknown as VodPlayerController;
-        },
-        prepare: (_c: VodPlayerController, i: PlayInfo) => void prepared.push(i.url),
-      };
+      return code;
     }),
   } satisfies OpeningDeps;
-  return { d, prepared, players, loaded };
+  const code = {
+    create: () => {
+      const p = { released: false, releasePlayer: async () => void (p.released = true) };
+      players.push(p);
+      return p as unknown as VodPlayerController;
+    },
+    prepare: (_c: VodPlayerController, i: PlayInfo) => void prepared.push(i.url),
+  };
+  return { d, prepared, players, loaded, code };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -52,6 +53,15 @@ describe('opening a drama from its tile', () => {
     expect(d.getDramaPlayInfo).toHaveBeenCalledWith('d1', asked);
     expect(prepared).toEqual(loads);
     expect(takeDramaOpen('d1')?.takePlayer()).toBeDefined();
+  });
+
+  it('with the player\'s code and the play info there, the tap starts the video before it returns', async () => {
+    const { d, prepared, code } = deps();
+    const o = beginDramaOpen('d1', { ...d, loadedPlayer: () => code });
+    await o.playInfo(undefined);
+    o.prepareVideo();
+    expect(prepared).toEqual(['/m/e1.mp4']);
+    expect(d.loadPlayer).not.toHaveBeenCalled();
   });
 
   it('the viewer gets the answers asked at the touch once; another episode\'s info it asks for itself', async () => {

@@ -33,6 +33,8 @@ export interface OpeningDeps {
   isLoggedIn(): Promise<boolean>;
   /** The player's code (fetched on the first tap unless the viewer's code came ahead). */
   loadPlayer(): Promise<OpeningPlayer>;
+  /** The player's code if it is loaded already (a tap then starts the video before it returns). */
+  loadedPlayer?(): OpeningPlayer | undefined;
 }
 
 const failure = <T>(): Answer<T> => ({ code: -1, message: '' });
@@ -84,11 +86,15 @@ async function takeAhead(dramaId: string, deps: OpeningDeps, now: number): Promi
   return was === is && answer.code === 200 ? answer : undefined;
 }
 
+type InfoResult = { want?: string; begun: boolean; answer: Answer<PlayInfo> };
+
 export class DramaOpening {
   readonly episodes: Promise<Answer<DramaEpisode[]>>;
   /** The play info with the episode it was asked for (undefined: the drama's first), and whether
    * that episode was left part-way (it starts at a position: nothing to load from its start). */
-  private readonly info: Promise<{ want?: string; begun: boolean; answer: Answer<PlayInfo> }>;
+  private readonly info: Promise<InfoResult>;
+  /** The same once it is there (read synchronously at the tap). */
+  private infoNow: InfoResult | undefined;
   private playerAsked = false;
   private player: VodPlayerController | undefined;
   private released = false;
@@ -106,7 +112,7 @@ export class DramaOpening {
         const want = left?.episodeId;
         const early = await takeAhead(dramaId, deps, now);
         const answer = early && isFor(dramaId, early, want) ? early : await ask(dramaId, want, deps);
-        return { want, begun: want !== undefined && (left?.positions[want] ?? 0) > 0, answer };
+        return (this.infoNow = { want, begun: want !== undefined && (left?.positions[want] ?? 0) > 0, answer });
       });
   }
 
@@ -114,17 +120,22 @@ export class DramaOpening {
   prepareVideo(): void {
     if (this.playerAsked || this.released) return;
     this.playerAsked = true;
-    this.deps.loadPlayer().then(
-      (p) => {
-        if (this.released) return;
-        const c = p.create();
-        this.player = c;
-        void this.info.then(({ answer, begun }) => {
-          if (answer.code === 200 && answer.result && !begun) p.prepare(c, answer.result);
-        });
-      },
-      () => undefined,
-    );
+    // Made within the tap when all is there, so the video's request goes out before the viewer's
+    // page is drawn (which holds the main thread for a while).
+    const ready = this.deps.loadedPlayer?.();
+    if (ready) this.makePlayer(ready);
+    else this.deps.loadPlayer().then((p) => this.makePlayer(p), () => undefined);
+  }
+
+  private makePlayer(p: OpeningPlayer): void {
+    if (this.released) return;
+    const c = p.create();
+    this.player = c;
+    const load = ({ answer, begun }: InfoResult) => {
+      if (answer.code === 200 && answer.result && !begun) p.prepare(c, answer.result);
+    };
+    if (this.infoNow) load(this.infoNow);
+    else void this.info.then(load);
   }
 
   /** The play info if it is for `episodeId`, else undefined (the viewer asks for itself). */
@@ -175,6 +186,21 @@ function dropDramaOpen(): void {
   current = null;
 }
 
+let playerCode: OpeningPlayer | undefined;
+let playerLoading: Promise<OpeningPlayer> | undefined;
+
+function loadPlayer(): Promise<OpeningPlayer> {
+  playerLoading ??= import('./drama_open_player').then(
+    (m) => (playerCode = { create: m.newViewerPlayer, prepare: m.prepareEpisodeVideo }),
+    (e: unknown) => {
+      // a failed fetch is tried again at the next tap
+      playerLoading = undefined;
+      throw e;
+    },
+  );
+  return playerLoading;
+}
+
 /** The app's own services behind an opening. */
 export function openingDeps(): OpeningDeps {
   const drama = new DramaApis();
@@ -185,7 +211,8 @@ export function openingDeps(): OpeningDeps {
     getDramaPlayInfo: (id, ep) => vod.getDramaPlayInfo(id, ep),
     readProgress: (id) => progress.read(id),
     isLoggedIn: () => SharedPrefService.getIsLoggedIn(),
-    loadPlayer: () => import('./drama_open_player').then((m) => ({ create: m.newViewerPlayer, prepare: m.prepareEpisodeVideo })),
+    loadPlayer,
+    loadedPlayer: () => playerCode,
   };
 }
 
@@ -209,7 +236,9 @@ function dwell(el: Element): void {
       const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
       idle(() => {
         // a screen over the grid (the viewer playing) has the network to itself
-        if (t.visible && tiles.get(el) === t && navigator.depth === 0) warmPlayInfo(t.dramaId, openingDeps());
+        if (!t.visible || tiles.get(el) !== t || navigator.depth !== 0) return;
+        warmPlayInfo(t.dramaId, openingDeps());
+        void loadPlayer().catch(() => undefined);
       });
     });
   }, AHEAD_DWELL_MS);
