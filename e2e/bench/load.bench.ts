@@ -1,8 +1,9 @@
 // Load benchmark: in Chromium under a phone profile (CPU 4x slower, 150 ms round trip, 1.6 Mbps
 // down), a cold (empty HTTP cache) and a warm load of the home tab, and a tap from it onto the video
 // tab; beside them the same loads of a bare page that shows only the home tab's first cover, from
-// the same server. Prints first paint, largest paint, total blocking time, requests and bytes, and
-// the ratio to the bare page. The agreement is accepted beforehand (a returning user), so the
+// the same server. Prints first paint, largest paint, when the app's own grid took the place of the
+// page's first screen, total blocking time (after the first contentful paint), requests and bytes,
+// and the ratio to the bare page. The agreement is accepted beforehand (a returning user), so the
 // home tab itself is measured, not the first-run dialog.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,8 @@ interface Load {
   fp: number;
   lcp: number;
   tbt: number;
+  /** When the app's own grid took the page's place (its first tile in the DOM); 0 where there is none. */
+  grid: number;
   requests: number;
   bytes: number;
   /** Requests for hashed build files (a warm load should send none). */
@@ -28,6 +31,8 @@ const OBSERVE = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'click' || e.name === 'pointerup') window.__events.push(e.duration); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  window.__grid = 0;
+  new MutationObserver((m, o) => { if (document.querySelector('[data-testid="drama-grid-item"]')) { window.__grid = performance.now(); o.disconnect(); } }).observe(document, { subtree: true, childList: true });
 `;
 
 async function throttle(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; counts: () => { requests: number; bytes: number; assetRequests: number }; reset(): void }> {
@@ -78,13 +83,13 @@ async function networkQuiet(page: Page, quietMs = 1500, maxMs = 30000): Promise<
   page.off('requestfinished', bump);
 }
 
-async function paintFigures(page: Page): Promise<Pick<Load, 'fp' | 'lcp' | 'tbt'>> {
+async function paintFigures(page: Page): Promise<Pick<Load, 'fp' | 'lcp' | 'tbt' | 'grid'>> {
   return page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __long: [number, number][] };
+    const w = window as unknown as { __lcp: number; __long: [number, number][]; __grid: number };
     const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? fp;
     const tbt = w.__long.filter(([s]) => s >= fcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0);
-    return { fp, lcp: w.__lcp, tbt };
+    return { fp, lcp: w.__lcp, tbt, grid: w.__grid };
   });
 }
 
@@ -132,7 +137,7 @@ const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
 const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
 
 function row(name: string, l: Load, bare?: Load): string {
-  const cols = [name.padEnd(24), ms(l.fp).padStart(8), ms(l.lcp).padStart(8), `${l.tbt.toFixed(0)} ms`.padStart(8), String(l.requests).padStart(5), kb(l.bytes).padStart(9), String(l.assetRequests).padStart(7)];
+  const cols = [name.padEnd(24), ms(l.fp).padStart(8), ms(l.lcp).padStart(8), (l.grid ? ms(l.grid) : '-').padStart(8), `${l.tbt.toFixed(0)} ms`.padStart(8), String(l.requests).padStart(5), kb(l.bytes).padStart(9), String(l.assetRequests).padStart(7)];
   if (bare) cols.push(`${(l.lcp / Math.max(1, bare.lcp)).toFixed(2)}x`.padStart(7));
   return cols.join(' ');
 }
@@ -198,7 +203,7 @@ async function main() {
     }
     const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, medianOf(v)])) as Record<string, Load>;
     const t = { cold: medianOf(taps.cold), warm: medianOf(taps.warm) };
-    const head = ['load'.padEnd(24), 'FP'.padStart(8), 'LCP'.padStart(8), 'TBT'.padStart(8), 'reqs'.padStart(5), 'bytes'.padStart(9), 'assets'.padStart(7), 'LCP/bare'.padStart(7)].join(' ');
+    const head = ['load'.padEnd(24), 'FP'.padStart(8), 'LCP'.padStart(8), 'app grid'.padStart(8), 'TBT'.padStart(8), 'reqs'.padStart(5), 'bytes'.padStart(9), 'assets'.padStart(7), 'LCP/bare'.padStart(7)].join(' ');
     console.log(`\nphone profile: CPU ${PROFILE.cpu}x, ${PROFILE.latencyMs} ms RTT, ${PROFILE.downKbps / 1000} Mbps down; median of ${RUNS} runs`);
     console.log(head);
     console.log(row('home tab, cold', m.homeCold, m.bareCold));
@@ -208,7 +213,7 @@ async function main() {
     console.log('\ntap onto the video tab   next paint   first video   reqs     bytes');
     for (const [k, v] of Object.entries(t))
       console.log(`${`after a ${k} home tab`.padEnd(24)} ${`${v.nextPaint.toFixed(0)} ms`.padStart(10)} ${ms(v.content).padStart(13)} ${String(v.requests).padStart(6)} ${kb(v.bytes).padStart(9)}`);
-    console.log(`\n(assets: requests that reached the network for hashed /assets/ files)`);
+    console.log(`\n(app grid: the app's own grid in place of the page's first screen; assets: requests that reached the network for hashed /assets/ files)`);
   } finally {
     await browser.close();
     await server.stop();

@@ -61,11 +61,20 @@ export const DramaPage = observer(function DramaPage({ categoryId, active = true
   useEffect(() => {
     if (reread) void reread();
   }, [reread]);
+  // The list (pull-down, paging) is built the first time the page is shown; until then its grey
+  // shape stands in, so a start builds one list instead of one per category.
+  const [built, setBuilt] = useState(active);
+  if (active && !built) setBuilt(true);
+  const skeleton = <TileGridSkeleton tileHeight={tileHeightFor(window.innerWidth)} />;
   return (
     <div data-testid="drama-page" data-category={categoryId} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch', background: colors.pageBg }}>
-      <PagedListView state={state} pull={dramaPullTexts} empty="暂无短剧" testId="drama-list" placeholder={<TileGridSkeleton tileHeight={tileHeightFor(window.innerWidth)} />}>
-        {(items) => <DramaGrid dramas={items} eager={active} />}
-      </PagedListView>
+      {built ? (
+        <PagedListView state={state} pull={dramaPullTexts} empty="暂无短剧" testId="drama-list" placeholder={skeleton}>
+          {(items) => <DramaGrid dramas={items} eager={active} />}
+        </PagedListView>
+      ) : (
+        skeleton
+      )}
     </div>
   );
 });
