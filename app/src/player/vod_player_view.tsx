@@ -270,7 +270,8 @@ function useHostedVideo(state: VodPlayerViewState, host: React.RefObject<HTMLDiv
   const element = state.controller.elementVersion;
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el || !isObserver) return;
+    // read now, not from the render: the mount's attach above may have just made it the observer
+    if (!el || !state.isObserver) return;
     const video = state.controller.getCurrentController().videoElement;
     for (const child of Array.from(el.children)) if (child !== video) child.remove();
     if (video.parentElement !== el) el.appendChild(video);
@@ -286,7 +287,9 @@ export const VodPlayerView = observer(function VodPlayerView(props: VodPlayerVie
     state.switchController(controller);
   }, [state, controller]);
 
-  useEffect(() => {
+  // A layout effect: the view becomes the observer and hosts the picture in the commit that
+  // mounts it (a swipe's new page shows its video before the next paint, not a render later).
+  useLayoutEffect(() => {
     watchOrientation();
     state.attach(active);
     return () => state.detach();

@@ -57,6 +57,21 @@ describe('VerticalPager', () => {
     expect(changed.slice(-2)).toEqual([50, 49]);
   });
 
+  it('builds the page after next only after the swipe (at a quiet moment, or when the next drag starts)', () => {
+    const { getByTestId, container } = render(<VerticalPager count={10} renderPage={(i) => <span>p{i}</span>} />);
+    const box = getByTestId('vertical-pager');
+    drag(box, 600, 300);
+    expect(box.getAttribute('data-index')).toBe('1');
+    expect(pages(container)).toEqual([0, 1]);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(pages(container)).toEqual([0, 1, 2]);
+
+    drag(box, 600, 300);
+    expect(pages(container)).toEqual([0, 1, 2]);
+    fireEvent.pointerDown(box, { pointerId: 3, clientX: 100, clientY: 600, timeStamp: 0, button: 0, pointerType: 'touch' });
+    expect(pages(container)).toEqual([1, 2, 3]);
+  });
+
   it('snaps by drag distance, springs back on a short one, and ignores horizontal drags', () => {
     const changed: number[] = [];
     const { getByTestId } = render(

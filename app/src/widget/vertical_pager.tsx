@@ -108,6 +108,8 @@ const REFRESH_HOLD = 56;
 const LOAD_TRIGGER = 48;
 const LOAD_HOLD = 44;
 const SNAP_MS = 280;
+/** At the latest this long after a step the slots follow it (see `slotCentre`). */
+const SLOT_IDLE_MS = 400;
 
 function clamp(n: number, lo: number, hi: number) {
   return Math.max(lo, Math.min(hi, n));
@@ -119,6 +121,16 @@ function two(n: number) {
 
 function formatTime(d: Date) {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Runs `fn` at the page's next quiet moment (at the latest after `ms`); answers a cancel. */
+function whenIdle(fn: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, Math.min(ms, 100));
+  return () => clearTimeout(id);
 }
 
 /** Runs `fn` once the current frame has been painted (or soon, where frames are throttled). */
@@ -162,6 +174,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     const [index, setIndex] = useState(() =>
       clamp(props.index ?? props.initialIndex ?? 0, 0, Math.max(0, count - 1)),
     );
+    // The page the mounted slots are centred on. It follows `index` at the next quiet moment: a
+    // step keeps the slots it had (they hold the new page and the one sliding out), so the step's
+    // own task builds no page; the page after next is built once the new page is playing.
+    const [slotCentre, setSlotCentre] = useState(index);
     const [drag, setDrag] = useState(0); // px offset of the track while dragging between pages
     const [animating, setAnimating] = useState(false);
     const [pull, setPull] = useState(0); // header height
@@ -370,9 +386,16 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       }, 500);
     }, [refreshHold]);
 
+    useEffect(() => {
+      if (slotCentre === index) return;
+      return whenIdle(() => mounted.current && setSlotCentre(indexRef.current), SLOT_IDLE_MS);
+    }, [slotCentre, index]);
+
     const onPointerDown = (e: React.PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (refreshing.current) return;
+      // A new gesture may drag the next page into view: it must be there.
+      if (slotCentre !== indexRef.current) setSlotCentre(indexRef.current);
       // A new gesture during the slide finishes the slide at once.
       if (busy.current) finishSlide();
       dragged.current = false;
@@ -513,7 +536,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     }, [step]);
 
     const slots: number[] = [];
-    for (let i = index - 1; i <= index + 1; i++) if (i >= 0 && i < count) slots.push(i);
+    const centre = Math.abs(slotCentre - index) === 1 ? slotCentre : index;
+    for (let i = centre - 1; i <= centre + 1; i++) if (i >= 0 && i < count) slots.push(i);
 
     const trackY = `${drag + pull - push}px`;
     const transition = animating ? `transform ${SNAP_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none';

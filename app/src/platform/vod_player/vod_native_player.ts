@@ -548,12 +548,33 @@ export class WebVodPlayer implements VodNativePlayer {
         el.src = url;
       }
     };
-    if (!('fileId' in source)) start(source.url);
-    else {
-      const hit = this.cachedAddress(key);
-      if (hit) start(hit.url);
-      else void this.resolveAddress(source).then((a) => ('url' in a ? start(a.url) : drop()));
-    }
+    this.whenSettled(() => {
+      if (this.prepared !== entry) return;
+      if (!('fileId' in source)) start(source.url);
+      else {
+        const hit = this.cachedAddress(key);
+        if (hit) start(hit.url);
+        else void this.resolveAddress(source).then((a) => ('url' in a ? start(a.url) : drop()));
+      }
+    });
+  }
+
+  /**
+   * Runs `fn` once the playing video has presented a frame and the page has a quiet moment, so
+   * getting the neighbour ready never competes with a swipe's own first frame.
+   */
+  private whenSettled(fn: () => void) {
+    const v = this.element;
+    if (typeof v.requestVideoFrameCallback !== 'function' || !this.sourceActive || v.paused) return fn();
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 150 });
+      else setTimeout(fn, 0);
+    };
+    v.requestVideoFrameCallback(go);
+    setTimeout(go, 500);
   }
 
   releasePreload(): void {
@@ -616,6 +637,11 @@ export class WebVodPlayer implements VodNativePlayer {
       this.emit({ event: PlayEvt.PREPARED });
     }
     if (this.playingSeen) this.emit({ event: PlayEvt.PLAY_BEGIN });
+    if (!this.firstFrameSent && !this.pendingStartPos && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      // Its first frame is decoded: the picture is there as soon as the view hosts it, so the
+      // cover need not wait for playback to present the next one.
+      this.firstFrameSent = this.firstFrameShown = true;
+    }
     if (this.firstFrameShown) this.emit({ event: PlayEvt.FIRST_FRAME });
   }
 
