@@ -62,7 +62,7 @@ describe('first load of the home tab', () => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (u.pathname.startsWith('/boot/api/drama/')) asked.push(u.pathname.replace('/boot/api/drama/', ''));
+      if (u.pathname.startsWith('/boot/api/')) asked.push(u.pathname.replace('/boot/api/', ''));
     });
     const covers = (await firstPage()).slice(0, 2).map((d) => d.coverImg);
     const { release } = await loadHoldingScripts(page);
@@ -81,8 +81,10 @@ describe('first load of the home tab', () => {
       for (const k of ['x', 'y', 'w', 'h'] as const) expect(Math.abs(r[k] - before[i][k]), `cover ${i} ${k}`).toBeLessThan(0.5);
     await page.waitForTimeout(1500);
     await shot(page, 'first-load-grid');
-    // the categories and the first page came with the page; the hot words are asked as always
-    expect(asked.filter((a) => a.startsWith('getDramaCategory') || a.startsWith('getDramaList'))).toEqual([]);
+    // the categories, hot words and first page came with the page
+    const words = await api<string[]>('/public/getDramaHotwords');
+    expect(await page.getByTestId('ui-search-bar').textContent()).toContain(words[0]);
+    expect(asked.filter((a) => /getDramaCategory|getDramaList|getDramaHotwords/.test(a))).toEqual([]);
   });
 
   it("signed in: the shown dramas carry the account's own marks (a liked drama's heart takes the like back)", async () => {

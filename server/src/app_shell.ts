@@ -47,6 +47,7 @@ const TILES = /<!--tiles-->[\s\S]*?<!--\/tiles-->/;
 const API_PRELOAD = /[ \t]*<link\b[^>]*\bas="fetch"[^>]*>\n?/g;
 /** What the home tab asks first, as its client writes the address (path under /boot, then the query). */
 export const CATEGORY_REQUEST = '/api/drama/getDramaCategory';
+export const HOT_WORDS_REQUEST = '/api/public/getDramaHotwords';
 export const LIST_REQUEST = (categoryId: string) => `/api/drama/getDramaList?categoryId=${encodeURIComponent(categoryId)}&pageNo=1&pageSize=10`;
 /** Tiles of the first screen whose covers the page itself loads: the first row, as the grid does. */
 export const PAGE_COVERS = 2;
@@ -64,7 +65,7 @@ interface Envelope {
   result?: unknown;
 }
 
-/** The first screen a guest would load: the categories and the first category's first page. */
+/** The first screen a guest would load: the categories, the search's hot words and the first category's first page. */
 export async function firstScreen(app: FastifyInstance, req: FastifyRequest): Promise<FirstScreen | null> {
   // the same host the page was asked from, so addresses in the answers are the page's own
   const headers: Record<string, string> = {};
@@ -78,10 +79,11 @@ export async function firstScreen(app: FastifyInstance, req: FastifyRequest): Pr
     const body = res.json() as Envelope;
     return body && body.code === 200 ? body : null;
   };
-  const categories = await ask(CATEGORY_REQUEST);
+  const [categories, hotWords] = await Promise.all([ask(CATEGORY_REQUEST), ask(HOT_WORDS_REQUEST)]);
   const first = Array.isArray(categories?.result) ? (categories.result[0] as { id?: unknown } | undefined) : undefined;
   if (!categories || !first || (typeof first.id !== 'string' && typeof first.id !== 'number')) return null;
   const answers: Record<string, unknown> = { [CATEGORY_REQUEST]: categories };
+  if (hotWords) answers[HOT_WORDS_REQUEST] = hotWords;
   const listAddress = LIST_REQUEST(String(first.id));
   const list = await ask(listAddress);
   const records = (list?.result as { records?: unknown } | undefined)?.records;

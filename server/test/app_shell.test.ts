@@ -141,8 +141,9 @@ describe('the page with the home tab first screen in it', () => {
       const list = await fs.get('/drama/getDramaList', { categoryId: cats.result[0].id, pageNo: 1, pageSize: 10 });
       // keyed by the address the client asks, answers as the API gives them (timestamps aside)
       const key = `/api/drama/getDramaList?categoryId=${cats.result[0].id}&pageNo=1&pageSize=10`;
-      expect(Object.keys(answers).sort()).toEqual(['/api/drama/getDramaCategory', key].sort());
+      expect(Object.keys(answers).sort()).toEqual(['/api/drama/getDramaCategory', '/api/public/getDramaHotwords', key].sort());
       expect(answers['/api/drama/getDramaCategory'].result).toEqual(cats.result);
+      expect(answers['/api/public/getDramaHotwords'].result).toEqual((await fs.get('/public/getDramaHotwords')).result);
       expect(answers[key].result).toEqual(list.result);
       const covers = [...page.html.matchAll(/<i><img src="([^"]+)"/g)].map((m) => m[1]);
       expect(covers).toEqual(list.result.records.slice(0, 2).map((r: { coverImg: string }) => r.coverImg));
@@ -195,7 +196,7 @@ describe('the page with the home tab first screen in it', () => {
       expect(page.html.match(/<script/g)).toHaveLength(2); // the data and the app's own
       expect(page.html).not.toContain('onerror="');
       const answers = inline(page.html);
-      const records = Object.values(answers)[1].result.records;
+      const records = Object.entries(answers).find(([k]) => k.includes('getDramaList'))![1].result.records;
       expect(records[0].title).toBe('</script><script>alert(1)</script>');
     }));
 });

@@ -28,12 +28,13 @@ afterEach(() => {
 
 describe('the first answers the page brought with it', () => {
   it('are read with the API converters, each taken once', () => {
-    page({ [CATEGORIES]: ok([category]), [LIST]: ok(pageJson([dramaJson()])) });
+    page({ [CATEGORIES]: ok([category]), [LIST]: ok(pageJson([dramaJson()])), '/api/public/getDramaHotwords': ok(['总裁']) });
     const api = new DramaApis();
     expect(api.firstDramaList('8')).toBeUndefined(); // another category's page is not there
     const list = api.firstDramaList('7');
     expect(list?.result?.records.map((d) => d.title)).toEqual([dramaJson().title]);
     expect(api.firstDramaCategory()?.result?.map((c) => c.name)).toEqual(['推荐']);
+    expect(api.firstSearchHotkeys()?.result).toEqual(['总裁']);
     expect([api.firstDramaList('7'), api.firstDramaCategory()]).toEqual([undefined, undefined]);
   });
 

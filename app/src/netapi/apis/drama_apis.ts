@@ -46,6 +46,11 @@ export class DramaApis {
     return this.call((n) => n.get('/api/public/getDramaHotwords'), textList, '获取热搜失败，请检查网络');
   }
 
+  /** The hot words the page brought with it, once. */
+  firstSearchHotkeys(): NetResponse<string[]> | undefined {
+    return takeFirstAnswer('/api/public/getDramaHotwords', undefined, textList);
+  }
+
   getSearchDramaList(searchWord: string, pageNo: number): Promise<NetResponse<PageResult<Drama>>> {
     return this.call((n) => n.get('/api/drama/searchDramaList', { searchWord, pageNo, pageSize: PAGE_SIZE }), page(Drama.fromJson), '搜索失败，请检查网络');
   }

@@ -9,8 +9,9 @@ export const CATEGORY_CACHE = 'category_cache';
 export interface DramaHomeApis {
   getDramaCategory(): Promise<Answer<DramaCategorys[]>>;
   getSearchHotkeys(): Promise<Answer<string[]>>;
-  /** The categories the page brought with it, if it did (taken once). */
+  /** The categories and hot words the page brought with it, if it did (taken once). */
   firstDramaCategory?(): Answer<DramaCategorys[]> | undefined;
+  firstSearchHotkeys?(): Answer<string[]> | undefined;
 }
 
 /** The key-value store the drama tab caches its lists in. */
@@ -33,16 +34,23 @@ export class DramaHomeState {
   categoriesFailed = false;
   /** The categories came with the page: fresh, so neither the cached nor the back end's are read. */
   private seeded = false;
+  /** The same for the hot words. */
+  private seededWords = false;
 
   constructor(
     private readonly api: DramaHomeApis,
     private readonly cache: DramaHomeCache,
   ) {
-    makeAutoObservable<DramaHomeState, 'api' | 'cache' | 'seeded'>(this, { api: false, cache: false, seeded: false });
+    makeAutoObservable<DramaHomeState, 'api' | 'cache' | 'seeded' | 'seededWords'>(this, { api: false, cache: false, seeded: false, seededWords: false });
   }
 
-  /** Shows the categories the page brought with it, if it did: the tab's first render has them. */
+  /** Shows the categories and hot words the page brought with it, if it did: the tab's first render has them. */
   seedFromPage(): void {
+    const words = this.api.firstSearchHotkeys?.();
+    if (words && words.code === 200 && Array.isArray(words.result)) {
+      this.hotWords = words.result;
+      this.seededWords = true;
+    }
     const res = this.api.firstDramaCategory?.();
     if (!res || res.code !== 200 || !Array.isArray(res.result)) return;
     this._replaceCategories(res.result);
@@ -64,7 +72,7 @@ export class DramaHomeState {
 
   async _initializeData(): Promise<void> {
     await this._loadCachedData();
-    await Promise.all([this.seeded ? this._saveCachedData() : this._getDramaCategory(), this._getSearchHotWords()]);
+    await Promise.all([this.seeded ? this._saveCachedData() : this._getDramaCategory(), this.seededWords ? undefined : this._getSearchHotWords()]);
     runInAction(() => {
       if (!this.disposed) this._recreateTabs();
     });
@@ -72,7 +80,7 @@ export class DramaHomeState {
 
   async _loadCachedData(): Promise<void> {
     try {
-      const words = await this.cache.getStringList(HOTLIST_CACHE);
+      const words = this.seededWords ? undefined : await this.cache.getStringList(HOTLIST_CACHE);
       if (Array.isArray(words)) runInAction(() => (this.hotWords = words.filter((w) => typeof w === 'string')));
     } catch {
       // a broken cache is the same as none

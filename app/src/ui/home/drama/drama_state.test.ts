@@ -86,16 +86,21 @@ describe('DramaHomeState caches', () => {
 });
 
 describe('the drama tab with the first answers in the page', () => {
-  it('shows the categories at once, asks no categories and stores them over the cached ones', async () => {
-    const cache = memoryCache({ [CATEGORY_CACHE]: JSON.stringify([{ id: 'old', name: '旧' }]) });
+  it('shows the categories and hot words at once, asks for neither and stores them over the cached ones', async () => {
+    const cache = memoryCache({ [CATEGORY_CACHE]: JSON.stringify([{ id: 'old', name: '旧' }]), [HOTLIST_CACHE]: ['旧词'] });
     const getDramaCategory = vi.fn(async () => ({ code: -1 }));
-    const s = new DramaHomeState({ getDramaCategory, getSearchHotkeys: async () => ({ code: 200, result: ['总裁'] }), firstDramaCategory: () => ({ code: 200, result: cats }) }, cache);
+    const getSearchHotkeys = vi.fn(async () => ({ code: -1 }));
+    const s = new DramaHomeState(
+      { getDramaCategory, getSearchHotkeys, firstDramaCategory: () => ({ code: 200, result: cats }), firstSearchHotkeys: () => ({ code: 200, result: ['总裁'] }) },
+      cache,
+    );
     s.seedFromPage();
-    expect(s.categories.map((c) => c.id)).toEqual(['c1', 'c2']);
+    expect([s.categories.map((c) => c.id), s.hotWords]).toEqual([['c1', 'c2'], ['总裁']]);
     await s._initializeData();
-    expect(getDramaCategory).not.toHaveBeenCalled();
+    expect([getDramaCategory.mock.calls.length, getSearchHotkeys.mock.calls.length]).toEqual([0, 0]);
     expect([s.categories.map((c) => c.id), s.hotWords]).toEqual([['c1', 'c2'], ['总裁']]);
     expect(JSON.parse(cache.data[CATEGORY_CACHE] as string).map((c: { id: string }) => c.id)).toEqual(['c1', 'c2']);
+    expect(cache.data[HOTLIST_CACHE]).toEqual(['总裁']);
   });
 
   it('without them (or with a failed one) the tab starts as always', async () => {
