@@ -26,16 +26,29 @@ export function cacheControlFor(relPath: string): string {
 export const COMPRESSIBLE_TYPES =
   /^text\/(?!event-stream)|^application\/(?:json|javascript|manifest\+json|xml|vnd\.apple\.mpegurl|x-mpegurl)|\+json|\+xml|^image\/svg\+xml/i;
 
+const COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  customTypes: COMPRESSIBLE_TYPES,
+  // answers are compressed as they go out: a fast brotli level (the build's files come precompressed)
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+};
+
+/**
+ * Operation answers below this size go out as they are. Compressing costs 50–100 µs of CPU per answer however
+ * small it is, more than writing a feed batch (about 4 KB) itself; it would save a few KB, a millisecond or two
+ * on a phone's connection, while at a hundred requests at once that CPU is what every answer queues behind.
+ */
+export const API_COMPRESS_THRESHOLD = 8 * 1024;
+
 /** Compresses answers written by routes (register before the routes). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    customTypes: COMPRESSIBLE_TYPES,
-    // answers are compressed as they go out: a fast brotli level (the build's files come precompressed)
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  // before the plugin's own onRoute hook, which reads a route's settings
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/boot/api/') && route.compress === undefined)
+      route.compress = { ...COMPRESSION, threshold: API_COMPRESS_THRESHOLD };
   });
+  await app.register(fastifyCompress, { global: true, ...COMPRESSION });
 }
 
 // The home tab's first screen, written into the page so that its grid and first covers need no

@@ -21,19 +21,18 @@ export class PositionTable {
   }
 }
 
-interface Ask {
-  feedPosition: number;
-  key: string;
-  total: number;
-  take: number;
-}
+/** One ask: [ask id, key, total, take]. */
+type Ask = [number, string, number, number];
 
-/** In the primary process: answers the workers' asks from one table. */
+/**
+ * In the primary process: answers the workers' asks from one table. A worker sends the asks of one turn of its
+ * event loop in one message and gets their offsets back in one: [ask id, offset] pairs.
+ */
 export function servePositions(): void {
   const table = new PositionTable();
-  cluster.on('message', (worker, msg: Ask) => {
-    if (msg && typeof msg.feedPosition === 'number')
-      worker.send({ feedPosition: msg.feedPosition, offset: table.advance(msg.key, msg.total, msg.take) });
+  cluster.on('message', (worker, msg: { feedPositions?: Ask[] }) => {
+    if (!Array.isArray(msg?.feedPositions)) return;
+    worker.send({ feedOffsets: msg.feedPositions.map(([id, key, total, take]) => [id, table.advance(key, total, take)]) });
   });
 }
 
@@ -41,19 +40,26 @@ export function feedPositions(): FeedPositions {
   const local = new PositionTable();
   if (!cluster.isWorker || !process.send) return { advance: async (key, total, take) => local.advance(key, total, take) };
   const waiting = new Map<number, (offset: number) => void>();
+  let asks: Ask[] = [];
   let next = 0;
-  process.on('message', (msg: { feedPosition?: number; offset?: number }) => {
-    if (typeof msg?.feedPosition !== 'number') return;
-    waiting.get(msg.feedPosition)?.(msg.offset ?? 0);
-    waiting.delete(msg.feedPosition);
+  process.on('message', (msg: { feedOffsets?: [number, number][] }) => {
+    if (!Array.isArray(msg?.feedOffsets)) return;
+    for (const [id, offset] of msg.feedOffsets) {
+      waiting.get(id)?.(offset);
+      waiting.delete(id);
+    }
   });
+  // the requests read in one turn ask together, once they all have asked
+  const flush = () => {
+    process.send!({ feedPositions: asks });
+    asks = [];
+  };
   return {
     advance(key, total, take) {
       const id = (next = (next + 1) % 1e9);
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
-        process.send!({ feedPosition: id, key, total, take } satisfies Ask);
-      });
+      if (asks.length === 0) setImmediate(flush);
+      asks.push([id, key, total, take]);
+      return new Promise((resolve) => waiting.set(id, resolve));
     },
   };
 }

@@ -63,9 +63,12 @@ describe('the built client and compression', () => {
     expect((await get('/', { 'if-none-match': etag })).status).toBe(304);
   });
 
-  it('compresses JSON answers, never video, segments or images, nor a range', async () => {
-    const api = await get('/boot/api/drama/getDramaList?categoryId=1&pageNo=1&pageSize=10', { 'accept-encoding': 'br, gzip' });
-    expect(api.headers['content-encoding']).toBe('br');
+  it('compresses JSON answers from a few KB, never video, segments or images, nor a range', async () => {
+    const big = await get('/boot/api/video/getVideos?categoryId=1&pageSize=20', { 'accept-encoding': 'br, gzip' });
+    expect(big.headers['content-encoding']).toBe('br');
+    // a page of ten dramas (5 KB) costs more CPU to compress than to send
+    const page = await get('/boot/api/drama/getDramaList?categoryId=1&pageNo=1&pageSize=10', { 'accept-encoding': 'br, gzip' });
+    expect([page.headers['content-encoding'], JSON.parse(page.body.toString()).code]).toEqual([undefined, 200]);
     for (const p of ['/media/clips/c1.mp4', '/media/hls/c1/0_000.m4s', '/media/dramas/d1.jpg']) {
       const res = await get(p, { 'accept-encoding': 'br, gzip' });
       expect([p, res.status, res.headers['content-encoding']]).toEqual([p, 200, undefined]);
