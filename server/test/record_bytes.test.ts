@@ -5,6 +5,8 @@ import fastJson from 'fast-json-stringify';
 import { startServer, type Loose, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
 import { envelopeSchema } from '../src/wire.js';
+import { openDb } from '../src/db/index.js';
+import path from 'node:path';
 
 let s: TestServer;
 let demo: string;
@@ -60,5 +62,29 @@ describe('answers joined from kept records', () => {
       expect(theirs.get(v.id).isLike).toBe(0);
       expect(mineAgain.get(v.id)).toEqual(v);
     }
+  });
+
+  it('keeps rows past their second only while nothing was written: a write by another process shows', async () => {
+    const clips = async () => {
+      const all: Loose[] = [];
+      for (let i = 0; i < 2; i++) all.push(...JSON.parse(await raw('/video/getVideos?categoryId=2&pageSize=20')).result);
+      return all;
+    };
+    const firstDrama = async () => JSON.parse(await raw('/drama/getDramaList?categoryId=1&pageNo=1&pageSize=10')).result.records[0];
+    const [video] = await clips();
+    const drama = await firstDrama();
+    // past the rows' second, with no write anywhere, the kept rows are still what the database holds
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await clips()).find((v) => v.id === video.id)).toEqual(video);
+    const other = openDb(path.join(s.dataDir, 'vemora.db'));
+    try {
+      other.prepare('UPDATE videos SET comment_num = comment_num + 7 WHERE id = ?').run(Number(video.id));
+      other.prepare('UPDATE dramas SET title = ? WHERE id = ?').run('改过的剧名', Number(drama.id));
+    } finally {
+      other.close();
+    }
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await clips()).find((v) => v.id === video.id).commentNum).toBe(video.commentNum + 7);
+    expect(await firstDrama()).toMatchObject({ id: drama.id, title: '改过的剧名' });
   });
 });

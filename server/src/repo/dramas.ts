@@ -1,6 +1,6 @@
 // SQL of short dramas: lists, search, single dramas and episodes, views, hot words and purchases by coins.
 import type { Db } from '../db/index.js';
-import { nowText } from '../db/index.js';
+import { databaseStamp, nowText } from '../db/index.js';
 import { page, type Paging } from '../http.js';
 import { perDb, TtlCache } from '../cache.js';
 import { idParams, viewerMarks } from './marks.js';
@@ -81,7 +81,10 @@ export function dramaById(db: Db, id: number, viewer: number): DramaRow | undefi
 
 export type DramaList = { kind: 'all' } | { kind: 'category'; categoryId: number } | { kind: 'search'; word: string };
 
-/** A page's total and ids, and rows without the viewer's marks, shared by every viewer for a second. */
+/**
+ * A page's total and ids, and rows without the viewer's marks, shared by every viewer for a second, or longer
+ * while the database is unchanged.
+ */
 const pageCache = perDb(() => new TtlCache<string, { total: number; ids: number[] }>(1000, 5000));
 const rowCache = perDb(() => new TtlCache<number, DramaRow>(1000, 20_000));
 const episodeCache = perDb(() => new TtlCache<number, EpisodeRow | null>(1000, 50_000));
@@ -100,7 +103,8 @@ export function invalidateDramas(db: Db): void {
 export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging, toJson: (shared: DramaRow, marks: number) => T) {
   const key = `${list.kind}:${'categoryId' in list ? list.categoryId : ''}:${'word' in list ? list.word : ''}:${p.pageNo}:${p.pageSize}`;
   const now = Date.now();
-  let found = pageCache(db).get(key, now);
+  const stamp = databaseStamp(db);
+  let found = pageCache(db).get(key, now, stamp);
   if (!found) {
     let where = 'd.status = 1';
     let order = 'd.play_count DESC, d.id DESC';
@@ -122,9 +126,9 @@ export function dramaPage<T>(db: Db, list: DramaList, viewer: number, p: Paging,
       .prepare(`SELECT d.id FROM dramas d WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
       .pluck()
       .all({ ...params, limit: p.pageSize, offset: (p.pageNo - 1) * p.pageSize }) as number[];
-    found = pageCache(db).set(key, { total, ids }, now);
+    found = pageCache(db).set(key, { total, ids }, now, stamp);
   }
-  return page(p, found.total, dramasByIds(db, found.ids, viewer, now, toJson));
+  return page(p, found.total, dramasByIds(db, found.ids, viewer, now, stamp, toJson));
 }
 
 /** The row as a viewer with these marks sees it: 1 liked, 2 favourited, 4 bought. */
@@ -138,18 +142,25 @@ const DRAMA_MARKS = [
 ] as const;
 
 /** The shared rows of `ids` in order, each with the viewer's marks on it. */
-function dramasByIds<T>(db: Db, ids: number[], viewer: number, now: number, toJson: (shared: DramaRow, marks: number) => T): T[] {
+function dramasByIds<T>(
+  db: Db,
+  ids: number[],
+  viewer: number,
+  now: number,
+  stamp: string,
+  toJson: (shared: DramaRow, marks: number) => T,
+): T[] {
   if (ids.length === 0) return [];
   const cache = rowCache(db);
-  const missing = ids.filter((id) => cache.get(id, now) === undefined);
+  const missing = ids.filter((id) => cache.get(id, now, stamp) === undefined);
   if (missing.length > 0) {
     const m = idParams(missing);
-    for (const r of db.prepare(`${DRAMA_ROW} WHERE d.id IN (${m.list})`).all(m.params) as DramaRow[]) cache.set(r.id, r, now);
+    for (const r of db.prepare(`${DRAMA_ROW} WHERE d.id IN (${m.list})`).all(m.params) as DramaRow[]) cache.set(r.id, r, now, stamp);
   }
   const marks = viewerMarks(db, ids, viewer, DRAMA_MARKS);
   const out: T[] = [];
   for (const id of ids) {
-    const row = cache.get(id, now);
+    const row = cache.get(id, now, stamp);
     if (row) out.push(toJson(row, marks.get(id) ?? 0));
   }
   return out;
@@ -162,8 +173,11 @@ export function episodesOf(db: Db, dramaId: number, viewer: number): EpisodeRow[
 /** One episode (a drama clip's in the feed): the row from the shared cache, the viewer's purchase looked up. */
 export function episodeById(db: Db, id: number, viewer: number): EpisodeRow | undefined {
   const cache = episodeCache(db);
-  let row = cache.get(id);
-  if (row === undefined) row = cache.set(id, (db.prepare(`${EPISODE_SELECT} WHERE e.id = @id`).get({ id, viewer: 0 }) as EpisodeRow) ?? null);
+  const now = Date.now();
+  const stamp = databaseStamp(db);
+  let row = cache.get(id, now, stamp);
+  if (row === undefined)
+    row = cache.set(id, (db.prepare(`${EPISODE_SELECT} WHERE e.id = @id`).get({ id, viewer: 0 }) as EpisodeRow) ?? null, now, stamp);
   if (!row) return undefined;
   if (viewer && db.prepare('SELECT 1 FROM episode_purchases WHERE user_id = ? AND episode_id = ?').get(viewer, id)) return { ...row, is_buy: 1 };
   return row;

@@ -47,7 +47,7 @@ export function videoById(db: Db, id: number, viewer: number): VideoRow | undefi
   return db.prepare(`${VIDEO_SELECT} WHERE v.id = @id`).get({ id, viewer }) as VideoRow | undefined;
 }
 
-/** Rows without the viewer's marks, shared by every viewer for a second. */
+/** Rows without the viewer's marks, shared by every viewer for a second or while the database is unchanged. */
 const rowCache = perDb(() => new TtlCache<number, VideoRow>(1000, 20_000));
 /** Feed rankings, per category and order. */
 const rankCache = perDb(() => new TtlCache<string, Ranking>(1000, 1000));
@@ -83,13 +83,14 @@ export function videosByIds(db: Db, ids: number[], viewer: number): FeedVideo[] 
   if (ids.length === 0) return [];
   const cache = rowCache(db);
   const now = Date.now();
-  const missing = ids.filter((id) => cache.get(id, now) === undefined);
+  const stamp = databaseStamp(db);
+  const missing = ids.filter((id) => cache.get(id, now, stamp) === undefined);
   if (missing.length > 0) {
     const m = idParams(missing);
-    for (const r of db.prepare(`${VIDEO_ROW} WHERE v.id IN (${m.list})`).all(m.params) as VideoRow[]) cache.set(r.id, r, now);
+    for (const r of db.prepare(`${VIDEO_ROW} WHERE v.id IN (${m.list})`).all(m.params) as VideoRow[]) cache.set(r.id, r, now, stamp);
   }
   const marks = viewerMarks(db, ids, viewer, VIDEO_MARKS);
-  const rows = ids.map((id) => cache.get(id, now)).filter((r): r is VideoRow => r !== undefined);
+  const rows = ids.map((id) => cache.get(id, now, stamp)).filter((r): r is VideoRow => r !== undefined);
   const episodes = rows.filter((r) => r.video_type === 200 && r.episode_id).map((r) => r.episode_id!);
   const bought = viewerMarks(db, episodes, viewer, EPISODE_BOUGHT);
   return rows.map((shared) => ({
@@ -108,12 +109,13 @@ interface Ranking {
 
 /**
  * A category's videos in feed order ("hot": most liked and favourited first; else newest first), or every
- * category's when `categoryId` is null. Read from an index and kept for a second, so a feed request neither
- * sorts nor counts the category.
+ * category's when `categoryId` is null. Kept for a second, or while the database is unchanged, so a feed request
+ * neither sorts nor counts the category.
  */
 export function feedRanking(db: Db, categoryId: number | null, hot: boolean, now = Date.now()): Ranking {
   const key = `${categoryId ?? '*'}:${hot ? 'h' : 'n'}`;
-  const cached = rankCache(db).get(key, now);
+  const stamp = databaseStamp(db);
+  const cached = rankCache(db).get(key, now, stamp);
   if (cached) return cached;
   const order = hot ? '(v.like_num + v.favorite_num) DESC, v.id DESC' : 'v.id DESC';
   const where = categoryId === null ? '' : 'WHERE v.category_id = @cat';
@@ -121,7 +123,7 @@ export function feedRanking(db: Db, categoryId: number | null, hot: boolean, now
     number,
     number | null,
   ][];
-  return rankCache(db).set(key, { ids: rows.map((x) => x[0]), authors: rows.map((x) => x[1]) }, now);
+  return rankCache(db).set(key, { ids: rows.map((x) => x[0]), authors: rows.map((x) => x[1]) }, now, stamp);
 }
 
 /** Forgets rankings and rows after a write to videos (this process at once; others within a second). */
