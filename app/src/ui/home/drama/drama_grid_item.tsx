@@ -80,7 +80,8 @@ type Priority = 'high' | 'eager' | 'lazy' | 'low';
 export const DramaGridItem = observer(function DramaGridItem({ drama, priority = 'lazy' }: { drama: Drama; priority?: Priority }) {
   const cover = drama.coverImg ?? '';
   const open = useTapGuard(() => openScreen('ViewDramaPage', { drama }));
-  // the viewer's answers are asked at the touch and its video loads from the tap (not a second tap's)
+  // The viewer's answers are asked at the touch and its video loads from the tap (not a second
+  // tap's), before its page is drawn. A touch that turns into a scroll costs one small request.
   const begin = () => (isScreenOpen('ViewDramaPage') ? undefined : beginDramaOpen(drama.id, openingDeps()));
   const tile = useRef<HTMLDivElement>(null);
   useEffect(() => (tile.current ? watchTile(tile.current, drama.id) : undefined), [drama.id]);

@@ -137,4 +137,15 @@ describe('opening a drama from its tile', () => {
     expect(d.getDramaPlayInfo).toHaveBeenCalledTimes(asks + 1);
     takeDramaOpen(id)?.release();
   });
+
+  it('a touch that became a scroll uses up nothing asked ahead', async () => {
+    const { d } = deps();
+    warmPlayInfo('scrolled', d);
+    await beginDramaOpen('scrolled', d).playInfo(undefined);
+    // another tile touched: the first opening is dropped untaken
+    beginDramaOpen('d2', d);
+    await beginDramaOpen('scrolled', d).playInfo(undefined);
+    expect(d.getDramaPlayInfo.mock.calls.filter(([id]) => id === 'scrolled')).toHaveLength(1);
+    takeDramaOpen('scrolled')?.release();
+  });
 });

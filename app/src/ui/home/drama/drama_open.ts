@@ -77,10 +77,10 @@ export function warmPlayInfo(dramaId: string, deps: OpeningDeps, now = Date.now(
   while (ahead.size > AHEAD_MAX) ahead.delete(ahead.keys().next().value as string);
 }
 
-/** The play info asked ahead for a drama, once, when it is fresh and was asked in the same sign-in state. */
-async function takeAhead(dramaId: string, deps: OpeningDeps, now: number): Promise<Answer<PlayInfo> | undefined> {
+/** The play info asked ahead for a drama, when it is fresh and was asked in the same sign-in state.
+ * It stays until a viewer takes the opening that used it (a touch that became a scroll uses nothing up). */
+async function peekAhead(dramaId: string, deps: OpeningDeps, now: number): Promise<Answer<PlayInfo> | undefined> {
   const hit = ahead.get(dramaId);
-  ahead.delete(dramaId);
   if (!hit || now - hit.at >= AHEAD_KEEP_MS) return undefined;
   const [was, is, answer] = await Promise.all([hit.signedIn, deps.isLoggedIn().catch(() => false), hit.answer]);
   return was === is && answer.code === 200 ? answer : undefined;
@@ -110,7 +110,7 @@ export class DramaOpening {
       .catch(() => undefined)
       .then(async (left) => {
         const want = left?.episodeId;
-        const early = await takeAhead(dramaId, deps, now);
+        const early = await peekAhead(dramaId, deps, now);
         const answer = early && isFor(dramaId, early, want) ? early : await ask(dramaId, want, deps);
         return (this.infoNow = { want, begun: want !== undefined && (left?.positions[want] ?? 0) > 0, answer });
       });
@@ -176,6 +176,8 @@ export function takeDramaOpen(dramaId: string): DramaOpening | undefined {
   const { opening, timer } = current;
   clearTimeout(timer);
   current = null;
+  // what was asked ahead is the viewer's now; the next opening asks afresh
+  ahead.delete(dramaId);
   return opening;
 }
 

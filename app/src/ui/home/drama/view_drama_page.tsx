@@ -89,7 +89,7 @@ export const ViewDramaPage = observer(function ViewDramaPage({ drama }: { drama:
   const route = useRoute();
   const active = useScreenActive();
   const pager = useRef<VerticalPagerHandle>(null);
-  // What the tile's touch started (answers on their way, the first episode loading), taken once.
+  // What the tile's touch and tap started (answers on their way, the first episode loading), taken once.
   const [opening] = useState(() => takeDramaOpen(drama.id));
   const [controller] = useState(() => opening?.takePlayer() ?? newViewerPlayer());
   const [state] = useState(() => {
