@@ -344,7 +344,8 @@ describe('VodPlayerController prepared neighbour', () => {
   it('starts the prepared video within the call (before any await) and keeps that start, without a second load', async () => {
     const native = new WebVodPlayer();
     const c = new VodPlayerController('screen', { vodPlayer: native, livePlayer: new FakeLivePlayer() });
-    await play(c, url('/a.mp4'));
+    // the video before was resumed part-way: the next one still starts from its start
+    await play(c, Object.assign(url('/a.mp4'), { startTime: 4 }));
     native.videoElement.dispatchEvent(new Event('playing')); // no frame callback in jsdom: first frame at once
     await flush();
     c.preload(url('/b.mp4'));
@@ -356,6 +357,7 @@ describe('VodPlayerController prepared neighbour', () => {
     expect(played.mock.contexts).toContain(el);
     // it plays before the controller has reset: its events must reach the controller all the same
     Object.defineProperty(el, 'readyState', { value: 4 });
+    el.dispatchEvent(new Event('loadedmetadata'));
     el.dispatchEvent(new Event('playing'));
     await started;
     await flush();
@@ -363,6 +365,7 @@ describe('VodPlayerController prepared neighbour', () => {
     expect(native.videoElement).toBe(el);
     expect(el.getAttribute('src')).toBe('/b.mp4');
     expect(c.playerState).toBe(VodPlayerState.PLAYING);
+    expect(el.currentTime).toBe(0);
     played.mockRestore();
 
     // a video that was not prepared loads on the current element as before

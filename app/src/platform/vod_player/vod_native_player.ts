@@ -637,7 +637,7 @@ export class WebVodPlayer implements VodNativePlayer {
       this.emit({ event: PlayEvt.PREPARED });
     }
     if (this.playingSeen) this.emit({ event: PlayEvt.PLAY_BEGIN });
-    if (!this.firstFrameSent && !this.pendingStartPos && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+    if (!this.firstFrameSent && !this.startTime && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
       // Its first frame is decoded: the picture is there as soon as the view hosts it, so the
       // cover need not wait for playback to present the next one.
       this.firstFrameSent = this.firstFrameShown = true;
@@ -656,6 +656,8 @@ export class WebVodPlayer implements VodNativePlayer {
     const p = this.prepared;
     if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return false;
     const gen = this.beginSource();
+    // from its start (the controller starts ahead only then); the last video's start time is stale
+    this.startTime = 0;
     this.setAutoplayMuted(false);
     // Not into the old element's place: that is the outgoing page, whose removal from the page
     // would pause it; the new page's view hosts it.
