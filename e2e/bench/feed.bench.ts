@@ -7,6 +7,9 @@
 // source's frame. HTTP caching is off for both. Then 100 swipes for the media elements, hls.js
 // attachments and JS heap (after a forced GC) at swipe 3 and 100, and a run under CPU 4× and a
 // 150 ms RTT / 1.6 Mbps network. Ratios are what count; absolute times on these machines are noisy.
+// A second bare page shows the floor for a prepared start: the next file made ready under the
+// playing one, brought up and played at the pointerup (its first frame was decoded before the
+// swipe, so the first frame this timing can see is the first one playback presents).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
@@ -59,6 +62,18 @@ const APP_PROBE = `
   window.addEventListener('pointerup', () => {
     if (!window.__arm) return;
     window.__arm = false; window.__mark = performance.now(); window.__armed = true; window.__frame = null;
+    // also: the first animation frame whose paint shows the new page's picture uncovered (a
+    // decoded frame in its hosted element, no cover over it)
+    window.__shown = NaN;
+    const look = () => {
+      // the time the frame's own work runs (its callback's timestamp can be older than the swipe's task)
+      const t = performance.now() - window.__mark;
+      const page = document.querySelector('[data-testid="feed-page"][data-current="true"]');
+      const v = page && page.getAttribute('data-video-id') !== window.__fromId && page.querySelector('video');
+      if (v && v.readyState >= 2 && !page.querySelector('.vp-cover')) window.__shown = t;
+      else if (t < 3000) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   }, true);
 `;
 
@@ -88,6 +103,43 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
     v.requestVideoFrameCallback(onFrame);
   };
   v.requestVideoFrameCallback(onFrame);
+</script>`;
+
+/**
+ * The floor for a prepared start: a bare page that makes the next file ready on a second full-screen
+ * element under the first (hls.js for HLS, 3 s ahead, as the app), and at the pointerup only brings
+ * it up and calls play(). Timed as above: its first frame was decoded before the swipe, so the first
+ * frame counted is the first one playback presents.
+ */
+const BARE_PREPARED_PAGE = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#000;touch-action:none}video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain}</style>
+<video playsinline></video><video playsinline></video><script src="/__bench/hls.js"></script><script>
+  const els = [...document.querySelectorAll('video')]; const hls = [null, null]; let cur = 0;
+  window.__times = []; window.__next = '';
+  const load = (i, src, ahead) => {
+    const v = els[i];
+    if (hls[i]) { hls[i].destroy(); hls[i] = null; }
+    if (src.includes('.m3u8')) { hls[i] = new Hls(ahead ? { maxBufferLength: 3, maxMaxBufferLength: 3 } : {}); hls[i].attachMedia(v); hls[i].loadSource(src); }
+    else v.src = src;
+  };
+  window.__prepare = (src) => { const i = 1 - cur; els[i].muted = true; els[i].style.zIndex = 0; els[cur].style.zIndex = 1; load(i, src, true); };
+  window.addEventListener('pointerup', () => {
+    if (!window.__next) return;
+    window.__src = window.__next; window.__next = '';
+    const old = els[cur]; cur = 1 - cur; const v = els[cur];
+    window.__mark = performance.now(); window.__armed = true;
+    old.pause(); v.style.zIndex = 1; old.style.zIndex = 0; v.muted = false;
+    v.play().catch(() => {});
+  }, true);
+  for (const v of els) {
+    const onFrame = (now, meta) => {
+      if (window.__armed && v === els[cur] && now > window.__mark && meta.mediaTime < 0.5 && !v.paused) {
+        window.__armed = false; window.__times.push(now - window.__mark);
+      }
+      v.requestVideoFrameCallback(onFrame);
+    };
+    v.requestVideoFrameCallback(onFrame);
+  }
 </script>`;
 
 async function touchSwipe(cdp: CDPSession) {
@@ -136,7 +188,7 @@ async function main() {
     await context.route(`${server.url}/__bench/**`, (r) =>
       r.request().url().endsWith('/hls.js')
         ? r.fulfill({ contentType: 'text/javascript', body: hlsScript })
-        : r.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+        : r.fulfill({ contentType: 'text/html', body: r.request().url().endsWith('/prepared.html') ? BARE_PREPARED_PAGE : BARE_PAGE }),
     );
     // Which file each feed page plays, for the bare run.
     const media = new Map<string, string>();
@@ -175,11 +227,14 @@ async function main() {
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.2), undefined, { timeout: 30000 });
 
     const played: string[] = [];
+    const shown: number[] = [];
     const run = async (n: number, dwell: number) => {
       const times: number[] = [];
       for (let i = 0; i < n; i++) {
         const t = await feedSwipe(page, cdp);
         if (Number.isFinite(t)) times.push(t);
+        const s = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+        if (Number.isFinite(s)) shown.push(s);
         played.push(await currentId(page));
         await page.waitForTimeout(dwell);
       }
@@ -187,6 +242,7 @@ async function main() {
     };
     await page.waitForTimeout(SETTLE_MS);
     const prepared = await run(SWIPES, SETTLE_MS);
+    const preparedShown = shown.splice(0);
     const quick = await run(SWIPES, QUICK_MS);
 
     const heap = async () => {
@@ -231,6 +287,26 @@ async function main() {
       return { times: out, cdp: pc };
     };
     const bareTimes = (await bare(files)).times;
+    const barePrepared = await (async () => {
+      const p = await context.newPage();
+      const pc = await context.newCDPSession(p);
+      await pc.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await p.goto(`${server.url}/__bench/prepared.html`);
+      await p.bringToFront();
+      for (const src of files.slice(0, SWIPES).filter(Boolean)) {
+        const href = new URL(src, `${server.url}/`).href;
+        const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
+        await p.evaluate((s) => (window as unknown as { __prepare(s: string): void }).__prepare(s), href);
+        await p.waitForTimeout(SETTLE_MS);
+        await p.evaluate((s) => Object.assign(window, { __next: s }), href);
+        await touchSwipe(pc);
+        await p.waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout: 20000 }).catch(() => undefined);
+        await p.waitForTimeout(200);
+      }
+      const t = await p.evaluate(() => (window as unknown as { __times: number[] }).__times);
+      await p.close();
+      return t;
+    })();
 
     // Bounded however far it is swiped.
     const long: { at: number; elements: number; sources: number; heap: number }[] = [];
@@ -279,6 +355,9 @@ async function main() {
     console.log(`${''.padEnd(44)}   n     median        p90   ratio(median, p90) to bare`);
     console.log(row('bare full-screen <video>, same files', bareTimes, b));
     console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared, b));
+    console.log(row('bare, next file prepared, play() on pointerup', barePrepared, b));
+    console.log(`  (not the figure above: the feed's prepared picture is painted uncovered in the animation frame at ${ms(stats(preparedShown).median)} median,`);
+    console.log(`   ${ms(stats(preparedShown).p90)} p90 after the pointerup, n ${preparedShown.length}; that frame was decoded before the swipe, so no frame callback marks it)`);
     console.log(row(`feed, quick swipes (${QUICK_MS} ms after the first frame)`, quick, b));
     const sb = stats(slowBare);
     console.log(`\nCPU 4×, 150 ms RTT, 1.6 Mbps`);
