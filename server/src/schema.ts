@@ -146,7 +146,9 @@ export function useParamSchemas(api: FastifyInstance) {
   api.setValidatorCompiler(({ schema }) => ajv.compile(schema));
   api.setSchemaErrorFormatter((errors) => new ApiError(BAD_INPUT, messageOf(errors[0] as ErrorObject)));
   // A body-less POST without a content type is an empty set of parameters, as with "{}".
-  api.addHook('preValidation', async (req: FastifyRequest) => {
+  // (a callback hook: it runs on every operation, and an async one costs a promise each time)
+  api.addHook('preValidation', (req: FastifyRequest, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    done();
   });
 }
