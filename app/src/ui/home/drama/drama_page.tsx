@@ -4,12 +4,13 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { Drama } from '../../../model/drama';
 import { DramaApis } from '../../../netapi/apis/drama_apis';
-import { PagedListState, PagedListView, endWhenFewerThan } from '../../../widget/paged_list';
+import { PAGE_SIZE, PagedListState, PagedListView, endWhenFewerThan } from '../../../widget/paged_list';
 import { colors } from '../../../theme';
 import { DramaGrid } from './drama_grid_item';
 import { TileGridSkeleton, tileHeightFor } from '../../../widget/skeletons';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import type { Answer, PageOf } from '../../../netapi/answer';
+import { onSignedIn } from '../../../common/session_events';
 
 export const dramaPullTexts = {
   pulling: '下拉更新视频',
@@ -46,15 +47,24 @@ export async function takeViewerMarks(shown: readonly Drama[], read: () => Promi
  * view builds its pages, so a start loads one grid and its covers instead of every category's.
  */
 export const DramaPage = observer(function DramaPage({ categoryId, active = true }: { categoryId: string; active?: boolean }) {
-  const [{ state, reread }] = useState(() => {
+  const [{ state, reread, api }] = useState(() => {
     const api = new DramaApis();
     // Ten dramas a page; a shorter page is the last.
     const s = new PagedListState<Drama>((pageNo) => api.getDramaList(categoryId, pageNo), { isEnd: endWhenFewerThan(10) });
     // The page brought the shown grid's first page with it: on screen from the first render.
     const first = active ? api.firstDramaList(categoryId) : undefined;
     if (first) s.seed(first);
-    return { state: s, reread: first ? () => takeViewerMarks(s.list, () => api.getDramaList(categoryId, 1)) : null };
+    return { state: s, reread: first ? () => takeViewerMarks(s.list, () => api.getDramaList(categoryId, 1)) : null, api };
   });
+  // A sign-in over this tab (from 消息 or "+") keeps the grid: the shown dramas were a guest's, and a
+  // viewer opened from them would show the account's likes as not liked.
+  useEffect(
+    () =>
+      onSignedIn(() => {
+        for (let p = 1; p <= Math.ceil(state.list.length / PAGE_SIZE); p++) void takeViewerMarks(state.list, () => api.getDramaList(categoryId, p));
+      }),
+    [state, api, categoryId],
+  );
   useEffect(() => {
     if (active) void state.ensureLoaded();
   }, [state, active]);
