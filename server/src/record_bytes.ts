@@ -19,7 +19,8 @@ export class RecordBytes<Row extends { id: number }> {
 
   constructor(
     name: RecordName,
-    private readonly maxRows = 50_000,
+    // as many rows as the row caches keep
+    private readonly maxRows = 20_000,
   ) {
     this.write = fastJson(recordSchema(name) as never) as (record: unknown) => string;
   }
