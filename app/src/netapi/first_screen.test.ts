@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { DramaApis } from './apis/drama_apis';
-import { resetFirstScreen } from './first_screen';
+import { FIRST_SCREEN_FRESH_MS, resetFirstScreen } from './first_screen';
 import { dramaJson, pageJson } from './testing/fixtures';
 
 const ok = (result: unknown) => ({ success: true, message: null, result, code: 200, timestamp: 1 });
@@ -47,6 +47,12 @@ describe('the first answers the page brought with it', () => {
   ])('%s: the network is asked instead', (_name, answers, raw) => {
     if (answers || raw) page(answers, raw);
     else resetFirstScreen();
+    expect(new DramaApis().firstDramaCategory()).toBeUndefined();
+  });
+
+  it('are not used by a screen built long after the page was loaded', () => {
+    page({ [CATEGORIES]: ok([category]) });
+    vi.spyOn(performance, 'now').mockReturnValue(FIRST_SCREEN_FRESH_MS + 1);
     expect(new DramaApis().firstDramaCategory()).toBeUndefined();
   });
 

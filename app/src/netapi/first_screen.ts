@@ -8,6 +8,12 @@ import { NetResponse, type Converter } from './net_response';
 
 let answers: Map<string, unknown> | null = null;
 
+/**
+ * The answers were made (or revalidated) when this page was asked for: a screen built later than
+ * this after it (teen mode left, the tree restarted) asks the network for fresh ones.
+ */
+export const FIRST_SCREEN_FRESH_MS = 60_000;
+
 function read(): Map<string, unknown> {
   const found = new Map<string, unknown>();
   try {
@@ -30,6 +36,7 @@ function read(): Map<string, unknown> {
  */
 export function takeFirstAnswer<T>(path: string, query: QueryParams | undefined, convert: Converter<T>): NetResponse<T> | undefined {
   answers ??= read();
+  if (answers.size && performance.now() > FIRST_SCREEN_FRESH_MS) answers.clear();
   const key = address(path, query);
   const raw = answers.get(key);
   if (raw === undefined) return undefined;
