@@ -62,6 +62,9 @@ afterAll(() => endJourney({ context, browser, server }));
 
 describe('a new user', () => {
   it('a first start with the network cut shows the failure with a retry, which recovers once it is back', async () => {
+    // The page as the shell worker keeps it: without the first screen's answers, which a page
+    // fetched over the network brings with it.
+    await page.route(`${server.url}/`, async (r) => r.fulfill({ response: await r.fetch({ headers: { accept: 'text/html' } }) }));
     await page.route('**/boot/**', (r) => r.abort('connectionrefused'));
     await openApp(page);
     const failed = page.getByTestId('drama-home-failed');
@@ -70,6 +73,7 @@ describe('a new user', () => {
     await page.getByTestId('ui-search-bar').waitFor();
     await shot(page, 'new-user-drama-offline');
     await page.unroute('**/boot/**');
+    await page.unroute(`${server.url}/`);
     await failed.getByRole('button', { name: '点击重试' }).click();
     await page.getByTestId('drama-grid-item').first().waitFor({ timeout: 15000 });
   });
