@@ -66,17 +66,7 @@ describe('a new user', () => {
     // fetched over the network brings with it.
     await page.route(`${server.url}/`, async (r) => r.fulfill({ response: await r.fetch({ headers: { accept: 'text/html' } }) }));
     await page.route('**/boot/**', (r) => r.abort('connectionrefused'));
-    // the page as the shell worker keeps it: built, without the first screen the server writes in
-    await page.route(
-      (u) => u.pathname === '/',
-      async (r) => {
-        const res = await r.fetch();
-        const html = (await res.text()).replace(/<script id="first-screen"[^>]*>[\s\S]*?<\/script>/, '');
-        await r.fulfill({ response: res, body: html });
-      },
-    );
     await openApp(page);
-    await page.unroute((u) => u.pathname === '/');
     const failed = page.getByTestId('drama-home-failed');
     await failed.getByText('网络不给力，加载失败').waitFor({ timeout: 15000 });
     // the search entry stays usable
