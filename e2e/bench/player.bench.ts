@@ -1,9 +1,10 @@
 // Time to first frame of a seeded clip: through the player controller and view, beside a bare
 // <video> element loading the same file in the same page. Then opening a drama from its grid tile
 // (a touch tap) to the first frame of episode 1 in the viewer, beside a bare full-screen <video>
-// started by a tap on a tile on the same server with the same file; also under a 150 ms RTT /
+// started by a tap on a tile on the same server with the same file, each side in a browser of its
+// own so both first opens start cold; also under a 150 ms RTT /
 // 1.6 Mbps network. Prints medians, side by side, and their ratios.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { acceptAgreement, launchBrowser, newPhone, startServer, type TestServer } from '../harness.js';
 import type { LabWindow } from '../lab.js';
 
@@ -56,7 +57,9 @@ async function frameAfterTap(page: Page, cdp: CDPSession, x: number, y: number):
   return page.evaluate(() => (window as unknown as { __t: number }).__t);
 }
 
-async function dramaOpen(browser: Browser, server: TestServer, slow: boolean): Promise<{ app: number[]; bare: number[] }> {
+/** A phone page on its own browser, so each side's first open starts as cold as the other's. */
+async function coldPhone(server: TestServer, slow: boolean) {
+  const browser = await launchBrowser();
   const { context, page } = await newPhone(browser, server.url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -66,6 +69,11 @@ async function dramaOpen(browser: Browser, server: TestServer, slow: boolean): P
   };
   await throttle(cdp);
   await page.addInitScript(PROBE);
+  return { browser, context, page, cdp };
+}
+
+async function dramaOpen(server: TestServer, slow: boolean): Promise<{ app: number[]; bare: number[] }> {
+  const { browser, page, cdp } = await coldPhone(server, slow);
   await page.addInitScript(`window.__within = '[data-testid="view-drama-page"] [data-page="0"]';`);
   await page.goto('/');
   await acceptAgreement(page);
@@ -88,14 +96,19 @@ async function dramaOpen(browser: Browser, server: TestServer, slow: boolean): P
     return list.find((d) => d.title === DRAMA)!.id;
   })();
   const info = (await (await fetch(`${server.url}/boot/api/vod/getPlayInfo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ dramaId }) })).json()).result as { url: string };
-  await context.route(`${server.url}/__bench/tile.html`, (r) => r.fulfill({ contentType: 'text/html', body: BARE_TILE }));
+  await browser.close();
+  const cold = await coldPhone(server, slow);
+  await cold.context.route(`${server.url}/__bench/tile.html`, (r) => r.fulfill({ contentType: 'text/html', body: BARE_TILE }));
   const bare: number[] = [];
-  for (let i = 0; i < OPENS; i++) {
-    await page.goto(`${server.url}/__bench/tile.html`);
-    await page.evaluate((u) => Object.assign(window, { __src: u, __within: 'body' }), info.url);
-    bare.push(await frameAfterTap(page, cdp, 100, 300));
+  try {
+    for (let i = 0; i < OPENS; i++) {
+      await cold.page.goto(`${server.url}/__bench/tile.html`);
+      await cold.page.evaluate((u) => Object.assign(window, { __src: u, __within: 'body' }), info.url);
+      bare.push(await frameAfterTap(cold.page, cold.cdp, 100, 300));
+    }
+  } finally {
+    await cold.browser.close();
   }
-  await context.close();
   return { app, bare };
 }
 
@@ -125,7 +138,7 @@ try {
   console.log(`ratio player / bare: ${(mp / mb).toFixed(2)}`);
 
   for (const slow of [false, true]) {
-    const r = await dramaOpen(browser, server, slow);
+    const r = await dramaOpen(server, slow);
     const a = median(r.app.slice(1));
     const b = median(r.bare.slice(1));
     console.log(`\nOpening "${DRAMA}" from its grid tile → first frame of episode 1${slow ? ' (150 ms RTT, 1.6 Mbps)' : ''}, ${OPENS} opens`);
