@@ -7,9 +7,9 @@
 // source's frame. HTTP caching is off for both. Then 100 swipes for the media elements, hls.js
 // attachments and JS heap (after a forced GC) at swipe 3 and 100, and a run under CPU 4× and a
 // 150 ms RTT / 1.6 Mbps network. Ratios are what count; absolute times on these machines are noisy.
-// A second bare page shows the floor for a prepared start: the next file made ready under the
-// playing one, brought up and played at the pointerup (its first frame was decoded before the
-// swipe, so the first frame this timing can see is the first one playback presents).
+// A second bare page shows what a prepared start scores on this timing: the next file made ready
+// under the playing one, brought up and played at the pointerup (its first frame was decoded
+// before the swipe, so the first frame this timing can see is the first one playback presents).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
@@ -106,7 +106,7 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
 </script>`;
 
 /**
- * The floor for a prepared start: a bare page that makes the next file ready on a second full-screen
+ * A prepared start without the app: a bare page that makes the next file ready on a second full-screen
  * element under the first (hls.js for HLS, 3 s ahead, as the app), and at the pointerup only brings
  * it up and calls play(). Timed as above: its first frame was decoded before the swipe, so the first
  * frame counted is the first one playback presents.
@@ -146,6 +146,15 @@ async function touchSwipe(cdp: CDPSession) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 160, y: 640 }] });
   for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y: 640 - i * 70 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** One swipe on a bare page, which switches to `src` at the pointerup; waits for its frame. */
+async function bareSwipe(p: Page, pc: CDPSession, src: string, timeout: number, after: number) {
+  const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
+  await p.evaluate((s) => Object.assign(window, { __next: new URL(s, location.href).href }), src);
+  await touchSwipe(pc);
+  await p.waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout }).catch(() => undefined);
+  await p.waitForTimeout(after);
 }
 
 const currentId = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') ?? '');
@@ -273,15 +282,7 @@ async function main() {
       await p.bringToFront();
       if (process.env.BENCH_DEBUG) await p.evaluate(() => Object.assign(window, { __debug: true }));
       const out: number[] = [];
-      for (const src of list.filter(Boolean)) {
-        const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
-        await p.evaluate((s) => Object.assign(window, { __next: new URL(s, location.href).href }), src);
-        await touchSwipe(pc);
-        await p
-          .waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout: 20000 })
-          .catch(() => undefined);
-        await p.waitForTimeout(200);
-      }
+      for (const src of list.filter(Boolean)) await bareSwipe(p, pc, src, 20000, 200);
       out.push(...(await p.evaluate(() => (window as unknown as { __times: number[] }).__times)));
       await p.close();
       return { times: out, cdp: pc };
@@ -294,14 +295,9 @@ async function main() {
       await p.goto(`${server.url}/__bench/prepared.html`);
       await p.bringToFront();
       for (const src of files.slice(0, SWIPES).filter(Boolean)) {
-        const href = new URL(src, `${server.url}/`).href;
-        const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
-        await p.evaluate((s) => (window as unknown as { __prepare(s: string): void }).__prepare(s), href);
+        await p.evaluate((s) => (window as unknown as { __prepare(s: string): void }).__prepare(new URL(s, location.href).href), src);
         await p.waitForTimeout(SETTLE_MS);
-        await p.evaluate((s) => Object.assign(window, { __next: s }), href);
-        await touchSwipe(pc);
-        await p.waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout: 20000 }).catch(() => undefined);
-        await p.waitForTimeout(200);
+        await bareSwipe(p, pc, src, 20000, 200);
       }
       const t = await p.evaluate(() => (window as unknown as { __times: number[] }).__times);
       await p.close();
@@ -334,13 +330,7 @@ async function main() {
       await p.goto(`${server.url}/__bench/bare.html`);
       await pc.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await pc.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
-      for (const src of slowFiles.filter(Boolean)) {
-        const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
-        await p.evaluate((s) => Object.assign(window, { __next: new URL(s, location.href).href }), src);
-        await touchSwipe(pc);
-        await p.waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout: 30000 }).catch(() => undefined);
-        await p.waitForTimeout(300);
-      }
+      for (const src of slowFiles.filter(Boolean)) await bareSwipe(p, pc, src, 30000, 300);
       const t = await p.evaluate(() => (window as unknown as { __times: number[] }).__times);
       await p.close();
       return t;
@@ -355,7 +345,7 @@ async function main() {
     console.log(`${''.padEnd(44)}   n     median        p90   ratio(median, p90) to bare`);
     console.log(row('bare full-screen <video>, same files', bareTimes, b));
     console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared, b));
-    console.log(row('bare, next file prepared, play() on pointerup', barePrepared, b));
+    console.log(row('bare, next file ready under it, play() on up', barePrepared, b));
     console.log(`  (not the figure above: the feed's prepared picture is painted uncovered in the animation frame at ${ms(stats(preparedShown).median)} median,`);
     console.log(`   ${ms(stats(preparedShown).p90)} p90 after the pointerup, n ${preparedShown.length}; that frame was decoded before the swipe, so no frame callback marks it)`);
     console.log(row(`feed, quick swipes (${QUICK_MS} ms after the first frame)`, quick, b));
