@@ -44,7 +44,8 @@ async function loadHoldingScripts(p: Page): Promise<{ release: () => void }> {
   return {
     release: () => {
       release();
-      void p.unrouteAll({ behavior: 'ignoreErrors' });
+      // the page may be closed right after (its context goes with the test)
+      p.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
     },
   };
 }
