@@ -122,6 +122,27 @@ describe('WebLivePlayer', () => {
 });
 
 describe('WebVodPlayer prepared neighbour', () => {
+  it.each([
+    ['a picture that starts after the sound: waits at it', 0.083, 0.083],
+    ['a picture from the start: stays', 0, 0],
+    ['a gap too long to skip: stays', 0.6, 0],
+  ])('%s', async (_name, firstPicture, expected) => {
+    const frames: VideoFrameRequestCallback[] = [];
+    const proto = HTMLVideoElement.prototype as { requestVideoFrameCallback?: (cb: VideoFrameRequestCallback) => number };
+    proto.requestVideoFrameCallback = (cb) => frames.push(cb);
+    try {
+      const p = new WebVodPlayer();
+      await p.setAutoPlay(false);
+      await p.startVodPlay('/media/clips/c1.mp4');
+      p.preload({ url: '/media/clips/c2.mp4' });
+      const spare = (p as unknown as { spareElement: HTMLVideoElement }).spareElement;
+      frames.at(-1)!(0, { mediaTime: firstPicture } as VideoFrameCallbackMetadata);
+      expect(spare.currentTime).toBe(expected);
+    } finally {
+      delete proto.requestVideoFrameCallback;
+    }
+  });
+
   it('plays a prepared file on its own element, swapped in place, with no second address lookup; two elements at most', async () => {
     const fetchImpl = vi.fn(async () => jsonResponse(200, { url: '/media/clips/c2.mp4' }));
     const p = new WebVodPlayer(fetchImpl as unknown as typeof fetch);

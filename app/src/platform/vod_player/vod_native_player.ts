@@ -54,6 +54,8 @@ export const STALL_MS = 15000;
 export const MAX_BACK_BUFFER_SECONDS = 30;
 /** Seconds a prepared (not yet playing) HLS video buffers: its first segments, no more. */
 export const PRELOAD_BUFFER_SECONDS = 3;
+/** At most this much of a clip's start, before its first picture, is skipped by a prepared video. */
+const FIRST_PICTURE_GAP_SECONDS = 0.25;
 /** Resolved play addresses remembered (by file id and signature), and for how long. */
 const ADDRESS_CACHE_SIZE = 16;
 const ADDRESS_TTL_MS = 5 * 60 * 1000;
@@ -547,6 +549,13 @@ export class WebVodPlayer implements VodNativePlayer {
         el.addEventListener('error', drop, { once: true });
         el.src = url;
       }
+      // A clip's picture can begin a little after its sound (an encoder's delay; 0.083 s in this
+      // app's HLS clips): the prepared video waits at its first picture, so its motion starts one
+      // frame after play() instead of after that gap.
+      el.requestVideoFrameCallback?.((_now, frame) => {
+        if (this.prepared !== entry || !el.paused) return;
+        if (frame.mediaTime > el.currentTime + 0.01 && frame.mediaTime < FIRST_PICTURE_GAP_SECONDS) el.currentTime = frame.mediaTime;
+      });
     };
     this.whenSettled(() => {
       if (this.prepared !== entry) return;
