@@ -38,7 +38,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 1024 * 1024,
     // a signed media address carries its token as one path segment, longer than the router's default 100
-    maxParamLength: 512,
+    routerOptions: { maxParamLength: 512 },
   });
 
   const db = openDb(path.join(opts.dataDir, 'vemora.db'));
