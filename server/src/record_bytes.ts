@@ -40,6 +40,11 @@ export class RecordBytes<Row extends { id: number }> {
     if (!slots) w.byOrigin.set(origin, (slots = []));
     return (slots[slot] ??= Buffer.from(this.write(build())));
   }
+
+  /** The bytes of a record that must not be kept (it carries something that expires). */
+  fresh(build: () => object): Buffer {
+    return Buffer.from(this.write(build()));
+  }
 }
 
 const OK_HEAD = Buffer.from('{"success":true,"message":"操作成功","result":');

@@ -116,8 +116,9 @@ export function videoJson(req: FastifyRequest, v: VideoRow, viewer: number) {
 const videoBytes = new RecordBytes<VideoRow>('Videos');
 
 /**
- * A feed batch's records, each written once per row, origin, marks and purchase (see RecordBytes). A bought clip's
- * episode address is signed and expires: reused only while the row is cached (a second), it is at most that old.
+ * A feed batch's records, each written once per row, origin and marks (see RecordBytes). A bought clip's episode
+ * address is signed and expires, while a kept row lives as long as nothing is written: that record is written
+ * afresh every time.
  */
 export function feedVideoBytes(req: FastifyRequest, batch: FeedVideo[]): Buffer[] {
   const origin = originOf(req);
@@ -125,7 +126,9 @@ export function feedVideoBytes(req: FastifyRequest, batch: FeedVideo[]): Buffer[
   return batch.map((v) => {
     const { shared } = v;
     const episode = shared.video_type === 200 && shared.episode_id ? episodeById(db, shared.episode_id, 0) : undefined;
-    return videoBytes.of(shared, origin, v.marks * 2 + v.bought, () => videoJson(req, viewedRow(v), 0), episode);
+    const build = () => videoJson(req, viewedRow(v), 0);
+    if (v.bought && episode) return videoBytes.fresh(build);
+    return videoBytes.of(shared, origin, v.marks * 2 + v.bought, build, episode);
   });
 }
 

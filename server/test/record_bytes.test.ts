@@ -1,6 +1,6 @@
 // The feed and the drama lists are joined from records written once and kept: the answer must be exactly what the
 // answer's schema writes, and a kept record must never carry one viewer's bits to another.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fastJson from 'fast-json-stringify';
 import { startServer, type Loose, type TestServer } from './helpers.js';
 import { DEMO_PHONE } from '../src/seed/index.js';
@@ -86,5 +86,39 @@ describe('answers joined from kept records', () => {
     await new Promise((r) => setTimeout(r, 1100));
     expect((await clips()).find((v) => v.id === video.id).commentNum).toBe(video.commentNum + 7);
     expect(await firstDrama()).toMatchObject({ id: drama.id, title: '改过的剧名' });
+  });
+
+  it("a bought paid clip's signed address is fresh in every answer, however long the kept rows live", async () => {
+    const other = openDb(path.join(s.dataDir, 'vemora.db'));
+    let clipId: string;
+    try {
+      const paid = other
+        .prepare('SELECT e.id FROM drama_episodes e JOIN episode_purchases p ON p.episode_id = e.id JOIN users u ON u.id = p.user_id WHERE u.phone = ? AND e.is_free = 0 LIMIT 1')
+        .pluck()
+        .get(DEMO_PHONE) as number;
+      clipId = String(other.prepare('SELECT id FROM videos WHERE video_type = 200 ORDER BY id LIMIT 1').pluck().get());
+      other.prepare('UPDATE videos SET episode_id = ? WHERE id = ?').run(paid, Number(clipId));
+    } finally {
+      other.close();
+    }
+    await new Promise((r) => setTimeout(r, 1100));
+    const address = async () => {
+      for (let i = 0; i < 3; i++) {
+        const v = JSON.parse(await raw('/video/getVideos?categoryId=2&pageSize=20', demo)).result.find((x: Loose) => x.id === clipId);
+        if (v) return JSON.parse(v.videoExtra).videoUrl as string;
+      }
+      throw new Error('clip not in the feed');
+    };
+    const first = await address();
+    expect(first).toContain('/media/s/');
+    expect((await fetch(first)).status).toBe(200);
+    // nothing is written for longer than a signed address lives
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3 * 3600 * 1000 });
+    try {
+      const later = await address();
+      expect((await fetch(later)).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
