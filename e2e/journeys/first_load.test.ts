@@ -108,14 +108,18 @@ describe('first load of the home tab', () => {
     await expect.poll(() => sent).toEqual(['unlike']);
   });
 
-  it('teen mode: the page paints no drama covers before the teen home', async () => {
+  it('teen mode: the page paints no drama covers, grid or tab bar before the teen home', async () => {
     const teen = await newPhone(browser, server.url);
     try {
       await teen.context.addInitScript(() => localStorage.setItem('vemora.isTeenModelKey', 'true'));
       const { release } = await loadHoldingScripts(teen.page);
       await teen.page.locator('.boot-grid img').first().waitFor({ state: 'attached' });
       expect(await teen.page.locator('.boot-grid img').evaluateAll((els) => els.map((e) => getComputedStyle(e).display))).toEqual(['none', 'none']);
+      // nor the shell's shape: no grid, tabs or tab bar before the teen home takes over
+      for (const part of ['.boot-search', '.boot-tabs', '.boot-grid', '.boot-bar']) expect(await teen.page.locator(part).isVisible(), part).toBe(false);
+      await shot(teen.page, 'first-load-teen-before-script');
       release();
+      await teen.page.getByText('退出青少年模式').waitFor();
     } finally {
       await teen.context.close();
     }
