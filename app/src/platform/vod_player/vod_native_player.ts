@@ -569,8 +569,8 @@ export class WebVodPlayer implements VodNativePlayer {
   }
 
   /**
-   * Runs `fn` once the playing video has presented a frame and the page has a quiet moment, so
-   * getting the neighbour ready never competes with a swipe's own first frame.
+   * Runs `fn` (in a task of its own) once the playing video has presented a frame, so getting the
+   * neighbour ready never competes with a swipe's own first frame.
    */
   private whenSettled(fn: () => void) {
     const v = this.element;
@@ -579,8 +579,7 @@ export class WebVodPlayer implements VodNativePlayer {
     const go = () => {
       if (done) return;
       done = true;
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 150 });
-      else setTimeout(fn, 0);
+      setTimeout(fn, 0);
     };
     v.requestVideoFrameCallback(go);
     setTimeout(go, 500);
