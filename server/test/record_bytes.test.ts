@@ -18,6 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/** A media address's status, its body read to the end: a body left unread holds the server's close. */
+async function status(url: string): Promise<number> {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+}
+
 async function raw(p: string, token?: string, host?: string): Promise<string> {
   const res = await fetch(`${s.url}/boot/api${p}`, {
     headers: { ...(token ? { user_x_access_toke: token } : {}), ...(host ? { host } : {}) },
@@ -111,12 +118,12 @@ describe('answers joined from kept records', () => {
     };
     const first = await address();
     expect(first).toContain('/media/s/');
-    expect((await fetch(first)).status).toBe(200);
+    expect(await status(first)).toBe(200);
     // nothing is written for longer than a signed address lives
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3 * 3600 * 1000 });
     try {
       const later = await address();
-      expect((await fetch(later)).status).toBe(200);
+      expect(await status(later)).toBe(200);
     } finally {
       vi.useRealTimers();
     }
