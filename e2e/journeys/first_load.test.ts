@@ -108,6 +108,21 @@ describe('first load of the home tab', () => {
     await expect.poll(() => sent).toEqual(['unlike']);
   });
 
+  it('a cover tapped before the script runs opens its drama once the app is up', async () => {
+    const second = (await api<{ records: { id: string; title: string }[] }>(
+      `/drama/getDramaList?categoryId=${(await api<{ id: string }[]>('/drama/getDramaCategory'))[0].id}&pageNo=1&pageSize=10`,
+    )).records[1];
+    const { release } = await loadHoldingScripts(page);
+    const cover = page.locator('.boot-grid img').nth(1);
+    await cover.waitFor();
+    await cover.tap();
+    release();
+    const viewer = page.getByTestId('view-drama-page');
+    await viewer.waitFor({ timeout: 15000 });
+    await expect.poll(() => viewer.textContent(), { timeout: 10000 }).toContain(second.title);
+    await shot(page, 'first-load-early-tap');
+  });
+
   it('teen mode: the page paints no drama covers, grid or tab bar before the teen home', async () => {
     const teen = await newPhone(browser, server.url);
     try {

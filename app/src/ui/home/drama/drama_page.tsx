@@ -11,6 +11,8 @@ import { TileGridSkeleton, tileHeightFor } from '../../../widget/skeletons';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import type { Answer, PageOf } from '../../../netapi/answer';
 import { onSignedIn } from '../../../common/session_events';
+import { isScreenOpen, openScreen } from '../../../common/screens';
+import { takeBootTap } from './boot_tap';
 
 export const dramaPullTexts = {
   pulling: '下拉更新视频',
@@ -56,6 +58,17 @@ export const DramaPage = observer(function DramaPage({ categoryId, active = true
     if (first) s.seed(first);
     return { state: s, reread: first ? () => takeViewerMarks(s.list, () => api.getDramaList(categoryId, 1)) : null, api };
   });
+  // The grid taking the page's first screen's place: a cover tapped there before the app ran opens
+  // now (once the first-run agreement is behind the user).
+  useEffect(() => {
+    if (!reread) return;
+    const i = takeBootTap();
+    const drama = i === null ? undefined : state.list[i];
+    if (!drama) return;
+    void SharedPrefService.getAggreement().then((agreed) => {
+      if (agreed && !isScreenOpen('ViewDramaPage')) void openScreen('ViewDramaPage', { drama });
+    });
+  }, [reread, state]);
   // A sign-in over this tab (from 消息 or "+") keeps the grid: the shown dramas were a guest's, and a
   // viewer opened from them would show the account's likes as not liked.
   useEffect(
