@@ -1,7 +1,7 @@
 // Settings against the real back end: the menu and about page, signing out (the token really ends),
 // changing the phone number with both codes from the server console, deleting an account, the
 // photo album and the blacklist.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { consoleSmsCode, endJourney, newPhone, openApp, shot, startJourney, type TestServer } from '../harness.js';
 import { signIn, toast } from '../steps.js';
@@ -112,7 +112,15 @@ describe('settings', () => {
 
     const logouts: string[] = [];
     page.on('request', (r) => r.url().includes('/api/login/logout') && logouts.push(r.url()));
-    await page.getByRole('button', { name: '退出登录' }).click();
+    // the entry's guard holds until the first dialog's close has gone through history, which a busy
+    // machine can stretch: a tap in that moment is dropped, so tap again as a user would
+    await vi.waitFor(
+      async () => {
+        await page.getByRole('button', { name: '退出登录' }).click({ timeout: 2000 });
+        await page.getByRole('button', { name: '确定退出' }).waitFor({ timeout: 2000 });
+      },
+      { timeout: 20000, interval: 300 },
+    );
     await page.getByRole('button', { name: '确定退出' }).dblclick();
     await title('设置').waitFor({ state: 'hidden' });
     expect(logouts).toHaveLength(1);
