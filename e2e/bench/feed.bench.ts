@@ -1,15 +1,19 @@
 // Feed benchmark, in Chromium at a phone viewport against the local back end, with real touch
-// swipes and the browser's default autoplay policy. It times, from the swipe's pointerup, the first
-// presented frame of the load that goes on to reach `playing` on the new page (a frame of a load
-// that is then thrown away does not count), for swipes made once the neighbour was prepared and
-// for quick swipes; then a bare full-screen <video> (hls.js for HLS, as the app) switching to the
-// same files in the same order on the same server, timed the same way and checked to be the new
-// source's frame. HTTP caching is off for both. Then 100 swipes for the media elements, hls.js
-// attachments and JS heap (after a forced GC) at swipe 3 and 100, and a run under CPU 4× and a
-// 150 ms RTT / 1.6 Mbps network. Ratios are what count; absolute times on these machines are noisy.
-// A second bare page shows what a prepared start scores on this timing: the next file made ready
-// under the playing one, brought up and played at the pointerup (its first frame was decoded
-// before the swipe, so the first frame this timing can see is the first one playback presents).
+// swipes and the browser's default autoplay policy. For swipes made once the neighbour was prepared
+// and for quick swipes it times, from the swipe's pointerup, on the load that goes on to reach
+// `playing` on the new page (a load that is then thrown away does not count):
+//  - the first frame on screen: the earlier of the first frame the element presents and the first
+//    animation frame that paints the new page's decoded picture uncovered. A prepared element
+//    decoded its first frame before the swipe, so no frame callback marks it; the paint does.
+//  - for a prepared start, the first frame presented after play() (the picture moving), which
+//    follows play() by the browser's start of playback however well the element was prepared;
+//    compared with the second bare page below, which prepares the same way.
+// Then a bare full-screen <video> (hls.js for HLS, as the app) switching to the same files in the
+// same order on the same server, timed the same way and checked to be the new source's picture,
+// and a second bare page that makes the next file ready under the playing one and brings it up and
+// plays it at the pointerup. HTTP caching is off for all. Then 100 swipes for the media
+// elements, hls.js attachments and JS heap (after a forced GC) at swipe 3 and 100, and a run under
+// CPU 4× and a 150 ms RTT / 1.6 Mbps network. Ratios are what count; absolute times here are noisy.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
@@ -22,6 +26,18 @@ const SETTLE_MS = 1500;
 const QUICK_MS = 60;
 
 const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8');
+
+/** One swipe's times from its pointerup: first frame presented by playback, and first paint of its picture. */
+interface Timing {
+  frame: number;
+  shown: number;
+  /** the playing load started before the pointerup (the neighbour was preloaded) */
+  prepared?: boolean;
+}
+/** The first frame on screen: whichever of the two came first. */
+const onScreen = (t: Timing) => (Number.isFinite(t.shown) ? Math.min(t.frame, t.shown) : t.frame);
+/** For a prepared start, the first frame presented after play(). */
+const moving = (t: Timing) => t.frame;
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
@@ -70,7 +86,7 @@ const APP_PROBE = `
       const t = performance.now() - window.__mark;
       const page = document.querySelector('[data-testid="feed-page"][data-current="true"]');
       const v = page && page.getAttribute('data-video-id') !== window.__fromId && page.querySelector('video');
-      if (v && v.readyState >= 2 && !page.querySelector('.vp-cover')) window.__shown = t;
+      if (v && v.readyState >= 2 && !page.querySelector('.vp-cover')) Object.assign(window, { __shown: t, __shownEl: v, __shownLoads: v.__loads });
       else if (t < 3000) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -82,7 +98,14 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
 <style>html,body{margin:0;height:100%;background:#000;touch-action:none}video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain}</style>
 <video playsinline></video><script src="/__bench/hls.js"></script><script>
   const v = document.querySelector('video'); let hls = null; let blob = '';
-  window.__times = []; window.__next = '';
+  window.__times = []; window.__next = ''; window.__shown = NaN;
+  const isNew = () => window.__src.includes('.m3u8') ? v.currentSrc.startsWith('blob:') && v.currentSrc !== window.__before : v.currentSrc === window.__src;
+  // the first animation frame whose paint holds the new source's decoded picture
+  const look = () => {
+    const t = performance.now() - window.__mark;
+    if (isNew() && v.readyState >= 2) window.__shown = t;
+    else if (t < 3000) requestAnimationFrame(look);
+  };
   const open = (src) => {
     if (hls) { hls.destroy(); hls = null; }
     if (src.includes('.m3u8')) { hls = new Hls(); hls.attachMedia(v); hls.loadSource(src); }
@@ -92,13 +115,12 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
   window.addEventListener('pointerup', () => {
     if (!window.__next) return;
     window.__src = window.__next; window.__next = ''; window.__before = v.currentSrc;
-    window.__mark = performance.now(); window.__armed = true; open(window.__src);
+    window.__mark = performance.now(); window.__armed = true; window.__shown = NaN; open(window.__src); requestAnimationFrame(look);
     if (window.__debug) console.log('up', window.__src, document.visibilityState);
   }, true);
   const onFrame = (now, meta) => {
-    const isNew = window.__src.includes('.m3u8') ? v.currentSrc.startsWith('blob:') && v.currentSrc !== window.__before : v.currentSrc === window.__src;
-    if (window.__armed && now > window.__mark && meta.mediaTime < 0.5 && isNew && !v.paused) {
-      window.__armed = false; window.__times.push(now - window.__mark);
+    if (window.__armed && now > window.__mark && meta.mediaTime < 0.5 && isNew() && !v.paused) {
+      window.__armed = false; window.__times.push({ frame: now - window.__mark, shown: window.__shown });
     }
     v.requestVideoFrameCallback(onFrame);
   };
@@ -115,7 +137,12 @@ const BARE_PREPARED_PAGE = `<!doctype html><meta name="viewport" content="width=
 <style>html,body{margin:0;height:100%;background:#000;touch-action:none}video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain}</style>
 <video playsinline></video><video playsinline></video><script src="/__bench/hls.js"></script><script>
   const els = [...document.querySelectorAll('video')]; const hls = [null, null]; let cur = 0;
-  window.__times = []; window.__next = '';
+  window.__times = []; window.__next = ''; window.__shown = NaN;
+  const look = () => {
+    const t = performance.now() - window.__mark;
+    if (els[cur].readyState >= 2) window.__shown = t;
+    else if (t < 3000) requestAnimationFrame(look);
+  };
   const load = (i, src, ahead) => {
     const v = els[i];
     if (hls[i]) { hls[i].destroy(); hls[i] = null; }
@@ -128,13 +155,13 @@ const BARE_PREPARED_PAGE = `<!doctype html><meta name="viewport" content="width=
     window.__src = window.__next; window.__next = '';
     const old = els[cur]; cur = 1 - cur; const v = els[cur];
     window.__mark = performance.now(); window.__armed = true;
-    old.pause(); v.style.zIndex = 1; old.style.zIndex = 0; v.muted = false;
-    v.play().catch(() => {});
+    old.pause(); v.style.zIndex = 1; old.style.zIndex = 0; v.muted = false; window.__shown = NaN;
+    v.play().catch(() => {}); requestAnimationFrame(look);
   }, true);
   for (const v of els) {
     const onFrame = (now, meta) => {
       if (window.__armed && v === els[cur] && now > window.__mark && meta.mediaTime < 0.5 && !v.paused) {
-        window.__armed = false; window.__times.push(now - window.__mark);
+        window.__armed = false; window.__times.push({ frame: now - window.__mark, shown: window.__shown });
       }
       v.requestVideoFrameCallback(onFrame);
     };
@@ -159,15 +186,21 @@ async function bareSwipe(p: Page, pc: CDPSession, src: string, timeout: number, 
 
 const currentId = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') ?? '');
 
-/** One swipe in the feed; answers the time to the new page's first frame (NaN if it never came). */
-async function feedSwipe(page: Page, cdp: CDPSession): Promise<number> {
+/** One swipe in the feed; answers its times (null if the new page's frame never came). */
+async function feedSwipe(page: Page, cdp: CDPSession): Promise<Timing | null> {
   const from = await currentId(page);
   await page.evaluate((id) => Object.assign(window, { __arm: true, __fromId: id, __frame: null, __armed: false }), from);
   await touchSwipe(cdp);
   const end = Date.now() + 20000;
   while (Date.now() < end) {
     const r = await page.evaluate(() => {
-      const w = window as unknown as { __frame: null | { el: HTMLVideoElement & { __loads: number; __playingAt: number }; t: number; loads: number }; __mark: number };
+      const w = window as unknown as {
+        __frame: null | { el: HTMLVideoElement & { __loads: number; __playingAt: number }; t: number; loads: number; prepared: boolean };
+        __mark: number;
+        __shown: number;
+        __shownEl?: HTMLVideoElement;
+        __shownLoads?: number;
+      };
       const f = w.__frame;
       if (!f) return 'wait';
       // the frame's load was thrown away before it played: look for the next frame
@@ -175,14 +208,15 @@ async function feedSwipe(page: Page, cdp: CDPSession): Promise<number> {
       if (f.el.__playingAt > w.__mark && !f.el.paused) {
         const d = f as typeof f & { prepared?: boolean };
         if ((window as unknown as { __debug?: boolean }).__debug) console.log('frame', f.t.toFixed(0), 'prepared', d.prepared, 'playing at', (f.el.__playingAt - w.__mark).toFixed(0));
-        return f.t;
+        // the painted picture counts only if it was this element's playing load
+        return { frame: f.t, shown: w.__shownEl === f.el && w.__shownLoads === f.loads ? w.__shown : NaN, prepared: f.prepared };
       }
       return 'wait';
     });
-    if (typeof r === 'number') return r;
+    if (typeof r === 'object') return r;
     await page.waitForTimeout(20);
   }
-  return NaN;
+  return null;
 }
 
 async function main() {
@@ -236,22 +270,19 @@ async function main() {
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.2), undefined, { timeout: 30000 });
 
     const played: string[] = [];
-    const shown: number[] = [];
     const run = async (n: number, dwell: number) => {
-      const times: number[] = [];
+      const times: Timing[] = [];
       for (let i = 0; i < n; i++) {
         const t = await feedSwipe(page, cdp);
-        if (Number.isFinite(t)) times.push(t);
-        const s = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
-        if (Number.isFinite(s)) shown.push(s);
+        if (t) times.push(t);
         played.push(await currentId(page));
+        if (process.env.BENCH_DEBUG) console.log('SWIPE', played.at(-1), media.get(played.at(-1) ?? ''), JSON.stringify(t));
         await page.waitForTimeout(dwell);
       }
       return times;
     };
     await page.waitForTimeout(SETTLE_MS);
     const prepared = await run(SWIPES, SETTLE_MS);
-    const preparedShown = shown.splice(0);
     const quick = await run(SWIPES, QUICK_MS);
 
     const heap = async () => {
@@ -281,9 +312,9 @@ async function main() {
       await p.goto(`${server.url}/__bench/bare.html`);
       await p.bringToFront();
       if (process.env.BENCH_DEBUG) await p.evaluate(() => Object.assign(window, { __debug: true }));
-      const out: number[] = [];
+      const out: Timing[] = [];
       for (const src of list.filter(Boolean)) await bareSwipe(p, pc, src, 20000, 200);
-      out.push(...(await p.evaluate(() => (window as unknown as { __times: number[] }).__times)));
+      out.push(...(await p.evaluate(() => (window as unknown as { __times: Timing[] }).__times)));
       await p.close();
       return { times: out, cdp: pc };
     };
@@ -299,7 +330,7 @@ async function main() {
         await p.waitForTimeout(SETTLE_MS);
         await bareSwipe(p, pc, src, 20000, 200);
       }
-      const t = await p.evaluate(() => (window as unknown as { __times: number[] }).__times);
+      const t = await p.evaluate(() => (window as unknown as { __times: Timing[] }).__times);
       await p.close();
       return t;
     })();
@@ -331,28 +362,39 @@ async function main() {
       await pc.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await pc.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
       for (const src of slowFiles.filter(Boolean)) await bareSwipe(p, pc, src, 30000, 300);
-      const t = await p.evaluate(() => (window as unknown as { __times: number[] }).__times);
+      const t = await p.evaluate(() => (window as unknown as { __times: Timing[] }).__times);
       await p.close();
       return t;
     })();
 
-    const b = stats(bareTimes);
     const row = (name: string, xs: number[], base: ReturnType<typeof stats>) => {
       const s = stats(xs);
-      return `${name.padEnd(44)} ${String(s.n).padStart(3)}  ${ms(s.median)}  ${ms(s.p90)}   ${(s.median / base.median).toFixed(2).padStart(5)}×  ${(s.p90 / base.p90).toFixed(2).padStart(5)}×`;
+      if (s.n === 0) return `${name.padEnd(46)}   0   (none)`;
+      return `${name.padEnd(46)} ${String(s.n).padStart(3)}  ${ms(s.median)}  ${ms(s.p90)}   ${(s.median / base.median).toFixed(2).padStart(5)}×  ${(s.p90 / base.p90).toFixed(2).padStart(5)}×`;
     };
-    console.log(`\nSwipe (pointerup) → first frame of the new video's playing load`);
-    console.log(`${''.padEnd(44)}   n     median        p90   ratio(median, p90) to bare`);
-    console.log(row('bare full-screen <video>, same files', bareTimes, b));
-    console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared, b));
-    console.log(row('bare, next file ready under it, play() on up', barePrepared, b));
-    console.log(`  (not the figure above: the feed's prepared picture is painted uncovered in the animation frame at ${ms(stats(preparedShown).median)} median,`);
-    console.log(`   ${ms(stats(preparedShown).p90)} p90 after the pointerup, n ${preparedShown.length}; that frame was decoded before the swipe, so no frame callback marks it)`);
-    console.log(row(`feed, quick swipes (${QUICK_MS} ms after the first frame)`, quick, b));
-    const sb = stats(slowBare);
+    const head = `${''.padEnd(46)}   n     median        p90   ratio(median, p90) to bare`;
+    const b = stats(bareTimes.map(onScreen));
+    console.log(`\nSwipe (pointerup) → the new video's first frame on screen`);
+    console.log(head);
+    console.log(row('bare full-screen <video>, same files', bareTimes.map(onScreen), b));
+    console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared.map(onScreen), b));
+    console.log(row(`feed, quick swipes (${QUICK_MS} ms after the frame)`, quick.map(onScreen), b));
+    console.log(row('bare, next file ready under it, play() on up', barePrepared.map(onScreen), b));
+    const all = [...prepared, ...quick];
+    const notReady = all.filter((t) => t.prepared === false);
+    console.log(row('feed, swipes whose video was not preloaded', notReady.map(onScreen), b));
+    console.log(`  (${all.length - notReady.length} of ${all.length} feed swipes found their video preloaded)`);
+    const sb = stats(slowBare.map(onScreen));
     console.log(`\nCPU 4×, 150 ms RTT, 1.6 Mbps`);
-    console.log(row('bare full-screen <video>, same files', slowBare, sb));
-    console.log(row('feed, neighbour prepared (4 s on each page)', slow, sb));
+    console.log(row('bare full-screen <video>, same files', slowBare.map(onScreen), sb));
+    console.log(row('feed, neighbour prepared (4 s on each page)', slow.map(onScreen), sb));
+    // Motion after a prepared start: the first frame presented after play(), the prepared picture
+    // being up already; compared with the bare page that prepares the same way.
+    const bp = stats(barePrepared.map(moving));
+    console.log(`\nPrepared start → first frame presented after play() (the picture moving)`);
+    console.log(head.replace('to bare', 'to the bare prepared page'));
+    console.log(row('bare, next file ready under it, play() on up', barePrepared.map(moving), bp));
+    console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared.map(moving), bp));
     console.log(`\nAfter swipe     media elements alive   live MediaSource (hls.js)   JS heap after GC`);
     for (const l of long) console.log(`${String(l.at).padStart(11)}     ${String(l.elements).padStart(20)}   ${String(l.sources).padStart(25)}   ${mb(l.heap).padStart(16)}`);
     if (long.length === 2) console.log(`heap growth 3 → ${LONG_RUN}: ${mb(long[1].heap - long[0].heap)}`);

@@ -118,6 +118,16 @@ export class PlaybackCoordinator {
     return this.run(index);
   }
 
+  /**
+   * The list grew after the current page started (the next batch came in while it was the last):
+   * its new neighbour is got ready now, as it would have been had it been there at the start.
+   */
+  prepareNext(): void {
+    const token = this.token;
+    if (!token || this.startedIndex !== this.current || this.starting) return;
+    this.host.prepare?.(this.current + 1, token);
+  }
+
   /** Tries the current page again (a retry tap after a failure). */
   retry(): Promise<void> {
     return this.current >= 0 ? this.selectPage(this.current, { restart: true }) : Promise.resolve();

@@ -171,4 +171,28 @@ describe('WebVodPlayer prepared neighbour', () => {
     expect(p.videoElement).toBe(first);
     expect(first.getAttribute('src')).toBe('/media/clips/c4.mp4');
   });
+
+  it('a swipe onto the prepared video pauses the old one at once and empties it after the paint, or before it is used again', async () => {
+    const p = new WebVodPlayer(vi.fn() as unknown as typeof fetch);
+    await p.startVodPlay('/media/clips/c1.mp4');
+    const old = p.videoElement;
+    const paused = vi.spyOn(old, 'pause');
+    p.preload({ url: '/media/clips/c2.mp4' });
+    expect(p.startPrepared({ url: '/media/clips/c2.mp4' })).toBe(true);
+    expect(paused).toHaveBeenCalled();
+    expect(old.getAttribute('src')).toBe('/media/clips/c1.mp4');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(old.getAttribute('src')).toBeNull();
+
+    // swiped on again before that paint: the element is emptied before it takes the next video
+    p.preload({ url: '/media/clips/c3.mp4' });
+    const left = p.videoElement;
+    p.startPrepared({ url: '/media/clips/c3.mp4' });
+    p.preload({ url: '/media/clips/c4.mp4' });
+    await new Promise((r) => setTimeout(r, 300));
+    // the late emptying did not take the next video away from it
+    expect(left.getAttribute('src')).toBe('/media/clips/c4.mp4');
+    expect(p.videoElement.getAttribute('src')).toBe('/media/clips/c3.mp4');
+    await p.dispose();
+  });
 });

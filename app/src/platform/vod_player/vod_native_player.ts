@@ -52,6 +52,15 @@ export const STALL_MS = 15000;
 
 /** Upper bound for the HLS back buffer, so a long session does not grow memory. */
 export const MAX_BACK_BUFFER_SECONDS = 30;
+/** Drops an element's source and what it buffered. */
+function emptyElement(v: HTMLVideoElement) {
+  if (v.getAttribute('src') !== null || v.srcObject) {
+    v.removeAttribute('src');
+    v.srcObject = null;
+    v.load();
+  }
+}
+
 /** Seconds a prepared (not yet playing) HLS video buffers: its first segments, no more. */
 export const PRELOAD_BUFFER_SECONDS = 3;
 /** At most this much of a clip's start, before its first picture, is skipped by a prepared video. */
@@ -442,8 +451,8 @@ export class WebVodPlayer implements VodNativePlayer {
   }
 
   /** Drops whatever was playing and opens a new generation for the next source. */
-  private beginSource(): number {
-    this.teardownSource();
+  private beginSource(emptyLater = false): number {
+    this.teardownSource(emptyLater);
     this.sourceActive = true;
     return this.generation;
   }
@@ -541,6 +550,7 @@ export class WebVodPlayer implements VodNativePlayer {
         return;
       }
       entry.url = url;
+      this.flushEmpty();
       const el = (this.spareElement ??= createVideoElement());
       el.muted = true;
       el.preload = 'auto';
@@ -587,6 +597,8 @@ export class WebVodPlayer implements VodNativePlayer {
 
   releasePreload(): void {
     const p = this.prepared;
+    // (with nothing prepared the spare element is left alone: its late emptying, if due, stays late)
+    if (p) this.flushEmpty();
     this.prepared = null;
     if (p?.hls) p.hls.destroy();
     const el = this.spareElement;
@@ -663,7 +675,7 @@ export class WebVodPlayer implements VodNativePlayer {
     const key = keyOf(source);
     const p = this.prepared;
     if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return false;
-    const gen = this.beginSource();
+    const gen = this.beginSource(true);
     // from its start (the controller starts ahead only then); the last video's start time is stale
     this.startTime = 0;
     this.setAutoplayMuted(false);
@@ -704,24 +716,26 @@ export class WebVodPlayer implements VodNativePlayer {
     }
   }
 
-  private teardownSource() {
+  /**
+   * `emptyLater`: the element is about to leave (a prepared one takes its place): it is paused now
+   * and emptied after the next paint, so the swipe's own frame does not wait for that work.
+   */
+  private teardownSource(emptyLater = false) {
     this.generation++;
     this.clearStall();
     this.sourceActive = false;
     const v = this.videoElement;
-    if (this.hls) {
-      this.hls.destroy();
-      this.hls = null;
-    }
+    const hls = this.hls;
+    this.hls = null;
     try {
       v.pause();
     } catch {
       /* ignore */
     }
-    if (v.getAttribute('src') !== null || v.srcObject) {
-      v.removeAttribute('src');
-      v.srcObject = null;
-      v.load();
+    if (emptyLater) this.emptyAfterPaint(v, hls);
+    else {
+      hls?.destroy();
+      emptyElement(v);
     }
     this.currentUrl = '';
     this.preparedSent = false;
@@ -733,6 +747,27 @@ export class WebVodPlayer implements VodNativePlayer {
     this.lastHeight = 0;
     this.pendingStartPos = 0;
     this.releaseThumbVideo();
+  }
+
+  private pendingEmpty: { el: HTMLVideoElement; hls: Hls | null } | null = null;
+
+  private emptyAfterPaint(el: HTMLVideoElement, hls: Hls | null) {
+    this.flushEmpty();
+    const job = { el, hls };
+    this.pendingEmpty = job;
+    const go = () => this.pendingEmpty === job && this.flushEmpty();
+    requestAnimationFrame(() => setTimeout(go, 0));
+    // no frames while the page is hidden
+    setTimeout(go, 250);
+  }
+
+  /** Empties the element left by a swipe now (before it is used again, or at disposal). */
+  private flushEmpty() {
+    const job = this.pendingEmpty;
+    if (!job) return;
+    this.pendingEmpty = null;
+    job.hls?.destroy();
+    if (job.el !== this.element) emptyElement(job.el);
   }
 
   async pause(): Promise<void> {
@@ -767,6 +802,7 @@ export class WebVodPlayer implements VodNativePlayer {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.flushEmpty();
     this.teardownSource();
     this.releasePreload();
     this.spareElement = null;

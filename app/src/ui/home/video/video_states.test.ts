@@ -117,6 +117,29 @@ describe('VideoTabviewState', () => {
     expect(p.played.at(-1)?.url).toBe(third[0].video);
   });
 
+  it('asks for the next batch one page before the end, once, and gets the last page\'s neighbour ready when it lands', async () => {
+    const first = batch();
+    const second = batch();
+    const { s, p, getVideos } = feed([ok(first), ok(second), ok(batch())]);
+    const preloaded: (string | undefined)[] = [];
+    p.player.preload = (m) => preloaded.push(m.url);
+    s.setup();
+    await flush();
+    // a jump to the last page: its neighbour is not there yet when it starts
+    s._onPageChanged(5);
+    expect(preloaded).toEqual([first[1].video]);
+    void s._loadData(); // the pager's own load-more joins the one on its way
+    await flush();
+    expect(getVideos).toHaveBeenCalledTimes(2);
+    expect(s.videos).toEqual([...first, ...second]);
+    expect(preloaded.at(-1)).toBe(second[0].video);
+    // a page well before the end asks for nothing
+    s._onPageChanged(7);
+    await flush();
+    expect(getVideos).toHaveBeenCalledTimes(2);
+    expect(preloaded.at(-1)).toBe(second[2].video);
+  });
+
   it('a failed first load leaves an empty feed; pulling down tries again; a failed later load keeps the list', async () => {
     const good = batch();
     const { s, p } = feed([fail(), ok(good), fail()]);

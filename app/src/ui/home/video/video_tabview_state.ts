@@ -58,7 +58,7 @@ export class VideoTabviewState<M = unknown> {
     });
     const toast = (t: string) => deps.toast(t);
     this.liker = new MarkToggle('like', { on: (id) => deps.videoApis.likeVideo(id) }, { isLogin: gateWithNotice(() => deps.isLogin(), () => toast(LOGIN_FIRST)), toast });
-    makeAutoObservable<VideoTabviewState<M>, 'deps' | 'liker'>(this, { deps: false, playback: false, liker: false });
+    makeAutoObservable<VideoTabviewState<M>, 'deps' | 'liker' | 'more'>(this, { deps: false, playback: false, liker: false, more: false });
   }
 
   /** The page whose video was handed to the player (-1: none). Other pages show their own cover,
@@ -89,7 +89,16 @@ export class VideoTabviewState<M = unknown> {
     }
   }
 
-  async _loadData(): Promise<void> {
+  /** The next batch on its way, shared by the pager's load-more and the early one below. */
+  private more: Promise<void> | null = null;
+
+  _loadData(): Promise<void> {
+    if (this.page === 1) return this.load();
+    this.more ??= this.load().finally(() => (this.more = null));
+    return this.more;
+  }
+
+  private async load(): Promise<void> {
     this.loading = true;
     const res = await this.deps.videoApis.getVideos(this.categoryId);
     runInAction(() => {
@@ -106,7 +115,9 @@ export class VideoTabviewState<M = unknown> {
       this.videos = [...batch];
       this.generation++;
     } else {
+      const grew = batch.length > 0 && this.playback.current === this.videos.length - 1;
       this.videos.push(...batch);
+      if (grew) this.playback.prepareNext();
     }
     this.page++;
   }
@@ -114,6 +125,9 @@ export class VideoTabviewState<M = unknown> {
   _onPageChanged(index: number): void {
     this.currentIndex = index;
     this.playback.selectPage(index);
+    // One page before the end the next batch is asked for, so the last page's neighbour is there to
+    // get ready and a quick swipe does not land on the end of the list.
+    if (this.page > 1 && index >= this.videos.length - 2) void this._loadData();
   }
 
   /** Plays page `index` from its start (a refresh, a retry). */
