@@ -31,8 +31,12 @@ const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/di
 interface Timing {
   frame: number;
   shown: number;
-  /** the playing load started before the pointerup (the neighbour was preloaded) */
-  prepared?: boolean;
+  /** the element that plays had its first picture decoded at the pointerup (preloaded) */
+  ready?: boolean;
+  /** when the playing load started, from the pointerup (negative: before it) */
+  load?: number;
+  /** a rushed swipe: the page it passed over */
+  via?: string;
 }
 /** The first frame on screen: whichever of the two came first. */
 const onScreen = (t: Timing) => (Number.isFinite(t.shown) ? Math.min(t.frame, t.shown) : t.frame);
@@ -63,7 +67,7 @@ const APP_PROBE = `
         if (w.__armed && !w.__frame && now > w.__mark && meta.mediaTime < 0.5) {
           const page = el.closest('[data-testid="feed-page"][data-current="true"]');
           const id = page && page.getAttribute('data-video-id');
-          if (id && id !== w.__fromId) w.__frame = { el, t: now - w.__mark, loads: el.__loads, id, prepared: el.__loadAt < w.__mark, playing: el.__playingAt - w.__mark };
+          if (id && id !== w.__fromId) w.__frame = { el, t: now - w.__mark, loads: el.__loads, id, ready: el.__loadAt < w.__mark && el.__readyAtMark >= 2, load: el.__loadAt - w.__mark, playing: el.__playingAt - w.__mark };
         }
         el.requestVideoFrameCallback(onFrame);
       };
@@ -78,6 +82,7 @@ const APP_PROBE = `
   window.addEventListener('pointerup', () => {
     if (!window.__arm) return;
     window.__arm = false; window.__mark = performance.now(); window.__armed = true; window.__frame = null;
+    for (const r of window.__refs) { const el = r.deref(); if (el) el.__readyAtMark = el.readyState; }
     // also: the first animation frame whose paint shows the new page's picture uncovered (a
     // decoded frame in its hosted element, no cover over it)
     window.__shown = NaN;
@@ -115,7 +120,7 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
   window.addEventListener('pointerup', () => {
     if (!window.__next) return;
     window.__src = window.__next; window.__next = ''; window.__before = v.currentSrc;
-    window.__mark = performance.now(); window.__armed = true; window.__shown = NaN; open(window.__src); requestAnimationFrame(look);
+    window.__mark = performance.now(); window.__armed = window.__timed !== false; window.__shown = NaN; open(window.__src); requestAnimationFrame(look);
     if (window.__debug) console.log('up', window.__src, document.visibilityState);
   }, true);
   const onFrame = (now, meta) => {
@@ -169,33 +174,49 @@ const BARE_PREPARED_PAGE = `<!doctype html><meta name="viewport" content="width=
   }
 </script>`;
 
-async function touchSwipe(cdp: CDPSession) {
+async function touchSwipe(cdp: CDPSession, moves = 6) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 160, y: 640 }] });
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y: 640 - i * 70 }] });
+  for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y: 640 - i * 70 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** One swipe on a bare page, which switches to `src` at the pointerup; waits for its frame. */
-async function bareSwipe(p: Page, pc: CDPSession, src: string, timeout: number, after: number) {
+/**
+ * One swipe on a bare page, which switches to `src` at the pointerup; answers its times (null if
+ * no frame came). With `via`, first a flick to `via` that is not timed, at once followed by this
+ * one, as the feed's rushed swipes.
+ */
+async function bareSwipe(p: Page, pc: CDPSession, src: string, timeout: number, after: number, via = ''): Promise<Timing | null> {
   const before = await p.evaluate(() => (window as unknown as { __times: number[] }).__times.length);
-  await p.evaluate((s) => Object.assign(window, { __next: new URL(s, location.href).href }), src);
-  await touchSwipe(pc);
+  const abs = (u: string) => (u ? new URL(u, p.url()).href : '');
+  if (via) {
+    await p.evaluate((s) => Object.assign(window, { __next: s, __timed: false }), abs(via));
+    await touchSwipe(pc, 2);
+  }
+  await p.evaluate((s) => Object.assign(window, { __next: s, __timed: true }), abs(src));
+  await touchSwipe(pc, via ? 2 : 6);
   await p.waitForFunction((n) => (window as unknown as { __times: number[] }).__times.length > n, before, { timeout }).catch(() => undefined);
   await p.waitForTimeout(after);
+  return p.evaluate((n) => (window as unknown as { __times: Timing[] }).__times[n] ?? null, before);
 }
 
 const currentId = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') ?? '');
 
 /** One swipe in the feed; answers its times (null if the new page's frame never came). */
-async function feedSwipe(page: Page, cdp: CDPSession): Promise<Timing | null> {
-  const from = await currentId(page);
-  await page.evaluate((id) => Object.assign(window, { __arm: true, __fromId: id, __frame: null, __armed: false }), from);
-  await touchSwipe(cdp);
+async function feedSwipe(page: Page, cdp: CDPSession, rushed = false): Promise<Timing | null> {
+  // rushed: a flick that follows another at once, before the page it lands on could be got ready
+  if (rushed) await touchSwipe(cdp, 2);
+  const via = await page.evaluate(() => {
+    const from = document.querySelector('[data-testid="feed-page"][data-current="true"]')?.getAttribute('data-video-id') ?? '';
+    Object.assign(window, { __arm: true, __fromId: from, __frame: null, __armed: false });
+    return from;
+  });
+  await touchSwipe(cdp, rushed ? 2 : 6);
   const end = Date.now() + 20000;
   while (Date.now() < end) {
     const r = await page.evaluate(() => {
       const w = window as unknown as {
-        __frame: null | { el: HTMLVideoElement & { __loads: number; __playingAt: number }; t: number; loads: number; prepared: boolean };
+        __frame: null | { el: HTMLVideoElement & { __loads: number; __playingAt: number }; t: number; loads: number; ready: boolean; load: number };
         __mark: number;
         __shown: number;
         __shownEl?: HTMLVideoElement;
@@ -206,14 +227,12 @@ async function feedSwipe(page: Page, cdp: CDPSession): Promise<Timing | null> {
       // the frame's load was thrown away before it played: look for the next frame
       if (f.el.__loads !== f.loads) return ((w.__frame = null), 'wait');
       if (f.el.__playingAt > w.__mark && !f.el.paused) {
-        const d = f as typeof f & { prepared?: boolean };
-        if ((window as unknown as { __debug?: boolean }).__debug) console.log('frame', f.t.toFixed(0), 'prepared', d.prepared, 'playing at', (f.el.__playingAt - w.__mark).toFixed(0));
         // the painted picture counts only if it was this element's playing load
-        return { frame: f.t, shown: w.__shownEl === f.el && w.__shownLoads === f.loads ? w.__shown : NaN, prepared: f.prepared };
+        return { frame: f.t, shown: w.__shownEl === f.el && w.__shownLoads === f.loads ? w.__shown : NaN, ready: f.ready, load: f.load };
       }
       return 'wait';
     });
-    if (typeof r === 'object') return r;
+    if (typeof r === 'object') return rushed ? { ...r, via } : r;
     await page.waitForTimeout(20);
   }
   return null;
@@ -270,12 +289,17 @@ async function main() {
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.2), undefined, { timeout: 30000 });
 
     const played: string[] = [];
-    const run = async (n: number, dwell: number) => {
+    const vias: string[] = [];
+    // every swipe's times, by its place in `played` (null where no frame came)
+    const feedAll: (Timing | null)[] = [];
+    const run = async (n: number, dwell: number, rushed = false) => {
       const times: Timing[] = [];
       for (let i = 0; i < n; i++) {
-        const t = await feedSwipe(page, cdp);
+        const t = await feedSwipe(page, cdp, rushed);
         if (t) times.push(t);
+        feedAll.push(t);
         played.push(await currentId(page));
+        vias.push(t?.via ?? '');
         if (process.env.BENCH_DEBUG) console.log('SWIPE', played.at(-1), media.get(played.at(-1) ?? ''), JSON.stringify(t));
         await page.waitForTimeout(dwell);
       }
@@ -284,6 +308,7 @@ async function main() {
     await page.waitForTimeout(SETTLE_MS);
     const prepared = await run(SWIPES, SETTLE_MS);
     const quick = await run(SWIPES, QUICK_MS);
+    const rushed = await run(SWIPES, SETTLE_MS, true);
 
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -298,10 +323,11 @@ async function main() {
     };
 
     // The bare element, same files, same order, same server.
-    const files = played.map((id) => {
+    const fileOf = (id: string) => {
       const m = media.get(id) ?? '';
       return m.startsWith('file:') ? (byFile.get(m.slice(5)) ?? '') : m;
-    });
+    };
+    const files = played.map(fileOf);
     const bare = async (list: string[]) => {
       const p = await context.newPage();
       if (process.env.BENCH_DEBUG) p.on('console', (m) => console.log('BARE', m.text()));
@@ -312,13 +338,15 @@ async function main() {
       await p.goto(`${server.url}/__bench/bare.html`);
       await p.bringToFront();
       if (process.env.BENCH_DEBUG) await p.evaluate(() => Object.assign(window, { __debug: true }));
-      const out: Timing[] = [];
-      for (const src of list.filter(Boolean)) await bareSwipe(p, pc, src, 20000, 200);
-      out.push(...(await p.evaluate(() => (window as unknown as { __times: Timing[] }).__times)));
+      // answers one entry per file, null where there was none or no frame came
+      const out: (Timing | null)[] = [];
+      for (let i = 0; i < list.length; i++) out.push(list[i] ? await bareSwipe(p, pc, list[i], 20000, 200, fileOf(vias[i] ?? '')) : null);
       await p.close();
-      return { times: out, cdp: pc };
+      return out;
     };
-    const bareTimes = (await bare(files)).times;
+    const bareAll = await bare(files);
+    // the bare swipes to the files of played[from, to)
+    const bareOf = (from: number, to: number) => bareAll.slice(from, to).filter((t): t is Timing => !!t);
     const barePrepared = await (async () => {
       const p = await context.newPage();
       const pc = await context.newCDPSession(p);
@@ -337,10 +365,18 @@ async function main() {
 
     // Bounded however far it is swiped.
     const long: { at: number; elements: number; sources: number; heap: number }[] = [];
+    const most = { elements: 0, sources: 0 };
     for (let i = 1; i <= LONG_RUN; i++) {
       await feedSwipe(page, cdp);
       await page.waitForTimeout(250);
       if (i === 3 || i === LONG_RUN) long.push({ at: i, ...(await counts()), heap: await heap() });
+      // the most alive at any swipe in between (the playing page and its prepared neighbour may
+      // each be HLS or MP4, so two single counts can differ by what happens to be on them)
+      if (i >= 3 && i % 5 === 0) {
+        const c = await counts();
+        most.elements = Math.max(most.elements, c.elements);
+        most.sources = Math.max(most.sources, c.sources);
+      }
     }
 
     // Slow phone, slow network.
@@ -373,17 +409,28 @@ async function main() {
       return `${name.padEnd(46)} ${String(s.n).padStart(3)}  ${ms(s.median)}  ${ms(s.p90)}   ${(s.median / base.median).toFixed(2).padStart(5)}×  ${(s.p90 / base.p90).toFixed(2).padStart(5)}×`;
     };
     const head = `${''.padEnd(46)}   n     median        p90   ratio(median, p90) to bare`;
-    const b = stats(bareTimes.map(onScreen));
     console.log(`\nSwipe (pointerup) → the new video's first frame on screen`);
     console.log(head);
-    console.log(row('bare full-screen <video>, same files', bareTimes.map(onScreen), b));
-    console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared.map(onScreen), b));
-    console.log(row(`feed, quick swipes (${QUICK_MS} ms after the frame)`, quick.map(onScreen), b));
-    console.log(row('bare, next file ready under it, play() on up', barePrepared.map(onScreen), b));
-    const all = [...prepared, ...quick];
-    const notReady = all.filter((t) => t.prepared === false);
-    console.log(row('feed, swipes whose video was not preloaded', notReady.map(onScreen), b));
-    console.log(`  (${all.length - notReady.length} of ${all.length} feed swipes found their video preloaded)`);
+    const S = SWIPES;
+    const pair = (title: string, feed: Timing[], bareSide: Timing[], more: [string, Timing[]][] = []) => {
+      const base = stats(bareSide.map(onScreen));
+      console.log(title);
+      console.log(row('  bare full-screen <video>, same files', bareSide.map(onScreen), base));
+      for (const [name, xs] of more) console.log(row(`  ${name}`, xs.map(onScreen), base));
+      console.log(row('  feed', feed.map(onScreen), base));
+    };
+    pair(`neighbour prepared (${SETTLE_MS} ms on each page)`, prepared, bareOf(0, S), [['bare, next file ready under it, play() on up', barePrepared]]);
+    pair(`quick swipes (${QUICK_MS} ms after the frame)`, quick, bareOf(S, 2 * S));
+    pair('each swipe right after another (a flick over one page, then the timed one; bare likewise)', rushed, bareOf(2 * S, 3 * S));
+    // all of them, by whether the page swiped to had its picture decoded at the pointerup
+    const both = feedAll.slice(0, 3 * S).map((t, i) => [t, bareAll[i]] as const).filter((x): x is readonly [Timing, Timing] => !!x[0] && !!x[1]);
+    for (const [title, keep] of [
+      ['all the swipes above whose next video was preloaded', true],
+      ['all the swipes above whose next video was not (yet) preloaded', false],
+    ] as const) {
+      const sel = both.filter(([t]) => !!t.ready === keep);
+      pair(title, sel.map(([t]) => t), sel.map(([, bt]) => bt));
+    }
     const sb = stats(slowBare.map(onScreen));
     console.log(`\nCPU 4×, 150 ms RTT, 1.6 Mbps`);
     console.log(row('bare full-screen <video>, same files', slowBare.map(onScreen), sb));
@@ -397,6 +444,7 @@ async function main() {
     console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared.map(moving), bp));
     console.log(`\nAfter swipe     media elements alive   live MediaSource (hls.js)   JS heap after GC`);
     for (const l of long) console.log(`${String(l.at).padStart(11)}     ${String(l.elements).padStart(20)}   ${String(l.sources).padStart(25)}   ${mb(l.heap).padStart(16)}`);
+    console.log(`${'most, 3 → ' + LONG_RUN}     ${String(most.elements).padStart(20)}   ${String(most.sources).padStart(25)}`.padStart(0));
     if (long.length === 2) console.log(`heap growth 3 → ${LONG_RUN}: ${mb(long[1].heap - long[0].heap)}`);
   } finally {
     await browser.close();

@@ -103,8 +103,9 @@ export interface VodNativePlayer extends NativePlayerBase {
   /** Gets one next video ready (first bytes or segment, its address) so that playing it shows its
    * first frame at once; replaces the one prepared before. */
   preload?(source: PreloadSource): void;
-  /** Starts the prepared video at once when it is `source` (the swipe's own task); the reset and
-   * start of the same source that follow keep it. Answers false when it is not the prepared one. */
+  /** Starts `source` at once, in the swipe's own task: the prepared video when it is `source`, else
+   * it loads there when its address is known without a round trip. The reset and start of the same
+   * source that follow keep it. Answers false when it could not start it. */
   startPrepared?(source: PreloadSource): boolean;
   /** Drops the prepared video. */
   releasePreload?(): void;

@@ -195,4 +195,27 @@ describe('WebVodPlayer prepared neighbour', () => {
     expect(p.videoElement.getAttribute('src')).toBe('/media/clips/c3.mp4');
     await p.dispose();
   });
+
+  it('a swipe onto a video not prepared yet starts its load in the swipe itself; the reset and start that follow keep that load', async () => {
+    const fetchImpl = vi.fn(async () => jsonResponse(200, { url: '/media/clips/c9.mp4' }));
+    const p = new WebVodPlayer(fetchImpl as unknown as typeof fetch);
+    await p.startVodPlay('/media/clips/c1.mp4');
+    const el = p.videoElement;
+    const loads = vi.spyOn(el, 'load');
+    expect(p.startPrepared({ url: '/media/clips/c2.mp4' })).toBe(true);
+    expect(el.getAttribute('src')).toBe('/media/clips/c2.mp4');
+    const set = vi.spyOn(el, 'setAttribute');
+    await p.stop(true);
+    await p.startVodPlay('/media/clips/c2.mp4');
+    expect(el.getAttribute('src')).toBe('/media/clips/c2.mp4');
+    expect(set).not.toHaveBeenCalledWith('src', expect.anything());
+    expect(loads).not.toHaveBeenCalled(); // the new source simply replaces the old one
+
+    // a file whose address is not known yet waits for the controller's own start (one lookup)
+    expect(p.startPrepared({ appId: 1, fileId: 'f9', psign: 's' })).toBe(false);
+    await p.startVodPlayWithParams({ appId: 1, fileId: 'f9', psign: 's', url: '' });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(el.getAttribute('src')).toBe('/media/clips/c9.mp4');
+    await p.dispose();
+  });
 });

@@ -498,6 +498,8 @@ export class WebVodPlayer implements VodNativePlayer {
 
   private loadSource(url: string, gen: number, key: string) {
     if (this.swapInPrepared(key, gen)) return;
+    // Asked for before its preparation got going: it loads here, not a second time beside it.
+    if (this.prepared?.key === key) this.releasePreload();
     if (isHlsUrl(url) && !hlsLoaded()) {
       loadHls().then(
         () => {
@@ -674,7 +676,7 @@ export class WebVodPlayer implements VodNativePlayer {
     if (this.disposed || !this.autoPlay) return false;
     const key = keyOf(source);
     const p = this.prepared;
-    if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return false;
+    if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return this.startAtOnce(source, key);
     const gen = this.beginSource(true);
     // from its start (the controller starts ahead only then); the last video's start time is stale
     this.startTime = 0;
@@ -682,6 +684,23 @@ export class WebVodPlayer implements VodNativePlayer {
     // Not into the old element's place: that is the outgoing page, whose removal from the page
     // would pause it; the new page's view hosts it.
     this.switchToPrepared(key, gen, false);
+    this.earlyStart = { key, gen, stopKept: false };
+    return true;
+  }
+
+  /**
+   * Not ready to swap in (swiped to before its preparation got far): its load starts now on the
+   * current element, rather than after the screen's re-render and the controller's reset.
+   */
+  private startAtOnce(source: PreloadSource, key: string): boolean {
+    const url = 'fileId' in source ? this.cachedAddress(key)?.url : source.url;
+    if (!url || (isHlsUrl(url) && !hlsLoaded())) return false;
+    // the new source replaces the old on the same element: no emptying first (an hls.js
+    // instance still goes now, as it would take the new source away when it detaches)
+    const gen = this.beginSource(!this.hls);
+    this.startTime = 0;
+    this.setAutoplayMuted(false);
+    this.loadSource(url, gen, key);
     this.earlyStart = { key, gen, stopKept: false };
     return true;
   }
