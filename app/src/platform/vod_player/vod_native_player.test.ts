@@ -196,6 +196,36 @@ describe('WebVodPlayer prepared neighbour', () => {
     await p.dispose();
   });
 
+  it('gets the neighbour ready after the playing video\'s next frame, or after the next paint when its first frame is decoded already', async () => {
+    const frames: VideoFrameRequestCallback[] = [];
+    const proto = HTMLVideoElement.prototype as { requestVideoFrameCallback?: (cb: VideoFrameRequestCallback) => number };
+    proto.requestVideoFrameCallback = (cb) => frames.push(cb);
+    const paint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    try {
+      const p = new WebVodPlayer();
+      await p.startVodPlay('/media/clips/c1.mp4');
+      const cur = p.videoElement;
+      Object.defineProperty(cur, 'paused', { configurable: true, get: () => false });
+      const spare = () => (p as unknown as { spareElement: HTMLVideoElement | null }).spareElement;
+      // still loading: waits for its frame
+      p.preload({ url: '/media/clips/c2.mp4' });
+      await paint();
+      expect(spare()?.getAttribute('src') ?? null).toBeNull();
+      frames.at(-1)!(0, { mediaTime: 0 } as VideoFrameCallbackMetadata);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(spare()?.getAttribute('src')).toBe('/media/clips/c2.mp4');
+      // its first frame decoded (a prepared one swapped in): the next paint is enough
+      Object.defineProperty(cur, 'readyState', { configurable: true, get: () => 4 });
+      p.preload({ url: '/media/clips/c3.mp4' });
+      await paint();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(spare()?.getAttribute('src')).toBe('/media/clips/c3.mp4');
+      await p.dispose();
+    } finally {
+      delete proto.requestVideoFrameCallback;
+    }
+  });
+
   it('a swipe onto a video not prepared yet starts its load in the swipe itself; the reset and start that follow keep that load', async () => {
     const fetchImpl = vi.fn(async () => jsonResponse(200, { url: '/media/clips/c9.mp4' }));
     const p = new WebVodPlayer(fetchImpl as unknown as typeof fetch);

@@ -593,7 +593,10 @@ export class WebVodPlayer implements VodNativePlayer {
       done = true;
       setTimeout(fn, 0);
     };
-    v.requestVideoFrameCallback(go);
+    // A prepared video swapped in has its first frame decoded already: only the paint of the swipe
+    // is waited for, so a quick next swipe finds its video on the way.
+    if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) requestAnimationFrame(go);
+    else v.requestVideoFrameCallback(go);
     setTimeout(go, 500);
   }
 
