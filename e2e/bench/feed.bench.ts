@@ -365,17 +365,18 @@ async function main() {
 
     // Bounded however far it is swiped.
     const long: { at: number; elements: number; sources: number; heap: number }[] = [];
-    const most = { elements: 0, sources: 0 };
+    const most = { early: { elements: 0, sources: 0 }, late: { elements: 0, sources: 0 } };
     for (let i = 1; i <= LONG_RUN; i++) {
       await feedSwipe(page, cdp);
       await page.waitForTimeout(250);
       if (i === 3 || i === LONG_RUN) long.push({ at: i, ...(await counts()), heap: await heap() });
-      // the most alive at any swipe in between (the playing page and its prepared neighbour may
-      // each be HLS or MP4, so two single counts can differ by what happens to be on them)
-      if (i >= 3 && i % 5 === 0) {
+      // the most alive over the first and the last ten swipes (the playing page and its prepared
+      // neighbour may each be HLS or MP4, so two single counts differ by what happens to be on them)
+      const w = i >= 3 && i < 13 ? most.early : i > LONG_RUN - 10 ? most.late : null;
+      if (w) {
         const c = await counts();
-        most.elements = Math.max(most.elements, c.elements);
-        most.sources = Math.max(most.sources, c.sources);
+        w.elements = Math.max(w.elements, c.elements);
+        w.sources = Math.max(w.sources, c.sources);
       }
     }
 
@@ -444,7 +445,8 @@ async function main() {
     console.log(row(`feed, neighbour prepared (${SETTLE_MS} ms on each page)`, prepared.map(moving), bp));
     console.log(`\nAfter swipe     media elements alive   live MediaSource (hls.js)   JS heap after GC`);
     for (const l of long) console.log(`${String(l.at).padStart(11)}     ${String(l.elements).padStart(20)}   ${String(l.sources).padStart(25)}   ${mb(l.heap).padStart(16)}`);
-    console.log(`${'most, 3 → ' + LONG_RUN}     ${String(most.elements).padStart(20)}   ${String(most.sources).padStart(25)}`.padStart(0));
+    for (const [name, m] of [['most, 3–12', most.early], [`most, ${LONG_RUN - 9}–${LONG_RUN}`, most.late]] as const)
+      console.log(`${name.padStart(11)}     ${String(m.elements).padStart(20)}   ${String(m.sources).padStart(25)}`);
     if (long.length === 2) console.log(`heap growth 3 → ${LONG_RUN}: ${mb(long[1].heap - long[0].heap)}`);
   } finally {
     await browser.close();
