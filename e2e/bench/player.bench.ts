@@ -9,7 +9,7 @@ import { acceptAgreement, launchBrowser, newPhone, startServer, type TestServer 
 import type { LabWindow } from '../lab.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const OPENS = Number(process.env.BENCH_OPENS ?? 8);
+const OPENS = Number(process.env.BENCH_OPENS ?? 16);
 const DRAMA = process.env.BENCH_DRAMA ?? '迷雾追凶';
 const CLIP = process.env.BENCH_CLIP ?? '/media/clips/c3.mp4';
 
