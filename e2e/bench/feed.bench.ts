@@ -24,6 +24,8 @@ const SLOW_SWIPES = Number(process.env.BENCH_SLOW_SWIPES ?? 8);
 const LONG_RUN = Number(process.env.BENCH_LONG_RUN ?? 100);
 const SETTLE_MS = 1500;
 const QUICK_MS = 60;
+/** 150 ms RTT, 1.6 Mbps down. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 };
 
 const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8');
 
@@ -180,7 +182,6 @@ async function touchSwipe(cdp: CDPSession, moves = 6) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** One swipe on a bare page, which switches to `src` at the pointerup; waits for its frame. */
 /**
  * One swipe on a bare page, which switches to `src` at the pointerup; answers its times (null if
  * no frame came). With `via`, first a flick to `via` that is not timed, at once followed by this
@@ -328,16 +329,28 @@ async function main() {
       return m.startsWith('file:') ? (byFile.get(m.slice(5)) ?? '') : m;
     };
     const files = played.map(fileOf);
-    const bare = async (list: string[]) => {
+    /** A bare page in front, HTTP caching off; `slow`: under the slow phone and network. */
+    const openBare = async (name: 'bare' | 'prepared', slow = false) => {
       const p = await context.newPage();
-      if (process.env.BENCH_DEBUG) p.on('console', (m) => console.log('BARE', m.text()));
-      if (process.env.BENCH_DEBUG) p.on('pageerror', (e) => console.log('BARE-ERR', e.message));
-      if (process.env.BENCH_DEBUG) console.log('FILES', JSON.stringify(list));
       const pc = await context.newCDPSession(p);
       await pc.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await p.goto(`${server.url}/__bench/bare.html`);
+      await p.goto(`${server.url}/__bench/${name}.html`);
       await p.bringToFront();
-      if (process.env.BENCH_DEBUG) await p.evaluate(() => Object.assign(window, { __debug: true }));
+      if (slow) {
+        await pc.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await pc.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      }
+      return { p, pc };
+    };
+    const timesOf = (p: Page) => p.evaluate(() => (window as unknown as { __times: Timing[] }).__times);
+    const bare = async (list: string[]) => {
+      const { p, pc } = await openBare('bare');
+      if (process.env.BENCH_DEBUG) {
+        p.on('console', (m) => console.log('BARE', m.text()));
+        p.on('pageerror', (e) => console.log('BARE-ERR', e.message));
+        console.log('FILES', JSON.stringify(list));
+        await p.evaluate(() => Object.assign(window, { __debug: true }));
+      }
       // answers one entry per file, null where there was none or no frame came
       const out: (Timing | null)[] = [];
       for (let i = 0; i < list.length; i++) out.push(list[i] ? await bareSwipe(p, pc, list[i], 20000, 200, fileOf(vias[i] ?? '')) : null);
@@ -348,17 +361,13 @@ async function main() {
     // the bare swipes to the files of played[from, to)
     const bareOf = (from: number, to: number) => bareAll.slice(from, to).filter((t): t is Timing => !!t);
     const barePrepared = await (async () => {
-      const p = await context.newPage();
-      const pc = await context.newCDPSession(p);
-      await pc.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await p.goto(`${server.url}/__bench/prepared.html`);
-      await p.bringToFront();
+      const { p, pc } = await openBare('prepared');
       for (const src of files.slice(0, SWIPES).filter(Boolean)) {
         await p.evaluate((s) => (window as unknown as { __prepare(s: string): void }).__prepare(new URL(s, location.href).href), src);
         await p.waitForTimeout(SETTLE_MS);
         await bareSwipe(p, pc, src, 20000, 200);
       }
-      const t = await p.evaluate(() => (window as unknown as { __times: Timing[] }).__times);
+      const t = await timesOf(p);
       await p.close();
       return t;
     })();
@@ -382,24 +391,16 @@ async function main() {
 
     // Slow phone, slow network.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     const slowFrom = played.length;
     const slow = await run(SLOW_SWIPES, 4000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    const slowFiles = played.slice(slowFrom).map((id) => {
-      const m = media.get(id) ?? '';
-      return m.startsWith('file:') ? (byFile.get(m.slice(5)) ?? '') : m;
-    });
+    const slowFiles = played.slice(slowFrom).map(fileOf);
     const slowBare = await (async () => {
-      const p = await context.newPage();
-      const pc = await context.newCDPSession(p);
-      await pc.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await p.goto(`${server.url}/__bench/bare.html`);
-      await pc.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await pc.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
+      const { p, pc } = await openBare('bare', true);
       for (const src of slowFiles.filter(Boolean)) await bareSwipe(p, pc, src, 30000, 300);
-      const t = await p.evaluate(() => (window as unknown as { __times: Timing[] }).__times);
+      const t = await timesOf(p);
       await p.close();
       return t;
     })();

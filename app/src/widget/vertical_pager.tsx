@@ -40,6 +40,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { whenIdle } from '../common/when_idle';
 
 export interface RefreshTexts {
   /** while dragging down, below the trigger distance */
@@ -123,15 +124,6 @@ function formatTime(d: Date) {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** Runs `fn` at the page's next quiet moment (at the latest after `ms`); answers a cancel. */
-function whenIdle(fn: () => void, ms: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, Math.min(ms, 100));
-  return () => clearTimeout(id);
-}
 
 /** Runs `fn` once the current frame has been painted (or soon, where frames are throttled). */
 function afterPaint(fn: () => void) {

@@ -52,6 +52,16 @@ export const STALL_MS = 15000;
 
 /** Upper bound for the HLS back buffer, so a long session does not grow memory. */
 export const MAX_BACK_BUFFER_SECONDS = 30;
+/**
+ * What a source's end does to its element, once paused:
+ * - `now`: emptied at once;
+ * - `afterPaint`: it leaves (a prepared one takes its place) and is emptied after the next paint,
+ *   so the swipe's own frame does not wait for that work;
+ * - `replaced`: a new source follows on it at once, which drops the old by itself (an hls.js
+ *   instance still goes now: it would take the new source away when it detaches).
+ */
+type Leave = 'now' | 'afterPaint' | 'replaced';
+
 /** Drops an element's source and what it buffered. */
 function emptyElement(v: HTMLVideoElement) {
   if (v.getAttribute('src') !== null || v.srcObject) {
@@ -451,8 +461,8 @@ export class WebVodPlayer implements VodNativePlayer {
   }
 
   /** Drops whatever was playing and opens a new generation for the next source. */
-  private beginSource(emptyLater = false): number {
-    this.teardownSource(emptyLater);
+  private beginSource(leave: Leave = 'now'): number {
+    this.teardownSource(leave);
     this.sourceActive = true;
     return this.generation;
   }
@@ -679,31 +689,19 @@ export class WebVodPlayer implements VodNativePlayer {
     if (this.disposed || !this.autoPlay) return false;
     const key = keyOf(source);
     const p = this.prepared;
-    if (!p || p.key !== key || p.failed || !p.url || !this.spareElement) return this.startAtOnce(source, key);
-    const gen = this.beginSource(true);
+    const swap = !!p && p.key === key && !p.failed && !!p.url && !!this.spareElement;
+    // Not ready to swap in (swiped to before its preparation got far): it loads now on the current
+    // element, rather than after the screen's re-render and the controller's reset.
+    const url = swap ? '' : 'fileId' in source ? this.cachedAddress(key)?.url : source.url;
+    if (!swap && (!url || (isHlsUrl(url) && !hlsLoaded()))) return false;
+    const gen = this.beginSource(swap ? 'afterPaint' : 'replaced');
     // from its start (the controller starts ahead only then); the last video's start time is stale
     this.startTime = 0;
     this.setAutoplayMuted(false);
     // Not into the old element's place: that is the outgoing page, whose removal from the page
     // would pause it; the new page's view hosts it.
-    this.switchToPrepared(key, gen, false);
-    this.earlyStart = { key, gen, stopKept: false };
-    return true;
-  }
-
-  /**
-   * Not ready to swap in (swiped to before its preparation got far): its load starts now on the
-   * current element, rather than after the screen's re-render and the controller's reset.
-   */
-  private startAtOnce(source: PreloadSource, key: string): boolean {
-    const url = 'fileId' in source ? this.cachedAddress(key)?.url : source.url;
-    if (!url || (isHlsUrl(url) && !hlsLoaded())) return false;
-    // the new source replaces the old on the same element: no emptying first (an hls.js
-    // instance still goes now, as it would take the new source away when it detaches)
-    const gen = this.beginSource(!this.hls);
-    this.startTime = 0;
-    this.setAutoplayMuted(false);
-    this.loadSource(url, gen, key);
+    if (swap) this.switchToPrepared(key, gen, false);
+    else this.loadSource(url!, gen, key);
     this.earlyStart = { key, gen, stopKept: false };
     return true;
   }
@@ -738,11 +736,8 @@ export class WebVodPlayer implements VodNativePlayer {
     }
   }
 
-  /**
-   * `emptyLater`: the element is about to leave (a prepared one takes its place): it is paused now
-   * and emptied after the next paint, so the swipe's own frame does not wait for that work.
-   */
-  private teardownSource(emptyLater = false) {
+  /** See `Leave` for what becomes of the element. */
+  private teardownSource(leave: Leave = 'now') {
     this.generation++;
     this.clearStall();
     this.sourceActive = false;
@@ -754,10 +749,10 @@ export class WebVodPlayer implements VodNativePlayer {
     } catch {
       /* ignore */
     }
-    if (emptyLater) this.emptyAfterPaint(v, hls);
+    if (leave === 'afterPaint') this.emptyAfterPaint(v, hls);
     else {
       hls?.destroy();
-      emptyElement(v);
+      if (leave === 'now') emptyElement(v);
     }
     this.currentUrl = '';
     this.preparedSent = false;

@@ -9,6 +9,7 @@ import { VodCosApis, type PlayInfo } from '../../../netapi/apis/vodcos_apis';
 import { DramaProgressStore, type DramaProgress } from '../../../common/drama_progress';
 import { SharedPrefService } from '../../../common/sharedprefservice';
 import { onSignedIn } from '../../../common/session_events';
+import { whenIdle } from '../../../common/when_idle';
 import { navigator } from '../../../platform/navigator';
 import type { VodPlayerController } from '../../../player';
 
@@ -235,8 +236,7 @@ function dwell(el: Element): void {
   t.timer = setTimeout(() => {
     t.timer = undefined;
     void aheadGate.then(() => {
-      const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
-      idle(() => {
+      whenIdle(() => {
         // a screen over the grid (the viewer playing) has the network to itself
         if (!t.visible || tiles.get(el) !== t || navigator.depth !== 0) return;
         warmPlayInfo(t.dramaId, openingDeps());
